@@ -1,0 +1,34 @@
+import type { Routes } from '@angular/router';
+import { IsLoginGuard } from './Guard/is-login.guard';
+import { RedirectLoginGuard } from './Guard/redirect-login.guard';
+
+export const routes: Routes = [
+  { path: '', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) },
+  { path: 'tab2', loadComponent: () => import('./tab2/tab2.page').then((m) => m.Tab2Page) },
+  {
+    path: 'add-details',
+    loadComponent: () => import('./add-details/add-details.page').then((m) => m.AddDetailsPage),
+  },
+  {
+    path: 'login',
+    canActivate: [RedirectLoginGuard],
+    loadComponent: () => import('./login/login.page').then((m) => m.LoginPage),
+  },
+  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'add-post',
+    canActivate: [IsLoginGuard],
+    loadComponent: () => import('./add-post/add-post.page').then((m) => m.AddPostPage),
+  },
+  {
+    path: 'profile',
+    canActivate: [IsLoginGuard],
+    loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage),
+  },
+  { path: 'signup', loadComponent: () => import('./signup/signup.page').then((m) => m.SignupPage) },
+  {
+    path: 'user-posts',
+    loadComponent: () => import('./user-posts/user-posts.page').then((m) => m.UserPostsPage),
+  },
+];

@@ -1,0 +1,26 @@
+import { Injectable } from '@angular/core';
+import { Share } from '@capacitor/share';
+import { isNative } from './native';
+
+/** The share sheet, with a message text only: no subject, file or separate link. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNative() ? new PluginShare() : new WebShare()),
+})
+export abstract class ShareSheet {
+  abstract share(message: string): Promise<void>;
+}
+
+class PluginShare extends ShareSheet {
+  async share(message: string): Promise<void> {
+    await Share.share({ text: message });
+  }
+}
+
+/** The Web Share API where the browser has one, otherwise a copy to the clipboard. */
+class WebShare extends ShareSheet {
+  async share(message: string): Promise<void> {
+    if (typeof navigator.share === 'function') await navigator.share({ text: message });
+    else await navigator.clipboard.writeText(message);
+  }
+}

@@ -1,0 +1,152 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { InsertAdUrl, LoginUrl, RegisterUrl, UpdateAdUrl } from './addresses';
+import type { AdForm, AdRecord, SignupRecord, UserData, WriteReply } from './shared/records';
+
+/** A photo to upload: a chosen file, or (edit mode) the address of a photo already on the server. */
+export type ImageEntry = File | string;
+
+type FormEntry = readonly [name: string, value: unknown];
+
+/**
+ * The client of the ad server. Each operation sends its request at once and later hands the
+ * parsed JSON reply, once, to the callback. A failed request (no connection, HTTP error, a body
+ * that is not JSON) goes to the debug log and hands nothing back.
+ */
+@Injectable({ providedIn: 'root' })
+export class RestapiServiceService {
+  private readonly http = inject(HttpClient);
+
+  getAllProjects(url: string, onReply: (body: unknown) => void): void {
+    this.http.get<unknown>(url).subscribe({
+      next: onReply,
+      error: (err: unknown) => console.debug('GET failed', url, err),
+    });
+  }
+
+  AddPost(images: readonly ImageEntry[], form: AdForm, onReply: (reply: WriteReply) => void): void {
+    this.post(
+      InsertAdUrl,
+      [
+        ['image', images[0]],
+        ['image_1', images[1]],
+        ['image_2', images[2]],
+        ['image_3', images[3]],
+        ['province_id', form.SellerProvince],
+        ['ad_title', form.MobileModel],
+        ['brand_id', form.MobileBrand],
+        ['ad_price', form.Price],
+        ['ad_description', form.Description],
+        ['poster_name', form.SellerName],
+        ['poster_email', form.SellerEmail],
+        ['poster_phone', form.SellerPhone],
+        ['city_id', form.SellerCity],
+        ['app_user_id', form.UserId],
+      ],
+      onReply,
+    );
+  }
+
+  /** Sends the changed values only: an update never changes the photos, so `images` is unused. */
+  UpatePost(
+    _images: readonly ImageEntry[],
+    form: AdForm,
+    onReply: (reply: WriteReply) => void,
+  ): void {
+    this.post(
+      UpdateAdUrl,
+      [
+        ['province_id', form.SellerProvince],
+        ['ad_title', form.MobileModel],
+        ['brand_id', form.MobileBrand],
+        ['ad_price', form.Price],
+        ['ad_description', form.Description],
+        ['poster_name', form.SellerName],
+        ['poster_email', form.SellerEmail],
+        ['poster_phone', form.SellerPhone],
+        ['city_id', form.SellerCity],
+        ['app_user_id', form.UserId],
+        ['ad_sold', form.AdSold],
+        ['id', form.AdId],
+      ],
+      onReply,
+    );
+  }
+
+  SoldPost(ad: AdRecord, onReply: (reply: WriteReply) => void): void {
+    const fields = [
+      'province_id',
+      'ad_title',
+      'brand_id',
+      'ad_price',
+      'ad_description',
+      'poster_name',
+      'poster_email',
+      'poster_phone',
+      'city_id',
+      'ad_sold',
+      'id',
+    ];
+    this.post(
+      UpdateAdUrl,
+      fields.map((name): FormEntry => [name, ad[name]]),
+      onReply,
+    );
+  }
+
+  AddUserPost(user: SignupRecord, onReply: (reply: WriteReply) => void): void {
+    this.post(
+      RegisterUrl,
+      [
+        ['full_name', user.full_name],
+        ['email', user.email],
+        ['password', user.password],
+        ['phone_no', user.phone_no],
+      ],
+      onReply,
+    );
+  }
+
+  Login(email: string, password: string, onReply: (reply: UserData) => void): void {
+    this.post(
+      LoginUrl,
+      [
+        ['email', email],
+        ['password', password],
+      ],
+      onReply,
+    );
+  }
+
+  private post<T extends object>(
+    url: string,
+    entries: readonly FormEntry[],
+    onReply: (reply: T) => void,
+  ): void {
+    this.http.post<unknown>(url, formBody(entries)).subscribe({
+      next: (body: unknown) => {
+        if (body !== null && typeof body === 'object' && !Array.isArray(body)) onReply(body as T);
+        else console.debug('POST reply is not a JSON object', url);
+      },
+      // The error may carry the request; never log the body, it can hold a password.
+      error: (err: unknown) => console.debug('POST failed', url, errorStatus(err)),
+    });
+  }
+}
+
+/**
+ * The multipart body: a file as a file part with its own name and media type, a text unchanged,
+ * a number in its shortest decimal form, null as "null" and a value not supplied as "undefined".
+ */
+export function formBody(entries: readonly FormEntry[]): FormData {
+  const body = new FormData();
+  for (const [name, value] of entries) {
+    if (value instanceof File) body.append(name, value, value.name);
+    else body.append(name, String(value));
+  }
+  return body;
+}
+
+function errorStatus(err: unknown): unknown {
+  return err !== null && typeof err === 'object' && 'status' in err ? err.status : err;
+}

@@ -1,0 +1,63 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { BrandListUrl } from '../addresses';
+import { RestapiServiceService } from '../restapi-service.service';
+import type { BrandRecord, DistrictRecord, ProvinceRecord } from '../shared/records';
+
+const DistrictFile = 'assets/data/district_list.json';
+const ProvinceFile = 'assets/data/province_list.json';
+
+/**
+ * Reference data: the two built-in files, read anew at every call, and the brand list of the ad
+ * server, kept in a cache for the life of the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class JsonService {
+  private readonly http = inject(HttpClient);
+  private readonly api = inject(RestapiServiceService);
+
+  /** The brand cache. Callers receive this same list; nobody changes it in place. */
+  private Brands: readonly BrandRecord[] = [];
+
+  getAllDistricts(onList: (rows: DistrictRecord[]) => void): void {
+    this.readFile<DistrictRecord>(DistrictFile, onList);
+  }
+
+  getAllProvince(onList: (rows: ProvinceRecord[]) => void): void {
+    this.readFile<ProvinceRecord>(ProvinceFile, onList);
+  }
+
+  /**
+   * Hands the brand list once: the cached list at once, before the call returns, or, while the
+   * cache is empty, the reply of a request of this call's own. Requests in flight are not
+   * shared, and every reply that lands replaces the cache.
+   */
+  getAllBrands(onList: (brands: readonly BrandRecord[]) => void): void {
+    if (this.Brands.length > 0) {
+      onList(this.Brands);
+      return;
+    }
+    this.api.getAllProjects(BrandListUrl, (body: unknown) => {
+      if (!Array.isArray(body)) {
+        console.debug('brand list reply is not a list');
+        return;
+      }
+      this.setBrands(body as BrandRecord[]);
+      onList(this.Brands);
+    });
+  }
+
+  setBrands(brands: readonly BrandRecord[]): void {
+    this.Brands = brands;
+  }
+
+  private readFile<T>(path: string, onList: (rows: T[]) => void): void {
+    this.http.get<unknown>(path).subscribe({
+      next: (body: unknown) => {
+        if (Array.isArray(body)) onList(body as T[]);
+        else console.debug('reference file is not a list', path);
+      },
+      error: (err: unknown) => console.debug('reference file failed', path, err),
+    });
+  }
+}
