@@ -1,0 +1,145 @@
+// Display rules that every ad card and the details screen share.
+import { DefaultPictureUrl, thumbnailUrl } from '../addresses';
+import type { ImageProbe } from '../platform/image-probe';
+import { isOne } from './ids';
+import type { AdRecord } from './records';
+
+const Minute = 60_000;
+const Hour = 60 * Minute;
+const Day = 24 * Hour;
+
+/** An ISO 8601 date and time; without an offset it is read in the phone's local time. */
+const IsoDateTime =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** The instant a `create_date` names, or undefined when it cannot be read. */
+export function readCreateDate(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const m = IsoDateTime.exec(value.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', offset] = m;
+  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
+  if (offset !== undefined) {
+    const date = new Date(value.trim().replace(' ', 'T'));
+    return Number.isNaN(date.getTime()) ? undefined : date;
+  }
+  const date = new Date(+y, +mo - 1, +d, +h, +mi, +s, ms);
+  // new Date() rolls over out-of-range fields (month 13, day 32): such a date cannot be read.
+  if (date.getMonth() !== +mo - 1 || date.getDate() !== +d || +h > 23 || +mi > 59 || +s > 59) {
+    return undefined;
+  }
+  return date;
+}
+
+/** Local clock reading as a count of milliseconds, so that a day is always 24 hours of it. */
+function localClock(date: Date): number {
+  return Date.UTC(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  );
+}
+
+/** Whole days between two local clock readings, cut toward zero. */
+function wholeDays(then: Date, now: Date): number {
+  return Math.trunc((localClock(now) - localClock(then)) / Day);
+}
+
+/**
+ * The relative age text: "N days ago" from the local clock readings, else the whole hours or
+ * minutes elapsed; empty for less than a minute, a time in the future or an unreadable date.
+ */
+export function ToDays(createDate: unknown, now: Date = new Date()): string {
+  const then = readCreateDate(createDate);
+  if (!then) return '';
+  const days = wholeDays(then, now);
+  if (days > 0) return `${days} days ago`;
+  const elapsed = now.getTime() - then.getTime();
+  const hours = Math.trunc(elapsed / Hour);
+  if (hours > 0) return `${hours} hours ago`;
+  const minutes = Math.trunc(elapsed / Minute);
+  if (minutes > 0) return `${minutes} minutes ago`;
+  return '';
+}
+
+/** An ad has expired from its 31st whole day on; an unreadable date never expires. */
+export function CheckExpiary(ad: AdRecord | null | undefined, now: Date = new Date()): boolean {
+  const then = readCreateDate(ad?.create_date);
+  return then !== undefined && wholeDays(then, now) > 30;
+}
+
+/** `ad_sold` holds 1 as a number or as the text "1". */
+export function isSold(ad: AdRecord | null | undefined): boolean {
+  return isOne(ad?.ad_sold);
+}
+
+/**
+ * A price with commas between groups of three digits and at most three decimals, rounded half
+ * up. An empty price gives the empty text; a value that is not a number is shown as received.
+ */
+export function groupedPrice(price: unknown): string {
+  if (price === null || price === undefined) return '';
+  const text = String(price).trim();
+  if (text === '') return '';
+  const value = typeof price === 'number' ? price : Number(text);
+  if (!Number.isFinite(value)) return String(price);
+  return groupDigits(roundHalfUp(Math.abs(value)), value < 0);
+}
+
+/**
+ * Rounds the shortest decimal form of a number to three decimals, half up, on its digits (so
+ * that 1.0005 gives 1.001, which binary rounding would not). Gives the integer and fraction
+ * digits, the fraction without trailing zeros.
+ */
+function roundHalfUp(value: number): [integer: string, fraction: string] {
+  // Beyond 1e21 or below 1e-6 the shortest form has an exponent; the format's own rounding
+  // serves there.
+  const shortest = String(value);
+  const plain = /e/i.test(shortest)
+    ? value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 3 })
+    : shortest;
+  const [integer, fraction = ''] = plain.split('.');
+  if (fraction.length <= 3) return [integer, fraction.replace(/0+$/, '')];
+  const scaled = BigInt(integer + fraction.slice(0, 3)) + (fraction[3] >= '5' ? 1n : 0n);
+  const digits = scaled.toString().padStart(4, '0');
+  return [digits.slice(0, -3), digits.slice(-3).replace(/0+$/, '')];
+}
+
+function groupDigits([integer, fraction]: [string, string], negative: boolean): string {
+  const grouped = integer.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const sign = negative && (integer !== '0' || fraction !== '') ? '-' : '';
+  return sign + grouped + (fraction ? `.${fraction}` : '');
+}
+
+/** The card's price text: "Rs. " and the grouped price. */
+export function priceText(price: unknown): string {
+  return `Rs. ${groupedPrice(price)}`;
+}
+
+/** The price exactly as received, for the lists that do not group digits. */
+export function rawPrice(price: unknown): string {
+  return price === null || price === undefined ? '' : String(price);
+}
+
+/**
+ * The thumbnail rule: probe the ad's thumbnail and set `ImageSrc` to it once it has loaded, or
+ * to the default picture when it fails. With `defaultFirst` the card shows the default picture
+ * until the probe answers; `onChange` runs after each change so that the screen redraws.
+ */
+export function probeThumbnail(
+  probe: ImageProbe,
+  ad: AdRecord,
+  defaultFirst: boolean,
+  onChange: () => void,
+): void {
+  const thumbnail = thumbnailUrl(ad.image);
+  if (defaultFirst) ad.ImageSrc = DefaultPictureUrl;
+  probe.probe(thumbnail, (loaded: boolean) => {
+    ad.ImageSrc = loaded ? thumbnail : DefaultPictureUrl;
+    onChange();
+  });
+}
