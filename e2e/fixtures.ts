@@ -1,0 +1,78 @@
+// Playwright fixtures: each worker serves the test build of the app against its own reference
+// ad server, which every test gets fresh, on a fresh data folder.
+import { test as base, expect } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../server/src/start';
+import { type RunningAppServer, serveApp } from '../scripts/app-server';
+import { AdServerClient, AppBuildDirEnv, SiteRootPlaceholder, freePort } from './harness';
+
+export interface AdServer {
+  /** The SiteRoot of the app under test. */
+  url: string;
+  dataDir: string;
+  client: AdServerClient;
+}
+
+interface WorkerFixtures {
+  adServerPort: number;
+  appServer: RunningAppServer;
+}
+
+interface TestFixtures {
+  /** The data the reference server starts with: "none" (brands only) or "demo". */
+  seed: 'none' | 'demo';
+  adServer: AdServer;
+  api: AdServerClient;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  adServerPort: [async ({}, use) => use(await freePort()), { scope: 'worker' }],
+
+  appServer: [
+    async ({ adServerPort }, use) => {
+      const dir = process.env[AppBuildDirEnv];
+      if (!dir) throw new Error(`${AppBuildDirEnv} is not set: the global setup did not run`);
+      const app = await serveApp({
+        dir,
+        port: 0,
+        host: '127.0.0.1',
+        rewrite: { from: SiteRootPlaceholder, to: `http://127.0.0.1:${adServerPort}` },
+      });
+      await use(app);
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  seed: ['none', { option: true }],
+
+  adServer: async ({ adServerPort, appServer, seed }, use) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'ad-server-e2e-'));
+    const server = await startServer({
+      port: adServerPort,
+      host: '127.0.0.1',
+      dataDir,
+      seed,
+      autoActivate: true,
+      corsOrigins: [appServer.url],
+      logLevel: 'silent',
+    });
+    await use({ url: server.url, dataDir, client: new AdServerClient(server.url) });
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  },
+
+  api: async ({ adServer }, use) => use(adServer.client),
+
+  baseURL: async ({ appServer }, use) => use(appServer.url),
+
+  // The app's server is up before the page loads anything.
+  page: async ({ page, adServer }, use) => {
+    void adServer;
+    await use(page);
+  },
+});
+
+export { expect };
