@@ -42,7 +42,12 @@ export async function freePort(): Promise<number> {
 }
 
 /** A small JPEG of one colour with a label, as a phone camera would deliver a photo. */
-export async function photo(label: string, color = '#3a7bd5', width = 640, height = 480): Promise<Buffer> {
+export async function photo(
+  label: string,
+  color = '#3a7bd5',
+  width = 640,
+  height = 480,
+): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <rect width="100%" height="100%" fill="${color}"/>
     <text x="50%" y="50%" font-size="48" fill="#fff" text-anchor="middle">${label}</text></svg>`;
@@ -59,7 +64,10 @@ export class AdServerClient {
     return `${this.url}/ng-mobApp-Api/${path}`;
   }
 
-  async post(path: string, fields: Record<string, string | Blob>): Promise<Record<string, unknown>> {
+  async post(
+    path: string,
+    fields: Record<string, string | Blob>,
+  ): Promise<Record<string, unknown>> {
     const body = new FormData();
     for (const [name, value] of Object.entries(fields)) body.append(name, value);
     const reply = await fetch(this.api(path), { method: 'POST', body });
@@ -81,9 +89,14 @@ export class AdServerClient {
       ...overrides,
     };
     const registered = await this.post('user-json-insert.php', user);
-    if (registered['status'] !== 'Ok') throw new Error(`sign-up refused: ${JSON.stringify(registered)}`);
-    const record = await this.post('user-json-login.php', { email: user.email, password: user.password });
-    if (String(record['message']) !== '1') throw new Error(`login refused: ${JSON.stringify(record)}`);
+    if (registered['status'] !== 'Ok')
+      throw new Error(`sign-up refused: ${JSON.stringify(registered)}`);
+    const record = await this.post('user-json-login.php', {
+      email: user.email,
+      password: user.password,
+    });
+    if (String(record['message']) !== '1')
+      throw new Error(`login refused: ${JSON.stringify(record)}`);
     return { ...user, record };
   }
 
@@ -120,15 +133,13 @@ export class AdServerClient {
       if (value instanceof Blob) body.append(name, value, `${name}.jpg`);
       else body.append(name, value);
     }
-    const reply = (await (await fetch(this.api('json-insert.php'), { method: 'POST', body })).json()) as Record<
-      string,
-      unknown
-    >;
+    const reply = (await (
+      await fetch(this.api('json-insert.php'), { method: 'POST', body })
+    ).json()) as Record<string, unknown>;
     if (reply['status'] !== 'Ok') throw new Error(`ad refused: ${JSON.stringify(reply)}`);
-    const ads = (await this.getJson(`post-json-list.php?appuserid=${String(user.record['USER_ID'])}`)) as Record<
-      string,
-      unknown
-    >[];
+    const ads = (await this.getJson(
+      `post-json-list.php?appuserid=${String(user.record['USER_ID'])}`,
+    )) as Record<string, unknown>[];
     return ads[0];
   }
 }

@@ -37,7 +37,8 @@ export async function serveApp(options: AppServerOptions): Promise<RunningAppSer
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://app').pathname);
     const file = normalize(join(root, path));
     void (async () => {
-      const target = file.startsWith(root) && (await isFile(file)) ? file : join(root, 'index.html');
+      const target =
+        file.startsWith(root) && (await isFile(file)) ? file : join(root, 'index.html');
       const type = Types[extname(target)] ?? 'application/octet-stream';
       res.setHeader('Content-Type', type);
       res.setHeader('Cache-Control', 'no-cache');

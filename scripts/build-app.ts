@@ -15,7 +15,7 @@ export const DefaultSiteRoot = 'http://localhost:8080';
 export const DefaultContactNumber = '+923001234567';
 
 export function buildApp({ siteRoot, contactNumber, outDir, quiet }: AppBuild): string {
-  const root = resolve(import.meta.dirname, '..');
+  const root = resolve(__dirname, '..');
   const result = spawnSync(
     process.execPath,
     [
@@ -38,11 +38,11 @@ export function buildApp({ siteRoot, contactNumber, outDir, quiet }: AppBuild): 
   return resolve(outDir, 'browser');
 }
 
-if (process.argv[1] === import.meta.filename) {
+if (require.main === module) {
   const out = buildApp({
     siteRoot: process.env['SITE_ROOT'] ?? DefaultSiteRoot,
     contactNumber: process.env['CONTACT_NUMBER'] ?? DefaultContactNumber,
-    outDir: resolve(import.meta.dirname, '../dist/app'),
+    outDir: resolve(__dirname, '../dist/app'),
   });
   console.log(`Built the app into ${out}`);
 }

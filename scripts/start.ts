@@ -25,7 +25,9 @@ async function main(): Promise<void> {
     [appPort, 'the app (APP_PORT)'],
   ] as const) {
     if (!(await portIsFree(port))) {
-      console.error(`Port ${port} is already in use; it is needed for ${what}. Stop what uses it or choose another port.`);
+      console.error(
+        `Port ${port} is already in use; it is needed for ${what}. Stop what uses it or choose another port.`,
+      );
       process.exit(1);
     }
   }
@@ -34,7 +36,7 @@ async function main(): Promise<void> {
   const appDir = buildApp({
     siteRoot,
     contactNumber: process.env['CONTACT_NUMBER'] ?? DefaultContactNumber,
-    outDir: resolve(import.meta.dirname, '../dist/app'),
+    outDir: resolve(__dirname, '../dist/app'),
     quiet: true,
   });
 
@@ -42,7 +44,7 @@ async function main(): Promise<void> {
   const adServer = await startServer({
     port: serverPort,
     host,
-    dataDir: resolve(import.meta.dirname, '../data'),
+    dataDir: resolve(__dirname, '../data'),
     seed: 'demo',
     corsOrigins: [appOrigin, `http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
   });
