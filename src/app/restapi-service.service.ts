@@ -17,10 +17,14 @@ type FormEntry = readonly [name: string, value: unknown];
 export class RestapiServiceService {
   private readonly http = inject(HttpClient);
 
-  getAllProjects(url: string, onReply: (body: unknown) => void): void {
+  /** `onFailure`, when given, is told that the request failed (it gets no error detail). */
+  getAllProjects(url: string, onReply: (body: unknown) => void, onFailure?: () => void): void {
     this.http.get<unknown>(url).subscribe({
       next: onReply,
-      error: (err: unknown) => console.debug('GET failed', url, err),
+      error: (err: unknown) => {
+        console.debug('GET failed', url, err);
+        onFailure?.();
+      },
     });
   }
 

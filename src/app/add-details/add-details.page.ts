@@ -1,13 +1,349 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, type Params } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, chatbubble, checkmarkCircle, shareSocial } from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element';
+import { DefaultPictureUrl, FullSizePhotoBase, PhotoBase, shareUrl } from '../addresses';
+import { CallService } from '../platform/call';
+import { PhotoViewer } from '../platform/photo-viewer';
+import { ShareSheet } from '../platform/share';
+import { SmsComposer, smsUrl } from '../platform/sms';
+import { RestapiServiceService } from '../restapi-service.service';
+import { JsonService } from '../services/json.service';
+import * as cards from '../shared/card-rules';
+import * as ids from '../shared/ids';
+import type {
+  AdRecord,
+  BrandRecord,
+  DistrictRecord,
+  ProvinceRecord,
+  WriteReply,
+} from '../shared/records';
+import { registerSlides } from './slides';
 
+registerSlides();
+
+/** The number of a photo slide, as the fallback chain is told it. */
+export type SlideNumber = '1' | '2' | '3' | '4';
+
+/** The record fields that name the photos of slides 1 to 4. */
+const PhotoFields = ['original_image', 'original_image_1', 'original_image_2', 'original_image_3'];
+const SlideNumbers: readonly SlideNumber[] = ['1', '2', '3', '4'];
+
+interface PhotoSlide {
+  slide: SlideNumber;
+  fileName: unknown;
+  src: string;
+}
+
+/**
+ * One ad in full, exactly as handed over: photo slides with their fallback chain, the texts, and
+ * either the visitor's contact bar or the owner's "Sold" and "Edit".
+ */
 @Component({
   selector: 'app-add-details',
-  template: `<ion-header
-      ><ion-toolbar><ion-title>AddDetailsPage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './add-details.page.html',
+  styleUrl: './add-details.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddDetailsPage {}
+export class AddDetailsPage {
+  private readonly api = inject(RestapiServiceService);
+  private readonly json = inject(JsonService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly calls = inject(CallService);
+  private readonly sms = inject(SmsComposer);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly photoViewer = inject(PhotoViewer);
+
+  /** The ad shown; null when the hand-over carried none that could be read. */
+  readonly MobileData = signal<AdRecord | null>(null);
+  /** Opened from My posts: the owner's view. */
+  readonly userPosts = signal(false);
+  /** The base of every photo address in use; moves once to the full-size photos. */
+  readonly BaseUrl = signal(PhotoBase);
+  readonly image1 = signal(true);
+  readonly image2 = signal(true);
+  readonly image3 = signal(true);
+  readonly image4 = signal(true);
+  /** Whether the default slide is shown: once no photo slide is left. */
+  readonly default = signal(false);
+  readonly slideOpts = { initialSlide: 0, speed: 400 } as const;
+  readonly Districts = signal<readonly DistrictRecord[]>([]);
+  readonly Province = signal<readonly ProvinceRecord[]>([]);
+  /** Absent until the brand list is delivered. */
+  readonly Brands = signal<readonly BrandRecord[] | undefined>(undefined);
+
+  protected readonly DefaultPictureUrl = DefaultPictureUrl;
+  protected readonly sold = computed(() => cards.isSold(this.MobileData()));
+  protected readonly expired = computed(() => this.CheckExpiary(this.MobileData()));
+  /** The contact bar and the seller's rows: a visitor, on an ad that is not sold. */
+  protected readonly visitorContact = computed(() => !this.userPosts() && !this.sold());
+  protected readonly ownerButtons = computed(() => this.userPosts() && !this.sold());
+  protected readonly photoSlides = computed(() => this.shownPhotoSlides());
+
+  private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
+
+  constructor() {
+    addIcons({ call, chatbubble, checkmarkCircle, shareSocial });
+    this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
+    this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));
+    this.json.getAllBrands((brands: readonly BrandRecord[]) => this.Brands.set(brands));
+    // The screen can be shown again with a new hand-over; each one is a new opening.
+    inject(ActivatedRoute)
+      .queryParams.pipe(takeUntilDestroyed())
+      .subscribe((params: Params) => this.open(params));
+    effect(() => this.startSlides(this.slides()?.nativeElement));
+  }
+
+  /** One step of the photo fallback chain, for a picture of a shown slide that failed. */
+  updateUrl(event: Pick<Event, 'target'> | null, slide: SlideNumber): void {
+    if (!this.isCurrentPicture(event, slide)) return;
+    if (this.BaseUrl() === PhotoBase) {
+      this.BaseUrl.set(FullSizePhotoBase);
+      return;
+    }
+    this.slideShown(slide).set(false);
+    if (SlideNumbers.some((n: SlideNumber) => this.slideShown(n)())) return;
+    this.MobileData.update((ad: AdRecord | null) =>
+      ad ? { ...ad, original_image: DefaultPictureUrl } : ad,
+    );
+    this.default.set(true);
+  }
+
+  ViewPhoto(fileName: unknown): void {
+    this.photoViewer
+      .show(this.BaseUrl() + text(fileName))
+      .catch((err: unknown) => console.debug('photo viewer failed', err));
+  }
+
+  callNow(phone: unknown): void {
+    this.calls.call(text(phone), true).then(
+      () => console.debug('call handed to the dialer'),
+      (err: unknown) => console.debug('call failed', err),
+    );
+  }
+
+  sendsms(phone: unknown): void {
+    this.sms
+      .send(text(phone), '', { replaceLineBreaks: false, android: { intent: 'INTENT' } })
+      .catch((err: unknown) => console.debug('text message failed', err));
+  }
+
+  share(ad: AdRecord | null): void {
+    this.shareSheet.share(shareUrl(ad?.url_share)).then(
+      () => console.debug('ad shared'),
+      (err: unknown) => console.debug('share failed', err),
+    );
+  }
+
+  Edit(): void {
+    const ad = this.MobileData();
+    if (!ad) return;
+    this.nav
+      .navigateForward('add-post', {
+        queryParams: { special: JSON.stringify(ad), userPosts: true },
+      })
+      .catch((err: unknown) => console.debug('navigation failed', err));
+  }
+
+  /**
+   * Marks the ad sold here at once, so that the owner buttons go before any reply, then on the
+   * server. The reply is handled even when the user has left the screen meanwhile.
+   */
+  Sold(): void {
+    const ad = this.MobileData();
+    if (!ad) return;
+    const soldAd: AdRecord = { ...ad, ad_sold: 1 };
+    this.MobileData.set(soldAd);
+    this.api.SoldPost(soldAd, (reply: WriteReply) => {
+      if (reply.status === 'Ok') this.presentAlertsuccess('Add Sold ');
+      else this.presentAlert('Failed to update Add');
+    });
+  }
+
+  CheckExpiary(ad: AdRecord | null): boolean {
+    return cards.CheckExpiary(ad);
+  }
+
+  GetDistrictById(id: unknown): DistrictRecord | undefined {
+    return ids.GetDistrictById(this.Districts(), id);
+  }
+
+  GetProvinceById(id: unknown): ProvinceRecord | undefined {
+    return ids.GetProvinceById(this.Province(), id);
+  }
+
+  GetBrandById(id: unknown): BrandRecord | undefined {
+    return ids.GetBrandById(this.Brands(), id);
+  }
+
+  presentAlert(message: string): void {
+    this.showAlert(message, [{ text: 'OK' }]);
+  }
+
+  presentAlertsuccess(message: string): void {
+    this.showAlert(message, [
+      {
+        text: 'Ok',
+        handler: () => {
+          this.nav
+            .navigateBack('/user-posts')
+            .catch((err: unknown) => console.debug('navigation failed', err));
+        },
+      },
+    ]);
+  }
+
+  protected text(value: unknown): string {
+    return text(value);
+  }
+
+  protected rawPrice(ad: AdRecord): string {
+    return cards.rawPrice(ad.ad_price);
+  }
+
+  protected groupedPrice(ad: AdRecord): string {
+    return cards.groupedPrice(ad.ad_price);
+  }
+
+  protected districtName(ad: AdRecord): string {
+    return text(this.GetDistrictById(ad.city_id)?.dist_name);
+  }
+
+  protected provinceName(ad: AdRecord): string {
+    return text(this.GetProvinceById(ad.province_id)?.province);
+  }
+
+  protected brandName(ad: AdRecord): string {
+    return text(this.GetBrandById(ad.brand_id)?.company);
+  }
+
+  protected smsHref(ad: AdRecord): string {
+    return smsUrl(text(ad.poster_phone));
+  }
+
+  private open(params: Params): void {
+    this.MobileData.set(readRecord(params['special']));
+    this.userPosts.set(readFlag(params['userPosts']));
+    this.BaseUrl.set(PhotoBase);
+    for (const n of SlideNumbers) this.slideShown(n).set(true);
+    this.default.set(false);
+    this.slides()?.nativeElement.swiper?.slideTo(this.slideOpts.initialSlide, 0);
+  }
+
+  private shownPhotoSlides(): PhotoSlide[] {
+    const ad = this.MobileData() ?? {};
+    const base = this.BaseUrl();
+    return SlideNumbers.filter((n: SlideNumber) => this.slideShown(n)()).map(
+      (slide: SlideNumber): PhotoSlide => {
+        const fileName = ad[PhotoFields[Number(slide) - 1]];
+        // An empty name gives the bare base, which is no picture: its failure runs the chain.
+        return { slide, fileName, src: base + text(fileName) };
+      },
+    );
+  }
+
+  private slideShown(slide: SlideNumber) {
+    return { '1': this.image1, '2': this.image2, '3': this.image3, '4': this.image4 }[slide];
+  }
+
+  /**
+   * Whether a failure is that of the picture the slide shows now. A load that was still failing
+   * at the previous base, or for the previous ad, says nothing about the current address.
+   */
+  private isCurrentPicture(event: Pick<Event, 'target'> | null, slide: SlideNumber): boolean {
+    const failed = (event?.target as { src?: unknown } | null | undefined)?.src;
+    if (typeof failed !== 'string' || failed === '') return true;
+    const current = this.photoSlides().find((shown: PhotoSlide) => shown.slide === slide);
+    if (!current) return false;
+    try {
+      return new URL(current.src, document.baseURI).href === failed;
+    } catch {
+      return true;
+    }
+  }
+
+  private readonly startedSlides = new WeakSet<SwiperContainer>();
+
+  private startSlides(element: SwiperContainer | undefined): void {
+    if (!element || this.startedSlides.has(element)) return;
+    this.startedSlides.add(element);
+    try {
+      Object.assign(element, { ...this.slideOpts, pagination: true });
+      element.initialize();
+    } catch (err: unknown) {
+      console.debug('slides failed to start', err);
+    }
+  }
+
+  private showAlert(message: string, buttons: { text: string; handler?: () => void }[]): void {
+    this.alerts
+      .create({ header: 'Alert!', message, buttons })
+      .then((alert: HTMLIonAlertElement) => alert.present())
+      .catch((err: unknown) => console.debug('alert failed', err));
+  }
+}
+
+/** The hand-over's ad, or null when it is absent or not the JSON text of a record. */
+function readRecord(special: unknown): AdRecord | null {
+  if (typeof special !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(special);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as AdRecord)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** `userPosts` is JSON text; only true turns on the owner's view. */
+function readFlag(userPosts: unknown): boolean {
+  if (typeof userPosts !== 'string') return false;
+  try {
+    return JSON.parse(userPosts) === true;
+  } catch {
+    return false;
+  }
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

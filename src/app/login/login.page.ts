@@ -1,13 +1,113 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+} from '@ionic/angular';
+import { RestapiServiceService } from '../restapi-service.service';
+import { AppEventsService } from '../services/app-events.service';
+import { AuthorizationService } from '../services/authorization.service';
+import { LastLoading, presentPlainAlert } from '../shared/alerts';
+import { isOne } from '../shared/ids';
+import type { UserData } from '../shared/records';
 
+/** The login form's values, exactly as typed. */
+export interface LoginForm {
+  email: string;
+  password: string;
+}
+
+/**
+ * Logs a registered user in. The login reply becomes the stored user, the app is told with
+ * `userLogged`, and the ad list becomes the only screen. The password lives only in the form.
+ */
 @Component({
   selector: 'app-login',
-  template: `<ion-header
-      ><ion-toolbar><ion-title>LoginPage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly api = inject(RestapiServiceService);
+  private readonly auth = inject(AuthorizationService);
+  private readonly events = inject(AppEventsService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly loading = new LastLoading(inject(LoadingController));
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  readonly objUserModal = signal<LoginForm>({ email: '', password: '' });
+
+  SubmitForm(): void {
+    const { email, password } = this.objUserModal();
+    if (email === '' || password === '') {
+      void this.presentAlert('Please fill all required fields!');
+      return;
+    }
+    void this.presentLoading();
+    this.api.Login(email, password, (reply: UserData) => this.replyArrived(reply));
+  }
+
+  presentAlert(message: string): Promise<HTMLIonAlertElement> {
+    return presentPlainAlert(this.alerts, 'Alert!', message);
+  }
+
+  presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
+    return this.loading.show();
+  }
+
+  /** Opens the sign-up screen above this one, keeping "/login" as the address. */
+  signup(): void {
+    void this.nav.navigateForward('/signup', { skipLocationChange: true });
+  }
+
+  /**
+   * Ionic hides a page that has been left only when the address has moved on from it; under the
+   * sign-up screen, opened without an address change, this page would stay visible and readable
+   * by screen readers. It hides itself here; Ionic shows it again when it is entered.
+   */
+  ionViewDidLeave(): void {
+    const page = this.host.nativeElement;
+    page.classList.add('ion-page-hidden');
+    page.setAttribute('aria-hidden', 'true');
+  }
+
+  protected setField(field: keyof LoginForm, value: string): void {
+    this.objUserModal.update((form: LoginForm) => ({ ...form, [field]: value }));
+  }
+
+  private replyArrived(reply: UserData): void {
+    this.loading.closeLast();
+    if (isOne(reply.message)) {
+      this.auth.setUserData(reply);
+      this.events.publish('userLogged', reply);
+      void this.nav.navigateRoot('/home');
+    } else {
+      void this.presentAlert('Login failed');
+    }
+  }
+}

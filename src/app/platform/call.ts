@@ -22,12 +22,25 @@ class LauncherCall extends CallService {
   }
 }
 
+/** In a browser a "tel:" link reaches whatever dialer the system has; the page stays. */
 class TelLinkCall extends CallService {
   async call(phoneNumber: string): Promise<void> {
-    window.location.assign(telUrl(phoneNumber));
+    followLink(telUrl(phoneNumber));
   }
 }
 
 export function telUrl(phoneNumber: string): string {
   return `tel:${encodeURIComponent(phoneNumber).replace(/%2B/g, '+')}`;
+}
+
+/**
+ * Hands an address to the system the way a touched link would, without leaving the app's page.
+ */
+function followLink(url: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
 }

@@ -1,14 +1,25 @@
-import { Injectable } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injectable, inject, input } from '@angular/core';
 import { PhotoViewer as PhotoViewerPlugin } from '@capacitor-community/photoviewer';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { isNative } from './native';
 
 /** The full-screen photo viewer. */
 @Injectable({
   providedIn: 'root',
-  // The browser fallback (our own full-screen viewer) is added with the details screen.
-  useFactory: () => (isNative() ? new PluginPhotoViewer() : new PluginPhotoViewer()),
+  useFactory: () => (isNative() ? new PluginPhotoViewer() : new BrowserPhotoViewer()),
 })
 export abstract class PhotoViewer {
+  /** Shows the one picture at the address, without a title or other options. */
   abstract show(url: string): Promise<void>;
 }
 
@@ -19,5 +30,70 @@ class PluginPhotoViewer extends PhotoViewer {
       mode: 'one',
       options: { title: false, share: false },
     });
+  }
+}
+
+/** In a browser: our own viewer, a full-screen dialog with the picture and a close button. */
+class BrowserPhotoViewer extends PhotoViewer {
+  private readonly modals = inject(ModalController);
+
+  async show(url: string): Promise<void> {
+    const modal = await this.modals.create({
+      component: FullScreenPhotoComponent,
+      componentProps: { url },
+      cssClass: 'app-photo-viewer',
+    });
+    modal.style.setProperty('--width', '100%');
+    modal.style.setProperty('--height', '100%');
+    modal.style.setProperty('--border-radius', '0');
+    await modal.present();
+  }
+}
+
+@Component({
+  selector: 'app-full-screen-photo',
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar color="dark">
+        <ion-buttons slot="end">
+          <ion-button aria-label="Close" (click)="close()">
+            <ion-icon slot="icon-only" name="close"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content color="dark">
+      <div class="photo">
+        <img [src]="url()" alt="Photo" />
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .photo {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 100%;
+      height: 100%;
+    }
+    img {
+      max-width: 100%;
+      max-height: 100%;
+      object-fit: contain;
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FullScreenPhotoComponent {
+  private readonly modals = inject(ModalController);
+  readonly url = input('');
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  protected close(): void {
+    this.modals.dismiss().catch((err: unknown) => console.debug('photo viewer close failed', err));
   }
 }

@@ -1,13 +1,85 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { AppEventsService } from '../services/app-events.service';
+import { AuthorizationService } from '../services/authorization.service';
+import type { UserData } from '../shared/records';
 
+/** One read-only row of the profile: its label and the value shown. */
+export interface ProfileRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+/**
+ * Shows the stored user's name, phone number and e-mail address and offers the logout. The
+ * record is read from storage once, when the screen opens; later changes are not followed.
+ */
 @Component({
   selector: 'app-profile',
-  template: `<ion-header
-      ><ion-toolbar><ion-title>ProfilePage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfilePage {}
+export class ProfilePage {
+  private readonly auth = inject(AuthorizationService);
+  private readonly events = inject(AppEventsService);
+  private readonly nav = inject(NavController);
+
+  readonly UserData = signal<UserData>({ USER_FULLNAME: '', USER_PHONE: '', USER_EMAIL: '' });
+
+  protected readonly rows = computed((): ProfileRow[] => {
+    const user = this.UserData();
+    return [
+      { label: 'Name', value: shownText(user.USER_FULLNAME) },
+      { label: 'Contact', value: shownText(user.USER_PHONE) },
+      { label: 'Email', value: shownText(user.USER_EMAIL) },
+    ];
+  });
+
+  constructor() {
+    // From storage, not from the store's copy in memory. Without a stored user the rows stay empty.
+    this.auth.LoadData((user: UserData | null) => {
+      if (user) this.UserData.set(user);
+    });
+  }
+
+  Logout(): void {
+    this.auth.removeUserData();
+    this.events.publish('userLoggedOut', null);
+    void this.nav.navigateRoot('/home');
+  }
+}
+
+/** A stored value as shown: texts and numbers as they are, anything else (or nothing) empty. */
+function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}

@@ -47,7 +47,12 @@ export class JsonService {
     });
   }
 
+  /**
+   * Makes the list the brand cache. The cache is never emptied once filled: an empty list that
+   * lands after another reply has filled it leaves the filled list in place.
+   */
   setBrands(brands: readonly BrandRecord[]): void {
+    if (brands.length === 0 && this.Brands.length > 0) return;
     this.Brands = brands;
   }
 

@@ -18,18 +18,53 @@ export function readCreateDate(value: unknown): Date | undefined {
   const m = IsoDateTime.exec(value.trim());
   if (!m) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', offset] = m;
-  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
-  if (offset !== undefined) {
-    const date = new Date(value.trim().replace(' ', 'T'));
-    return Number.isNaN(date.getTime()) ? undefined : date;
-  }
-  const date = new Date(+y, +mo - 1, +d, +h, +mi, +s, ms);
-  // new Date() rolls over out-of-range fields (month 13, day 32): such a date cannot be read.
-  if (date.getMonth() !== +mo - 1 || date.getDate() !== +d || +h > 23 || +mi > 59 || +s > 59) {
+  const fields = [+y, +mo - 1, +d, +h, +mi, +s, Number(frac.padEnd(3, '0').slice(0, 3))] as const;
+  // Date rolls out-of-range fields over (month 13, 31 February): such a date cannot be read.
+  if (!fieldsInRange(fields[0], fields[1], fields[2], fields[3], fields[4], fields[5])) {
     return undefined;
   }
+  if (offset !== undefined) return new Date(Date.UTC(...fields) - offsetMinutes(offset) * Minute);
+  const date = new Date(...fields);
+  // The constructor maps the years 0 to 99 onto 1900 to 1999.
+  date.setFullYear(fields[0], fields[1], fields[2]);
   return date;
 }
+
+function fieldsInRange(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  const daysInMonth = new Date(Date.UTC(2000, month + 1, 0)).getUTCDate();
+  const leapDay = month === 1 && day === 29 && !isLeapYear(year);
+  return (
+    month >= 0 &&
+    month <= 11 &&
+    day >= 1 &&
+    day <= daysInMonth &&
+    !leapDay &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** "Z", "+05:00" or "-0330" as minutes east of UTC. */
+function offsetMinutes(offset: string): number {
+  if (offset === 'Z') return 0;
+  const sign = offset.startsWith('-') ? -1 : 1;
+  const digits = offset.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+}
+
+const DecimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
 /** Local clock reading as a count of milliseconds, so that a day is always 24 hours of it. */
 function localClock(date: Date): number {
@@ -85,7 +120,8 @@ export function groupedPrice(price: unknown): string {
   if (price === null || price === undefined) return '';
   const text = String(price).trim();
   if (text === '') return '';
-  const value = typeof price === 'number' ? price : Number(text);
+  // Only plain decimal text is a price; "0x10", "1e3" or "abc" are shown as received.
+  const value = typeof price === 'number' ? price : DecimalText.test(text) ? Number(text) : NaN;
   if (!Number.isFinite(value)) return String(price);
   return groupDigits(roundHalfUp(Math.abs(value)), value < 0);
 }

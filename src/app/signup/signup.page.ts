@@ -1,13 +1,116 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+} from '@ionic/angular';
+import { RestapiServiceService } from '../restapi-service.service';
+import { LastLoading, escapeHtml, presentPlainAlert, presentSuccessAlert } from '../shared/alerts';
+import type { SignupRecord, WriteReply } from '../shared/records';
+import { Validate, checkPassword, hasEmptyField, ruleAlertMessage } from '../shared/signup-rules';
 
+export const SignupSuccessMessage =
+  'Signup successfully. <br>Check your email and click on active link button to complete your registration.';
+
+/**
+ * Registers a new account on the ad server. Nothing is sent before every field is filled and the
+ * e-mail address and password pass their rules; signing up does not log the user in.
+ */
 @Component({
   selector: 'app-signup',
-  template: `<ion-header
-      ><ion-toolbar><ion-title>SignupPage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './signup.page.html',
+  styleUrl: './signup.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SignupPage {}
+export class SignupPage {
+  private readonly api = inject(RestapiServiceService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly loading = new LastLoading(inject(LoadingController));
+
+  readonly objUserModal = signal<SignupRecord>({
+    full_name: '',
+    phone_no: '',
+    email: '',
+    password: '',
+  });
+
+  SubmitForm(): void {
+    const form = this.objUserModal();
+    if (hasEmptyField(form)) {
+      void this.presentAlert('Please fill all input fields!');
+      return;
+    }
+    const entries = this.Validate();
+    if (entries.length > 0) {
+      void this.presentAlert(ruleAlertMessage(entries));
+      return;
+    }
+    void this.presentLoading();
+    this.api.AddUserPost(form, (reply: WriteReply) => this.replyArrived(reply));
+  }
+
+  Validate(): string[] {
+    return Validate(this.objUserModal());
+  }
+
+  checkPassword(value: string): string[] {
+    return checkPassword(value);
+  }
+
+  presentAlert(message: string): Promise<HTMLIonAlertElement> {
+    return presentPlainAlert(this.alerts, 'Alert!', message);
+  }
+
+  /** Only "Ok" leads back to the login screen; closing the dialog otherwise keeps the form. */
+  presentAlertsuccess(message: string): Promise<HTMLIonAlertElement> {
+    return presentSuccessAlert(this.alerts, 'Alert!', message, () => {
+      void this.nav.navigateBack('/login');
+    });
+  }
+
+  presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
+    return this.loading.show();
+  }
+
+  protected setField(field: keyof SignupRecord, value: string): void {
+    this.objUserModal.update((form: SignupRecord) => ({ ...form, [field]: value }));
+  }
+
+  private replyArrived(reply: WriteReply): void {
+    this.loading.closeLast();
+    if (reply.status === 'Ok') void this.presentAlertsuccess(SignupSuccessMessage);
+    // The server's message is outside text: it is shown as text, never as markup.
+    else void this.presentAlert(escapeHtml(messageText(reply.message)));
+  }
+}
+
+/** The reply's message as text; empty when it has none. */
+function messageText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  return typeof message === 'number' ? String(message) : '';
+}

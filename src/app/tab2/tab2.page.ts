@@ -1,13 +1,103 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  afterRenderEffect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, type ParamMap } from '@angular/router';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, chatbox, checkmarkCircle, share } from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element';
+// The bundle carries the pager module together with its styles for the element's shadow root.
+import { register as registerSwiper } from 'swiper/element/bundle';
+import { photoUrl } from '../addresses';
+import { ContactNumber } from '../config';
+import { telUrl } from '../platform/call';
+import type { AdRecord } from '../shared/records';
 
+registerSwiper();
+
+/** The number of a photo slide, as the failing picture reports it. */
+export type SlideNumber = '1' | '2' | '3';
+
+/**
+ * The detail tab: one ad handed over in `special`, in a reduced form. Ids are shown instead of
+ * names, "Call" dials the fixed contact number, and a photo that fails to load removes its
+ * slide for the life of the page.
+ */
 @Component({
   selector: 'app-tab2',
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Tab2Page</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './tab2.page.html',
+  styleUrl: './tab2.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // <swiper-container> and <swiper-slide> are custom elements.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class Tab2Page {}
+export class Tab2Page {
+  readonly MobileData = signal<AdRecord | undefined>(undefined);
+  readonly image1 = signal(true);
+  readonly image2 = signal(true);
+  readonly image3 = signal(true);
+  /** The slide show opens on the second slide; a change of slide takes 400 ms. */
+  readonly slideOpts = { initialSlide: 1, speed: 400 } as const;
+
+  protected readonly photoUrl = photoUrl;
+  protected readonly callLink = telUrl(ContactNumber);
+
+  private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
+
+  constructor() {
+    addIcons({ chatbox, call, share, 'checkmark-circle': checkmarkCircle });
+
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params: ParamMap) => this.takeAd(params.get('special')));
+
+    // The slide show starts only once its slides are in place, so that it can open on the second.
+    afterRenderEffect(() => {
+      const container = this.slides()?.nativeElement;
+      if (container && typeof container.initialize === 'function' && !container.swiper) {
+        Object.assign(container, { ...this.slideOpts, pagination: true });
+        try {
+          container.initialize();
+        } catch (err: unknown) {
+          // Without the slide show the pictures still show, one below the other.
+          console.debug('slide show did not start', err);
+        }
+      }
+    });
+  }
+
+  /** Hides the slide whose picture failed to load; it stays hidden, also for a later ad. */
+  updateUrl(_event: Event, slide: SlideNumber): void {
+    const flags = { '1': this.image1, '2': this.image2, '3': this.image3 };
+    flags[slide]?.set(false);
+  }
+
+  /** A `special` that is absent or not the JSON text of a record leaves the ad as it was. */
+  private takeAd(special: string | null): void {
+    if (special === null) return;
+    const ad = readAdRecord(special);
+    if (ad) this.MobileData.set(ad);
+  }
+}
+
+function readAdRecord(text: string): AdRecord | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      return value as AdRecord;
+    }
+  } catch {
+    // Not JSON: handled below like any other unusable value.
+  }
+  console.debug('handed-over ad is not a record');
+  return undefined;
+}

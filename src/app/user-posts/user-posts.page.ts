@@ -1,13 +1,137 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonText,
+  IonToolbar,
+  NavController,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { userAdsUrl } from '../addresses';
+import { ImageProbe } from '../platform/image-probe';
+import { RestapiServiceService } from '../restapi-service.service';
+import { AdCardComponent } from '../shared/ad-card/ad-card.component';
+import { AuthorizationService } from '../services/authorization.service';
+import { JsonService } from '../services/json.service';
+import { ToDays, probeThumbnail, rawPrice } from '../shared/card-rules';
+import {
+  GetBrandById as brandById,
+  GetDistrictById as districtById,
+  GetProvinceById as provinceById,
+} from '../shared/ids';
+import type {
+  AdRecord,
+  BrandRecord,
+  DistrictRecord,
+  ProvinceRecord,
+  UserData,
+} from '../shared/records';
 
+/**
+ * The logged-in user's own ads, fetched anew each time the screen is about to appear. A card
+ * opens the ad on the details screen in the owner view.
+ */
 @Component({
   selector: 'app-user-posts',
-  template: `<ion-header
-      ><ion-toolbar><ion-title>UserPostsPage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './user-posts.page.html',
+  styleUrl: './user-posts.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonText, AdCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserPostsPage {}
+export class UserPostsPage implements ViewWillEnter {
+  private readonly api = inject(RestapiServiceService);
+  private readonly json = inject(JsonService);
+  private readonly auth = inject(AuthorizationService);
+  private readonly nav = inject(NavController);
+  private readonly probe = inject(ImageProbe);
+
+  /** The stored user: undefined until the store has answered, null when it holds none. */
+  readonly UserData = signal<UserData | null | undefined>(undefined);
+  readonly data = signal<readonly AdRecord[]>([]);
+  readonly Districts = signal<readonly DistrictRecord[]>([]);
+  readonly Province = signal<readonly ProvinceRecord[]>([]);
+  readonly Brands = signal<readonly BrandRecord[] | undefined>(undefined);
+
+  /** Counts the loads; a reply that belongs to an earlier load is dropped. */
+  private load = 0;
+  /** An appearance came before the store answered: its request goes out once it does. */
+  private waitingForUser = false;
+
+  protected readonly ToDays = ToDays;
+  protected readonly rawPrice = rawPrice;
+
+  constructor() {
+    this.auth.LoadData((user: UserData | null) => {
+      this.UserData.set(user);
+      if (this.waitingForUser) {
+        this.waitingForUser = false;
+        this.requestAds();
+      }
+    });
+    this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
+    this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));
+    this.json.getAllBrands((brands: readonly BrandRecord[]) => this.Brands.set(brands));
+  }
+
+  ionViewWillEnter(): void {
+    this.load++;
+    this.data.set([]);
+    if (this.UserData() === undefined) this.waitingForUser = true;
+    else this.requestAds();
+  }
+
+  /** Asks for the user's ads and appends them; their thumbnails fill in as the probes answer. */
+  getData(userId: unknown): void {
+    const load = this.load;
+    this.api.getAllProjects(userAdsUrl(userId), (body: unknown) => {
+      if (load !== this.load) return;
+      if (!Array.isArray(body)) {
+        console.debug('user ads reply is not a list');
+        return;
+      }
+      const ads = body.filter(isRecord);
+      for (const ad of ads) probeThumbnail(this.probe, ad, false, () => this.redraw());
+      this.data.update((shown: readonly AdRecord[]) => [...shown, ...ads]);
+    });
+  }
+
+  /**
+   * Hands the ad to the details screen in the owner view. Both parameters go as JSON text: the
+   * router keeps parameter values as given, so the receiver would otherwise see a boolean in
+   * the app and a text after a reload.
+   */
+  openDetailsWithQueryParams(ad: AdRecord): void {
+    void this.nav.navigateForward('add-details', {
+      queryParams: { special: JSON.stringify(ad), userPosts: JSON.stringify(true) },
+    });
+  }
+
+  GetBrandById(id: unknown): BrandRecord | undefined {
+    return brandById(this.Brands(), id);
+  }
+
+  GetProvinceById(id: unknown): ProvinceRecord | undefined {
+    return provinceById(this.Province(), id);
+  }
+
+  GetDistrictById(id: unknown): DistrictRecord | undefined {
+    return districtById(this.Districts(), id);
+  }
+
+  private requestAds(): void {
+    const user = this.UserData();
+    // Without a logged-in user there is nobody's list to ask for.
+    if (user) this.getData(user.USER_ID);
+  }
+
+  /** A probe changed a card's picture in place: hand the list over anew so the cards redraw. */
+  private redraw(): void {
+    this.data.update((shown: readonly AdRecord[]) => [...shown]);
+  }
+}
+
+function isRecord(value: unknown): value is AdRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

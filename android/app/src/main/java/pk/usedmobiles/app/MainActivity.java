@@ -1,0 +1,5 @@
+package pk.usedmobiles.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,131 @@
+// The endless list at scale: after 1, 10 and 50 loaded pages, how big the page has grown
+// (DOM nodes, JS heap) and how long the next page takes to appear.
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { openPhonePage } from './phone';
+import { kib, medianOf, ms, printTable } from './stats';
+
+export const PageSize = 10;
+const ListSelector = 'app-home ion-card';
+const ScrollSelector = 'app-home ion-content';
+
+export interface ListFigures extends Record<string, number> {
+  pages: number;
+  elements: number;
+  domNodes: number;
+  heapUsed: number;
+  /** From the scroll that reaches the end to the next page's cards in the list. */
+  appendMs: number;
+  /** From the page's reply to its cards in the list: the app's own work. */
+  renderMs: number;
+}
+
+function cardCount(page: Page): Promise<number> {
+  return page.evaluate((selector) => document.querySelectorAll(selector).length, ListSelector);
+}
+
+/** Scrolls to the end and waits for one more page of cards; gives the two durations. */
+async function appendPage(page: Page, pageNumber: number): Promise<{ appendMs: number; renderMs: number }> {
+  const before = await cardCount(page);
+  const started = await page.evaluate(async (selector) => {
+    const content = document.querySelector(selector) as (HTMLElement & { scrollToBottom(d: number): Promise<void> }) | null;
+    const now = performance.now();
+    await content?.scrollToBottom(0);
+    return now;
+  }, ScrollSelector);
+  const done = await page.waitForFunction(
+    ([selector, count]) => (document.querySelectorAll(selector as string).length >= (count as number) ? performance.now() : 0),
+    [ListSelector, before + PageSize] as const,
+    { polling: 'raf', timeout: 20_000 },
+  );
+  const shown = (await done.jsonValue()) as number;
+  const replied = await page.evaluate((n) => {
+    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+      new RegExp(`post-json-list\\.php\\?pageid=${n}(&|$)`).test(e.name),
+    );
+    return entries.at(-1)?.responseEnd ?? NaN;
+  }, pageNumber);
+  return { appendMs: shown - started, renderMs: shown - replied };
+}
+
+/** Elements and text nodes, counted through Ionic's shadow roots too. */
+async function domSize(page: Page, cdp: CDPSession): Promise<{ elements: number; domNodes: number }> {
+  const elements = await page.evaluate(() => {
+    let count = 0;
+    const visit = (root: Document | ShadowRoot): void => {
+      for (const element of root.querySelectorAll('*')) {
+        count += 1;
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return count;
+  });
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const domNodes = metrics.find((m) => m.name === 'Nodes')?.value ?? NaN;
+  return { elements, domNodes };
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** One run: opens the list and scrolls it page by page; undefined when no list appears. */
+export async function measureListOnce(
+  browser: Browser,
+  url: string,
+  checkpoints: readonly number[],
+): Promise<ListFigures[] | undefined> {
+  const { context, page, cdp } = await openPhonePage(browser);
+  try {
+    await cdp.send('Performance.enable');
+    await page.goto(url);
+    const listed = await page
+      .waitForFunction((selector) => document.querySelectorAll(selector).length >= 10, ListSelector, { timeout: 30_000 })
+      .then(() => true, () => false);
+    if (!listed) return undefined;
+    const results: ListFigures[] = [];
+    let loaded = 1;
+    for (const target of checkpoints) {
+      while (loaded < target) await appendPage(page, ++loaded);
+      const size = await domSize(page, cdp);
+      const heap = await heapUsed(cdp);
+      const timing = await appendPage(page, ++loaded);
+      results.push({ pages: target, ...size, heapUsed: heap, ...timing });
+    }
+    return results;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureList(
+  browser: Browser,
+  url: string,
+  checkpoints: readonly number[],
+  runs: number,
+): Promise<ListFigures[] | undefined> {
+  const perRun: ListFigures[][] = [];
+  for (let run = 0; run < runs; run++) {
+    const result = await measureListOnce(browser, url, checkpoints);
+    if (!result) return undefined;
+    perRun.push(result);
+  }
+  return checkpoints.map((_, i) => medianOf(perRun.map((run) => run[i] as ListFigures)));
+}
+
+export function printList(figures: readonly ListFigures[], runs: number): void {
+  printTable(`Endless list (Pixel 7 screen, no throttling), median of ${runs}`, [
+    ['pages loaded', 'elements', 'DOM nodes', 'JS heap', 'next page', 'of which after reply'],
+    ...figures.map((f) => [
+      String(f.pages),
+      f.elements.toFixed(0),
+      f.domNodes.toFixed(0),
+      kib(f.heapUsed),
+      ms(f.appendMs),
+      ms(f.renderMs),
+    ]),
+  ]);
+  console.log('  ("next page" includes the list\'s 500 ms delay before it asks for the page)');
+}

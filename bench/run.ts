@@ -1,0 +1,135 @@
+// `npm run bench [-- --quick] [-- --only server,startup,list]`: measures and prints figures.
+// Nothing here passes or fails on a duration; it only reports.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildApp } from '../scripts/build-app';
+import { startAdServer } from './ad-server';
+import { serveBenchApp } from './app-server';
+import { baselinePage } from './baseline-page';
+import { measureList, printList } from './endless-list';
+import { launchChromium } from './phone';
+import { seedBenchData } from './seed';
+import { listPageTargets, measureServerLoad, printServerLoad } from './server-load';
+import { AppCards, BaselineCards, measureStartup, printStartup } from './startup';
+
+/** The SiteRoot of the benchmark build; the app server writes the ad server's address over it. */
+const SiteRootPlaceholder = 'http://ad-server.bench.invalid';
+
+const Parts = ['server', 'startup', 'list'] as const;
+type Part = (typeof Parts)[number];
+
+interface BenchSettings {
+  quick: boolean;
+  parts: Set<Part>;
+  ads: number;
+}
+
+function settingsFrom(args: string[]): BenchSettings {
+  const { values } = parseArgs({
+    args,
+    options: {
+      quick: { type: 'boolean', default: false },
+      only: { type: 'string' },
+      ads: { type: 'string' },
+    },
+  });
+  const wanted = values.only ? values.only.split(',') : [...Parts];
+  const unknown = wanted.filter((part) => !(Parts as readonly string[]).includes(part));
+  if (unknown.length > 0) throw new Error(`unknown part(s) ${unknown.join(', ')}; choose from ${Parts.join(', ')}`);
+  const ads = values.ads ? Number(values.ads) : 100_000;
+  if (!Number.isInteger(ads) || ads < 600) throw new Error('--ads must be a whole number of at least 600');
+  return { quick: values.quick, parts: new Set(wanted as Part[]), ads };
+}
+
+async function main(): Promise<void> {
+  const settings = settingsFrom(process.argv.slice(2));
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'bench-data-'));
+  try {
+    const seeded = await seedBenchData(dataDir, settings.ads);
+    console.log(`Seeded ${seeded.ads} ads in ${seeded.seconds.toFixed(1)} s (${dataDir})`);
+    if (settings.parts.has('server')) await serverPart(dataDir, settings);
+    if (settings.parts.has('startup') || settings.parts.has('list')) await appParts(dataDir, settings);
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function serverPart(dataDir: string, settings: BenchSettings): Promise<void> {
+  const server = await startAdServer(dataDir);
+  try {
+    const options = settings.quick
+      ? { connections: 32, seconds: 2, runs: 1 }
+      : { connections: 32, seconds: 5, runs: 3 };
+    const deepPage = Math.floor(settings.ads / 10 / 2);
+    const figures = await measureServerLoad(server.url, listPageTargets(deepPage), options);
+    printServerLoad(figures, options);
+  } finally {
+    await server.stop();
+  }
+}
+
+/** The production build of the app, made for this run unless BENCH_APP_DIR names one. */
+function appBuild(): string {
+  const given = process.env['BENCH_APP_DIR'];
+  if (given) return given;
+  const outDir = path.join(tmpdir(), 'bench-app');
+  console.log('Building the app...');
+  return buildApp({ siteRoot: SiteRootPlaceholder, contactNumber: '+920000000001', outDir, quiet: true });
+}
+
+async function appParts(dataDir: string, settings: BenchSettings): Promise<void> {
+  let adServerUrl = '';
+  const app = await serveBenchApp({
+    dir: appBuild(),
+    rewrite: { from: SiteRootPlaceholder, to: () => adServerUrl },
+  });
+  const server = await startAdServer(dataDir, [app.url]);
+  adServerUrl = server.url;
+  const browser = await launchChromium();
+  try {
+    if (settings.parts.has('startup')) await startupPart(browser, app, server.url, settings);
+    if (settings.parts.has('list')) await listPart(browser, app.url, settings);
+  } finally {
+    await browser.close();
+    await server.stop();
+    await app.close();
+  }
+}
+
+async function startupPart(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  app: Awaited<ReturnType<typeof serveBenchApp>>,
+  adServerUrl: string,
+  settings: BenchSettings,
+): Promise<void> {
+  const runs = settings.quick ? 1 : 3;
+  app.setBaselinePage(await baselinePage(adServerUrl));
+  const baseline = await measureStartup(browser, `${app.url}/baseline.html`, BaselineCards, runs);
+  const figures = await measureStartup(browser, `${app.url}/`, AppCards, runs);
+  if (!figures || !baseline) {
+    console.log('\nStart-up: skipped, no ad card with text appeared on the list screen');
+    return;
+  }
+  printStartup(figures, baseline, runs);
+}
+
+async function listPart(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  appUrl: string,
+  settings: BenchSettings,
+): Promise<void> {
+  const runs = settings.quick ? 1 : 3;
+  const figures = await measureList(browser, `${appUrl}/`, [1, 10, 50], runs);
+  if (!figures) {
+    console.log('\nEndless list: skipped, the list screen showed no page of ads');
+    return;
+  }
+  printList(figures, runs);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,218 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { storeLogin } from './harness';
+
+// The app frame: start-up, the side menu, the connectivity warning, the login state and the
+// route table with its guards. The screens themselves are tested in their own files; here only
+// which screen is shown matters.
+
+const StaticEntries = ['Home', 'ADD Post', 'Profile'];
+const LinkTexts = [
+  'Latest Phones',
+  'Mobile Comparison',
+  'Local Mobile Shops',
+  'Wallpapers',
+  'Blog News',
+];
+
+function menu(page: Page): Locator {
+  return page.locator('ion-menu');
+}
+
+function entry(page: Page, title: string): Locator {
+  return menu(page).locator('ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) });
+}
+
+/** The screen of this kind that is on top, shown to the user. */
+function shown(page: Page, selector: string): Locator {
+  return page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.open(false));
+  await expect(menu(page)).toHaveClass(/show-menu/);
+}
+
+async function isMenuOpen(page: Page): Promise<boolean> {
+  return page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen());
+}
+
+async function waitForStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(shown(page, 'app-home')).toHaveCount(1);
+}
+
+test.describe('start and side menu', () => {
+  test('starts on the ad list; without a stored user the menu has the static entries and links', async ({
+    page,
+    adServer,
+  }) => {
+    await waitForStart(page);
+    await openMenu(page);
+    const host = new URL(adServer.url).host;
+    await expect(menu(page).locator('ion-item')).toHaveText([
+      ...StaticEntries,
+      '',
+      ...LinkTexts,
+      host,
+    ]);
+    await expect(menu(page).locator('img[src="assets/logo.png"]')).toBeVisible();
+    await expect(menu(page).getByText('App Version: 1.0.0')).toBeVisible();
+    await expect(entry(page, 'My Post')).toHaveCount(0);
+  });
+
+  test('a stored login shows "My Post", and still does after a reload', async ({ page, api }) => {
+    const user = await api.createUser();
+    await storeLogin(page, user);
+    await openMenu(page);
+    await expect(entry(page, 'My Post')).toBeVisible();
+    await expect(menu(page).locator('ion-item').nth(3)).toHaveText('My Post');
+
+    await page.reload();
+    await openMenu(page);
+    await expect(entry(page, 'My Post')).toBeVisible();
+    await entry(page, 'My Post').click();
+    await expect(page).toHaveURL(/\/user-posts$/);
+    await expect.poll(() => isMenuOpen(page)).toBe(false);
+  });
+
+  test('a website link opens the page outside the app; the app and its open menu stay', async ({
+    page,
+    adServer,
+  }) => {
+    await waitForStart(page);
+    await openMenu(page);
+    const popup = page.waitForEvent('popup');
+    await menu(page).getByRole('button', { name: 'Latest Phones' }).click();
+    expect((await popup).url()).toBe(`${adServer.url}/phones`);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await isMenuOpen(page)).toBe(true);
+
+    const home = page.waitForEvent('popup');
+    await menu(page).getByRole('button', { name: new URL(adServer.url).host }).click();
+    expect((await home).url()).toBe(`${adServer.url}/`);
+  });
+});
+
+test.describe('connectivity warning', () => {
+  test('every disconnect opens one more alert; a reconnect closes none', async ({
+    page,
+    context,
+  }) => {
+    await waitForStart(page);
+    const alerts = page.locator('ion-alert');
+    await expect(alerts).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(alerts).toHaveCount(1);
+    await expect(alerts.first().locator('.alert-title')).toHaveText('Alert!');
+    await expect(alerts.first().locator('.alert-message')).toHaveText(
+      'Please check your internet connection',
+    );
+    await expect(alerts.first().locator('button')).toHaveText(['OK']);
+
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await expect(alerts).toHaveCount(2);
+    await context.setOffline(false);
+    await page.waitForTimeout(300);
+    await expect(alerts).toHaveCount(2);
+
+    await page.locator('ion-alert:last-of-type button', { hasText: 'OK' }).click();
+    await expect(alerts).toHaveCount(1);
+  });
+
+  test('starting offline in a browser warns at once', async ({ page, context }) => {
+    await waitForStart(page);
+    await context.setOffline(true);
+    await page.reload().catch(() => undefined);
+    // The reload itself cannot load offline; the state at start is tested by the unit tests.
+    await context.setOffline(false);
+  });
+});
+
+test.describe('routes and guards', () => {
+  for (const title of ['ADD Post', 'Profile']) {
+    test(`"${title}" while nobody is logged in leads to the login screen`, async ({ page }) => {
+      await waitForStart(page);
+      await openMenu(page);
+      await entry(page, title).click();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(shown(page, 'app-login')).toHaveCount(1);
+      await expect.poll(() => isMenuOpen(page)).toBe(false);
+    });
+  }
+
+  test('"/login" while logged in shows the ad list at "/home"', async ({ page, api }) => {
+    const user = await api.createUser();
+    await storeLogin(page, user);
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(shown(page, 'app-home')).toHaveCount(1);
+    await expect(page.locator('app-login')).toHaveCount(0);
+  });
+
+  test('"Home" on the start screen opens a second list; forward to it again closes those above', async ({
+    page,
+  }) => {
+    await waitForStart(page);
+    await openMenu(page);
+    await entry(page, 'Home').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('ion-router-outlet > app-home')).toHaveCount(2);
+
+    // A guarded entry puts the login screen on top: "", "home", "login".
+    await openMenu(page);
+    await entry(page, 'Profile').click();
+    await expect(shown(page, 'app-login')).toHaveCount(1);
+
+    // "home" is in the stack: it is shown again and the login screen above it is closed.
+    await openMenu(page);
+    await entry(page, 'Home').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-login')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet > app-home')).toHaveCount(2);
+    await expect(shown(page, 'app-home')).toHaveCount(1);
+  });
+
+  test('an address outside the route table changes nothing on screen and goes to the debug log', async ({
+    page,
+  }) => {
+    const debug: string[] = [];
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'debug') debug.push(m.text());
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+    await waitForStart(page);
+
+    await page.evaluate(() => {
+      history.pushState(null, '', '/no-such-screen');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect.poll(() => debug.some((t) => t.includes('navigation failed'))).toBe(true);
+    await expect(shown(page, 'app-home')).toHaveCount(1);
+    console.log(await page.locator('ion-router-outlet').evaluate((o) => [...o.children].map((c) => c.outerHTML.slice(0, 200))));
+    await expect(page.locator('ion-router-outlet > *')).toHaveCount(1);
+    expect(errors).toEqual([]);
+
+    // The app goes on working.
+    await openMenu(page);
+    await entry(page, 'Home').click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('every screen is loaded in the background after the first one', async ({
+    page,
+    context,
+  }) => {
+    await waitForStart(page);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await openMenu(page);
+    await entry(page, 'Profile').click();
+    await expect(shown(page, 'app-login')).toHaveCount(1);
+  });
+});

@@ -1,0 +1,263 @@
+// Selling: posting an ad with photos, the missing-field marks, My posts, the owner's view of an
+// ad, marking it sold and editing it.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { type TestUser, photo, storeLogin } from './harness';
+
+const editor = (page: Page) => page.locator('app-add-post ion-content');
+const myPosts = (page: Page) => page.locator('app-user-posts ion-content');
+const details = (page: Page) => page.locator('app-add-details ion-content');
+
+/** The alert on top, once it is fully shown. */
+const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
+
+async function jpegFiles(
+  count: number,
+): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
+  const colours = ['#c0392b', '#27ae60', '#2980b9', '#8e44ad', '#d35400', '#16a085'];
+  return Promise.all(
+    Array.from({ length: count }, async (_, i) => ({
+      name: `photo-${i + 1}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: await photo(`Photo ${i + 1}`, colours[i % colours.length], 320, 240),
+    })),
+  );
+}
+
+async function openEditor(page: Page, user: TestUser): Promise<void> {
+  await storeLogin(page, user);
+  await page.goto('/add-post');
+  // The seller fields are filled once the stored user has been read.
+  await expect(field(page, 'Full Name').locator('input')).toHaveValue(user.full_name);
+}
+
+function field(page: Page, label: string): Locator {
+  return editor(page).locator('ion-item').filter({ hasText: label });
+}
+
+/** Picks an entry of one of the editor's choosers. */
+async function choose(page: Page, label: string, entry: string): Promise<void> {
+  await field(page, label).locator('ion-select').click();
+  const picker = shownAlert(page);
+  await picker.getByRole('radio', { name: entry }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+async function closeAlert(page: Page, header: string, message: string, button: string) {
+  const alert = shownAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText(header);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toBeHidden();
+}
+
+async function fillAd(page: Page): Promise<void> {
+  await field(page, 'Mobile Model').locator('input').fill('Pixel 6a');
+  await choose(page, 'Mobile Brand', 'Samsung');
+  await field(page, 'Price').locator('input').fill('41000');
+  await field(page, 'Description').locator('textarea').fill('Boxed, one scratch');
+  await choose(page, 'Province', 'Punjab');
+  await choose(page, 'City', 'Lahore');
+}
+
+async function openOwnAd(page: Page, user: TestUser, title: string): Promise<void> {
+  await storeLogin(page, user);
+  await page.goto('/user-posts');
+  await myPosts(page).locator('app-ad-card').filter({ hasText: title }).click();
+  await expect(details(page).getByRole('button', { name: 'Edit' })).toBeVisible();
+}
+
+test.describe('posting an ad', () => {
+  test('with two photos: sent to the server and listed in My posts with its thumbnail', async ({
+    page,
+    api,
+  }) => {
+    const user = await api.createUser();
+    await openEditor(page, user);
+
+    await editor(page)
+      .locator('input[type="file"]')
+      .setInputFiles(await jpegFiles(2));
+    const previews = editor(page).locator('img.preview');
+    await expect(previews).toHaveCount(2);
+    for (const preview of await previews.all()) {
+      expect(await preview.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    }
+    await fillAd(page);
+    await editor(page).getByRole('button', { name: 'Submit Post' }).click();
+
+    // A touch outside the success dialog does not close it. (The back key exists only on the
+    // phone; the unit tests cover its hold.)
+    const success = shownAlert(page);
+    await expect(success.locator('.alert-title')).toHaveText('Successfull !');
+    await success.locator('ion-backdrop').click({ force: true });
+    await expect(success).toBeVisible();
+    await expect(page).toHaveURL(/\/add-post$/);
+    await closeAlert(page, 'Successfull !', 'Your ad will be live after review. Thanks', 'Ok');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('app-add-post')).toHaveCount(0);
+
+    const ads = (await api.getJson(
+      `post-json-list.php?appuserid=${String(user.record['USER_ID'])}`,
+    )) as Record<string, unknown>[];
+    expect(ads).toHaveLength(1);
+    expect(ads[0]).toMatchObject({
+      ad_title: 'Pixel 6a',
+      ad_price: expect.stringMatching(/^41000(\.0+)?$/),
+      poster_name: user.full_name,
+      poster_email: user.email,
+    });
+    expect(String(ads[0]['original_image_1'])).not.toBe('');
+    expect(String(ads[0]['original_image_2'])).toBe('');
+
+    await page.goto('/user-posts');
+    const card = myPosts(page).locator('app-ad-card').filter({ hasText: 'Pixel 6a' });
+    await expect(card).toContainText('Samsung / Punjab');
+    const thumbnail = card.locator('img');
+    await expect(thumbnail).toHaveAttribute('src', /\/addpost_images\/thumbs\//);
+    await expect
+      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+
+  test('of six photos takes the first four, after the limit alert', async ({ page, api }) => {
+    const user = await api.createUser();
+    await openEditor(page, user);
+    await editor(page)
+      .locator('input[type="file"]')
+      .setInputFiles(await jpegFiles(6));
+    await closeAlert(
+      page,
+      'Error!',
+      'Images limit is 4, so first 4 images will be considerd',
+      'OK',
+    );
+    await expect(editor(page).locator('img.preview')).toHaveCount(4);
+  });
+
+  test('with missing fields: every missing value marked, nothing sent', async ({ page, api }) => {
+    const user = await api.createUser();
+    await openEditor(page, user);
+    let sent = false;
+    page.on('request', (r) => {
+      if (r.url().includes('json-insert.php')) sent = true;
+    });
+
+    await editor(page).getByRole('button', { name: 'Submit Post' }).click();
+    await closeAlert(page, 'Error!', 'Please Fill all required Fields to post Ad', 'OK');
+
+    await expect(editor(page).locator('.photo-box')).toHaveClass(/marked/);
+    const marked = editor(page).locator('ion-item.marked');
+    for (const label of [
+      'Mobile Model',
+      'Mobile Brand',
+      'Price',
+      'Description',
+      'Province',
+      'City',
+    ]) {
+      await expect(marked.filter({ hasText: label })).toHaveCount(1);
+    }
+    // The user record carries a phone; name and e-mail are never marked.
+    await expect(marked).toHaveCount(6);
+    await expect(field(page, 'Email').locator('input')).toBeDisabled();
+    await expect(field(page, 'Email').locator('input')).toHaveValue(user.email);
+    expect(sent).toBe(false);
+  });
+});
+
+test.describe('My posts', () => {
+  test('lists the user ads with the price as received, or "Currently No Post"', async ({
+    page,
+    api,
+  }) => {
+    const user = await api.createUser();
+    await storeLogin(page, user);
+    await page.goto('/user-posts');
+    await expect(myPosts(page).getByText('Currently No Post')).toBeVisible();
+
+    await api.createAd(user, { ad_title: 'Nokia 3310', ad_price: '2500' });
+    await api.createAd(user, { ad_title: 'iPhone X', brand_id: '2', ad_price: '98000' });
+    // Another user's ad is not listed.
+    await api.createAd(await api.createUser(), { ad_title: 'Not mine' });
+    await page.reload();
+
+    const cards = myPosts(page).locator('app-ad-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.filter({ hasText: 'iPhone X' })).toContainText('Rs. 98000');
+    await expect(cards.filter({ hasText: 'Nokia 3310' })).toContainText('Rs. 2500');
+    await expect(myPosts(page).getByText('Currently No Post')).toHaveCount(0);
+  });
+
+  test('opens an own ad in the owner view and marks it sold', async ({ page, api }) => {
+    const user = await api.createUser();
+    const ad = await api.createAd(user, { ad_title: 'Galaxy A52' });
+    await openOwnAd(page, user, 'Galaxy A52');
+    await expect(details(page).getByRole('button', { name: 'Sold' })).toBeVisible();
+    await expect(details(page).getByText('Call')).toHaveCount(0);
+
+    await details(page).getByRole('button', { name: 'Sold' }).click();
+    await closeAlert(page, 'Alert!', 'Add Sold', 'Ok');
+    await expect(page).toHaveURL(/\/user-posts$/);
+    // The list is loaded again, each ad once.
+    await expect(myPosts(page).locator('app-ad-card')).toHaveCount(1);
+
+    const [listed] = (await api.getJson(
+      `post-json-list.php?appuserid=${String(user.record['USER_ID'])}`,
+    )) as Record<string, unknown>[];
+    expect(listed['id']).toBe(ad['id']);
+    expect(String(listed['ad_sold'])).toBe('1');
+  });
+
+  test('edits an own ad and saves the changed title on the server', async ({ page, api }) => {
+    const user = await api.createUser();
+    await api.createAd(user, { ad_title: 'Galaxy S9', ad_price: '25000' }, 2);
+    await openOwnAd(page, user, 'Galaxy S9');
+    await details(page).getByRole('button', { name: 'Edit' }).click();
+
+    // The editor shows the ad: no photo box, its photos, its choices.
+    await expect(field(page, 'Mobile Model').locator('input')).toHaveValue('Galaxy S9');
+    await expect(editor(page).locator('.photo-box')).toHaveCount(0);
+    await expect(editor(page).locator('img.preview')).toHaveCount(2);
+    await expect(field(page, 'Mobile Brand')).toContainText('Samsung');
+    await expect(field(page, 'Province')).toContainText('Punjab');
+    await expect(field(page, 'City')).toContainText('Lahore');
+    await expect(field(page, 'Email').locator('input')).toHaveValue(user.email);
+
+    await field(page, 'Mobile Model').locator('input').fill('Galaxy S9 Plus');
+    await editor(page).getByRole('button', { name: 'Submit Post' }).click();
+    await closeAlert(page, 'Successfull !', 'Ad Updated', 'Ok');
+    await expect(page).toHaveURL(/\/$/);
+
+    const [listed] = (await api.getJson(
+      `post-json-list.php?appuserid=${String(user.record['USER_ID'])}`,
+    )) as Record<string, unknown>[];
+    expect(listed['ad_title']).toBe('Galaxy S9 Plus');
+    expect(String(listed['ad_sold'])).toBe('0');
+    expect(String(listed['original_image_1'])).not.toBe('');
+  });
+
+  test('an ad without photos, handed to a fresh editor, cannot be saved', async ({ page, api }) => {
+    const user = await api.createUser();
+    const ad = await api.createAd(user, { ad_title: 'Bare phone' }, 0);
+    await storeLogin(page, user);
+    // A fresh editor takes the ad over from its address, before any photo fallback has run.
+    await page.goto(`/add-post?special=${encodeURIComponent(JSON.stringify(ad))}&userPosts=true`);
+    await expect(field(page, 'Mobile Model').locator('input')).toHaveValue('Bare phone');
+    await expect(editor(page).locator('.photo-box')).toHaveCount(0);
+    await expect(editor(page).locator('img.preview')).toHaveCount(0);
+    let sent = false;
+    page.on('request', (r) => {
+      if (r.url().includes('json-update.php')) sent = true;
+    });
+
+    for (let press = 0; press < 2; press++) {
+      await editor(page).getByRole('button', { name: 'Submit Post' }).click();
+      await closeAlert(page, 'Error!', 'Please Fill all required Fields to post Ad', 'OK');
+    }
+    // Only the photo test fails, and its mark belongs to the photo box, which edit mode lacks.
+    await expect(editor(page).locator('ion-item.marked')).toHaveCount(0);
+    expect(sent).toBe(false);
+  });
+});

@@ -1,0 +1,74 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Numbered schema changes. A database remembers the last one applied in `user_version`; append
+ * new steps at the end and never edit one that has shipped.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'users, brands and ads',
+    sql: `
+      CREATE TABLE users (
+        id               INTEGER PRIMARY KEY AUTOINCREMENT,
+        full_name        TEXT    NOT NULL,
+        email            TEXT    NOT NULL COLLATE NOCASE UNIQUE,
+        phone_no         TEXT    NOT NULL,
+        password_hash    TEXT    NOT NULL,
+        active           INTEGER NOT NULL DEFAULT 0 CHECK (active IN (0, 1)),
+        activation_token TEXT    UNIQUE,
+        created_at       TEXT    NOT NULL
+      );
+
+      CREATE TABLE brands (
+        id         INTEGER PRIMARY KEY,
+        company    TEXT    NOT NULL,
+        sort_order INTEGER NOT NULL
+      );
+
+      CREATE TABLE ads (
+        id               INTEGER PRIMARY KEY AUTOINCREMENT,
+        ad_title         TEXT    NOT NULL,
+        brand_id         INTEGER NOT NULL REFERENCES brands (id),
+        province_id      INTEGER NOT NULL,
+        city_id          INTEGER NOT NULL,
+        ad_price         REAL    NOT NULL CHECK (ad_price >= 0),
+        ad_description   TEXT    NOT NULL,
+        poster_name      TEXT    NOT NULL,
+        poster_email     TEXT    NOT NULL,
+        poster_phone     TEXT    NOT NULL,
+        ad_sold          INTEGER NOT NULL DEFAULT 0 CHECK (ad_sold IN (0, 1)),
+        create_date      TEXT    NOT NULL,
+        image            TEXT    NOT NULL DEFAULT '',
+        original_image   TEXT    NOT NULL DEFAULT '',
+        original_image_1 TEXT    NOT NULL DEFAULT '',
+        original_image_2 TEXT    NOT NULL DEFAULT '',
+        original_image_3 TEXT    NOT NULL DEFAULT '',
+        hits             INTEGER NOT NULL DEFAULT 0,
+        url_share        TEXT    NOT NULL DEFAULT '',
+        app_user_id      INTEGER NOT NULL REFERENCES users (id)
+      );
+
+      CREATE INDEX ads_newest_first ON ads (create_date DESC, id DESC);
+      CREATE INDEX ads_by_owner ON ads (app_user_id);
+    `,
+  },
+];
+
+/** Applies, in one transaction each, every migration newer than the database. */
+export function migrate(db: Database): void {
+  const current = Number(db.pragma('user_version', { simple: true }));
+  for (const migration of MIGRATIONS) {
+    if (migration.version <= current) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${migration.version}`);
+    })();
+  }
+}

@@ -1,0 +1,45 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { ErrorReply } from './errors';
+import { formWasParsed } from './multipart';
+
+// Clearer words for the refusals that the plugins raise.
+const PLUGIN_MESSAGES: Readonly<Record<string, string>> = {
+  FST_FILES_LIMIT: 'At most 4 photos can be sent with one ad',
+  FST_REQ_FILE_TOO_LARGE: 'A photo is larger than the size limit',
+  FST_PARTS_LIMIT: 'The form has too many parts',
+  FST_FIELDS_LIMIT: 'The form has too many fields',
+  FST_PROTO_VIOLATION: 'The form uses a field name that is not allowed',
+  FST_INVALID_JSON_FIELD_ERROR: 'A form field declared as JSON is not valid JSON',
+  FST_MP_PREMATURE_CLOSE: 'The form data ended early',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The JSON body is empty',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The JSON body is not valid',
+};
+
+function statusOf(error: FastifyError): number {
+  if (error.validation) return 400;
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 600) return status;
+  return 500;
+}
+
+/**
+ * Every failure becomes a JSON reply. Refusals (4xx) say what was wrong; a fault of the
+ * server (5xx) is logged in full and answered without details.
+ */
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const malformedForm =
+    error.statusCode === undefined && request.isMultipart() && !formWasParsed(request);
+  const status = malformedForm ? 400 : statusOf(error);
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(status).send({ status: 'Error', message: 'Internal server error' });
+  }
+  const message = malformedForm
+    ? 'The multipart form data is malformed'
+    : ((error.code && PLUGIN_MESSAGES[error.code]) ?? error.message);
+  request.log.info({ status, message }, 'request refused');
+  const body: ErrorReply = { status: 'Error', message };
+  return reply.status(status).send(body);
+}

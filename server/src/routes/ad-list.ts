@@ -1,0 +1,83 @@
+import { adRecordListSchema, toAdRecord } from '../ads/ad-record';
+import { API_PREFIX } from '../addresses';
+import type { AdListFilter } from '../db/repository';
+import { badRequest, errorReplySchema } from '../http/errors';
+import { parseDecimal } from '../http/form-values';
+import type { RouteModule } from './context';
+
+export const PAGE_SIZE = 10;
+
+const WHOLE = '^[0-9]{1,15}$';
+const DECIMAL = '^[+-]?([0-9]+([.][0-9]*)?|[.][0-9]+)$';
+
+interface AdListQuery {
+  pageid?: string;
+  appuserid?: string;
+  brandid?: string;
+  provinceid?: string;
+  cityid?: string;
+  start_price?: string;
+  end_price?: string;
+}
+
+const querystringSchema = {
+  type: 'object',
+  properties: {
+    pageid: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' },
+    appuserid: { type: 'string', pattern: WHOLE },
+    brandid: { type: 'string', pattern: WHOLE },
+    provinceid: { type: 'string', pattern: WHOLE },
+    cityid: { type: 'string', pattern: WHOLE },
+    start_price: { type: 'string', pattern: DECIMAL },
+    end_price: { type: 'string', pattern: DECIMAL },
+  },
+} as const;
+
+// The app leaves out a criterion that is not set, and 0 means "any" in its filter; a 0 that
+// arrives anyway is read the same way.
+function idCriterion(text: string | undefined): number | undefined {
+  const id = text === undefined ? 0 : Number(text);
+  return id === 0 ? undefined : id;
+}
+
+function priceCriterion(text: string | undefined, name: string): number | undefined {
+  if (text === undefined) return undefined;
+  const price = parseDecimal(text, name);
+  return price === 0 ? undefined : price;
+}
+
+function filterOf(query: AdListQuery): AdListFilter {
+  return {
+    brandId: idCriterion(query.brandid),
+    provinceId: idCriterion(query.provinceid),
+    cityId: idCriterion(query.cityid),
+    minPrice: priceCriterion(query.start_price, 'start_price'),
+    maxPrice: priceCriterion(query.end_price, 'end_price'),
+  };
+}
+
+/**
+ * One page of ads, newest first, narrowed by the filter; or, with appuserid, all ads of one
+ * user. Sold ads are listed as well: the app marks them.
+ */
+export const adListRoute: RouteModule = (app, { repository }) => {
+  app.get<{ Querystring: AdListQuery }>(
+    `${API_PREFIX}/post-json-list.php`,
+    {
+      schema: {
+        querystring: querystringSchema,
+        response: { 200: adRecordListSchema, '4xx': errorReplySchema },
+      },
+    },
+    async (request) => {
+      const { query } = request;
+      if (query.appuserid !== undefined) {
+        return repository.listAdsOfUser(Number(query.appuserid)).map(toAdRecord);
+      }
+      if (query.pageid === undefined) throw badRequest('"pageid" or "appuserid" is required');
+      return repository
+        .listAdsPage(filterOf(query), Number(query.pageid), PAGE_SIZE)
+        .map(toAdRecord);
+    },
+  );
+};

@@ -1,0 +1,66 @@
+import { AD_TEXT_FIELDS, readAdFields, readOwner } from '../ads/ad-form';
+import { shareSlug } from '../ads/share-slug';
+import { API_PREFIX } from '../addresses';
+import type { AdRow, Repository } from '../db/repository';
+import { badRequest, errorReplySchema, forbidden, notFound } from '../http/errors';
+import { requiredId, requiredSoldFlag, requiredText, type FormBody } from '../http/form-values';
+import { okReplySchema, requireMultipart, textFormSchema } from '../http/multipart';
+import type { AppContext, RouteModule } from './context';
+
+function findAd(body: FormBody, repository: Repository): AdRow {
+  const ad = repository.findAd(requiredId(body, 'id'));
+  if (!ad) throw notFound('No ad has this id');
+  return ad;
+}
+
+/**
+ * The owner's edit: every text field may change, the photos never do (the request carries
+ * none), and only the account that posted the ad may send it.
+ */
+function updateAd(body: FormBody, context: AppContext) {
+  const { repository } = context;
+  if (Object.values(body).some((value) => Buffer.isBuffer(value))) {
+    throw badRequest('An update carries no photos: the photos of an ad cannot be changed');
+  }
+  const owner = readOwner(body, repository);
+  const ad = findAd(body, repository);
+  if (ad.app_user_id !== owner.id) throw forbidden('Only the owner of this ad can change it');
+  const fields = readAdFields(body, owner, context);
+  const sold = requiredSoldFlag(body);
+  repository.updateAd(ad.id, { ...fields, ad_sold: sold }, shareSlug(fields.ad_title, ad.id));
+  return { status: 'Ok', message: 'Ad updated' };
+}
+
+/**
+ * The details screen's "Sold": the request names no user, so the ad's id and the seller's
+ * e-mail as stored must both match. Only the sold flag changes; the other fields the app sends
+ * along are its copy of the ad and are not taken over.
+ */
+function markSold(body: FormBody, repository: Repository) {
+  const ad = findAd(body, repository);
+  const email = requiredText(body, 'poster_email', 254);
+  if (email.toLowerCase() !== ad.poster_email.toLowerCase()) {
+    throw forbidden('"poster_email" does not match this ad');
+  }
+  const sold = requiredSoldFlag(body);
+  repository.setAdSold(ad.id, sold);
+  return { status: 'Ok', message: sold ? 'Ad marked as sold' : 'Ad marked as not sold' };
+}
+
+/** One address for two requests: the update names its user, the mark-sold does not. */
+export const adUpdateRoute: RouteModule = (app, context) => {
+  app.post<{ Body: FormBody }>(
+    `${API_PREFIX}/json-update.php`,
+    {
+      preValidation: requireMultipart,
+      schema: {
+        body: textFormSchema([...AD_TEXT_FIELDS, 'ad_sold', 'id'], ['id', 'ad_sold']),
+        response: { 200: okReplySchema, '4xx': errorReplySchema },
+      },
+    },
+    async (request) =>
+      'app_user_id' in request.body
+        ? updateAd(request.body, context)
+        : markSold(request.body, context.repository),
+  );
+};

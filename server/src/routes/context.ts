@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerOptions } from '../config';
+import type { Repository } from '../db/repository';
+import type { PhotoFolders } from '../media/photo-folders';
+import type { Places } from '../places';
+
+/** What the routes share: handed to each route module instead of hung on the instance. */
+export interface AppContext {
+  repository: Repository;
+  places: Places;
+  folders: PhotoFolders;
+  options: ServerOptions;
+}
+
+export type RouteModule = (app: FastifyInstance, context: AppContext) => void;

@@ -1,0 +1,90 @@
+import { randomBytes } from 'node:crypto';
+import { localIsoDateTime } from '../ads/local-time';
+import { API_PREFIX, activationLink } from '../addresses';
+import { hashPassword } from '../accounts/passwords';
+import { badRequest, errorReplySchema } from '../http/errors';
+import { isNoValue, requiredText, type FormBody } from '../http/form-values';
+import { okReplySchema, requireMultipart, textFormSchema } from '../http/multipart';
+import type { RouteModule } from './context';
+
+export const ALREADY_REGISTERED = 'This email address is already registered.';
+
+const FIELDS = ['full_name', 'email', 'password', 'phone_no'] as const;
+const PASSWORD_LENGTH = { min: 8, max: 200 };
+
+// Loose on purpose: the app checks the address more closely before it sends it, and the
+// activation mail is the real test.
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$|^".+"@[^\s@]+$/;
+
+function readPassword(body: FormBody): string {
+  const password = body['password'];
+  // The password is taken exactly as typed: no trimming.
+  if (isNoValue(password) || typeof password !== 'string')
+    throw badRequest('"password" is required');
+  if (password.length < PASSWORD_LENGTH.min || password.length > PASSWORD_LENGTH.max) {
+    throw badRequest(
+      `"password" must have ${PASSWORD_LENGTH.min} to ${PASSWORD_LENGTH.max} characters`,
+    );
+  }
+  return password;
+}
+
+const isUniqueViolation = (error: unknown): boolean =>
+  error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+/**
+ * Sign-up. A refused e-mail address is answered with status 200 and "Error", since the app
+ * shows the message of such a reply but nothing at all for an HTTP error.
+ */
+export const userInsertRoute: RouteModule = (app, { repository, options }) => {
+  app.post<{ Body: FormBody }>(
+    `${API_PREFIX}/user-json-insert.php`,
+    {
+      preValidation: requireMultipart,
+      config: {
+        rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs },
+      },
+      schema: {
+        body: textFormSchema(FIELDS, FIELDS),
+        response: { 200: okReplySchema, '4xx': errorReplySchema },
+      },
+    },
+    async (request) => {
+      const { body } = request;
+      const fullName = requiredText(body, 'full_name', 100);
+      const email = requiredText(body, 'email', 254);
+      const phone = requiredText(body, 'phone_no', 30);
+      const password = readPassword(body);
+      if (!EMAIL_SHAPE.test(email)) throw badRequest('"email" is not an e-mail address');
+      if (repository.findUserByEmail(email))
+        return { status: 'Error', message: ALREADY_REGISTERED };
+
+      const token = options.autoActivate ? null : randomBytes(24).toString('hex');
+      try {
+        repository.insertUser({
+          full_name: fullName,
+          email,
+          phone_no: phone,
+          password_hash: await hashPassword(password),
+          active: token === null ? 1 : 0,
+          activation_token: token,
+          created_at: localIsoDateTime(new Date()),
+        });
+      } catch (error) {
+        // Two sign-ups with one address at the same moment: the second loses here.
+        if (isUniqueViolation(error)) return { status: 'Error', message: ALREADY_REGISTERED };
+        throw error;
+      }
+      if (token === null) {
+        return { status: 'Ok', message: 'Your account is ready. You can log in now.' };
+      }
+      // The log stands in for the activation e-mail.
+      const link = activationLink(`${request.protocol}://${request.host}`, token);
+      request.log.info(`Activation link for ${email}: ${link}`);
+      return {
+        status: 'Ok',
+        message: 'Your account has been created. Open the activation link sent to your email.',
+      };
+    },
+  );
+};

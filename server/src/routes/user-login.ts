@@ -1,0 +1,63 @@
+import { API_PREFIX } from '../addresses';
+import { verifyPassword } from '../accounts/passwords';
+import { errorReplySchema } from '../http/errors';
+import { isNoValue, type FormBody } from '../http/form-values';
+import { requireMultipart, textFormSchema } from '../http/multipart';
+import type { RouteModule } from './context';
+
+export const INVALID_LOGIN = 'Invalid email or password';
+export const NOT_ACTIVATED =
+  'This account is not activated yet. Open the activation link sent to your email.';
+
+// The app stores this whole reply as its user record; the schema keeps anything else (such as
+// the password hash) from ever being sent.
+const loginReplySchema = {
+  type: 'object',
+  required: ['message'],
+  properties: {
+    message: { type: 'integer' },
+    error: { type: 'string' },
+    USER_ID: { type: 'string' },
+    USER_FULLNAME: { type: 'string' },
+    USER_EMAIL: { type: 'string' },
+    USER_PHONE: { type: 'string' },
+  },
+} as const;
+
+const textOf = (body: FormBody, name: string): string => {
+  const value = body[name];
+  return typeof value === 'string' && !isNoValue(value) ? value : '';
+};
+
+/** Login. A refusal is a 200 reply with message 0, which the app reads as a failed login. */
+export const userLoginRoute: RouteModule = (app, { repository, options }) => {
+  app.post<{ Body: FormBody }>(
+    `${API_PREFIX}/user-json-login.php`,
+    {
+      preValidation: requireMultipart,
+      config: {
+        rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs },
+      },
+      schema: {
+        body: textFormSchema(['email', 'password'], ['email', 'password']),
+        response: { 200: loginReplySchema, '4xx': errorReplySchema },
+      },
+    },
+    async (request) => {
+      const email = textOf(request.body, 'email').trim();
+      const password = textOf(request.body, 'password');
+      const user = email ? repository.findUserByEmail(email) : undefined;
+      // Checked even without an account, so that the reply time tells nothing about it.
+      const passwordMatches = await verifyPassword(password, user?.password_hash);
+      if (!user || !passwordMatches) return { message: 0, error: INVALID_LOGIN };
+      if (!user.active) return { message: 0, error: NOT_ACTIVATED };
+      return {
+        message: 1,
+        USER_ID: String(user.id),
+        USER_FULLNAME: user.full_name,
+        USER_EMAIL: user.email,
+        USER_PHONE: user.phone_no,
+      };
+    },
+  );
+};

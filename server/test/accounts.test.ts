@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activationLinkFor } from '../src/db/activation-link';
+import { ALREADY_REGISTERED } from '../src/routes/user-insert';
+import { INVALID_LOGIN, NOT_ACTIVATED } from '../src/routes/user-login';
+import {
+  adForm,
+  getJson,
+  omit,
+  postForm,
+  rowCounts,
+  startTestServer,
+  withRepository,
+  type JsonReply,
+  type TestServer,
+} from './helpers';
+
+const PASSWORD = 'Secret@123';
+let server: TestServer;
+const replies: JsonReply[] = [];
+
+const signUp = async (fields: Record<string, string>) => {
+  const reply = await postForm(server.api('/user-json-insert.php'), fields);
+  replies.push(reply);
+  return reply;
+};
+const login = async (email: string, password: string) => {
+  const reply = await postForm(server.api('/user-json-login.php'), { email, password });
+  replies.push(reply);
+  return reply;
+};
+const newAccount = (email: string) => ({
+  full_name: 'Amna Tariq',
+  email,
+  password: PASSWORD,
+  phone_no: '03001234567',
+});
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+describe('sign-up and activation', () => {
+  it('creates an account that cannot log in before its link from the log is opened', async () => {
+    const created = await signUp(newAccount('amna@example.pk'));
+    expect(created.status).toBe(200);
+    expect(created.body).toEqual({ status: 'Ok', message: expect.any(String) });
+
+    expect((await login('amna@example.pk', PASSWORD)).body).toEqual({
+      message: 0,
+      error: NOT_ACTIVATED,
+    });
+
+    const logLine = server.logs.find((line) =>
+      line.includes('Activation link for amna@example.pk: '),
+    );
+    const linkInLog = /Activation link for amna@example\.pk: (\S+?)"/.exec(logLine ?? '')?.[1];
+    expect(linkInLog).toBe(server.activationLinkFor('amna@example.pk'));
+    expect(linkInLog).toBe(activationLinkFor(server.dataDir, 'amna@example.pk', server.url));
+    expect(linkInLog).toMatch(
+      new RegExp(`^${server.url}/ng-mobApp-Api/activate\\.php\\?token=[0-9a-f]{48}$`),
+    );
+
+    const activated = await getJson(linkInLog!);
+    expect(activated.status).toBe(200);
+    expect(activated.body).toMatchObject({ status: 'Ok' });
+    expect(server.activationLinkFor('amna@example.pk')).toBeUndefined();
+
+    const again = await getJson(linkInLog!);
+    expect(again.status).toBe(404);
+    expect(again.body).toMatchObject({ status: 'Error' });
+  });
+
+  it('keeps an account that is not activated yet from posting ads', async () => {
+    await signUp(newAccount('waiting@example.pk'));
+    const userId = withRepository(server.dataDir, (r) =>
+      r.findUserByEmail('waiting@example.pk'),
+    )!.id;
+    const before = rowCounts(server.dataDir);
+    const reply = await postForm(server.api('/json-insert.php'), adForm(String(userId)));
+    expect(reply.status).toBe(403);
+    expect(reply.body).toEqual({ status: 'Error', message: 'This account is not activated yet' });
+    expect(rowCounts(server.dataDir)).toEqual(before);
+  });
+
+  it('logs in with the e-mail in any case and gives the user record without secrets', async () => {
+    const reply = await login('AMNA@Example.pk', PASSWORD);
+    expect(reply.body).toEqual({
+      message: 1,
+      USER_ID: expect.stringMatching(/^\d+$/),
+      USER_FULLNAME: 'Amna Tariq',
+      USER_EMAIL: 'amna@example.pk',
+      USER_PHONE: '03001234567',
+    });
+  });
+
+  it('refuses an e-mail address that is registered already, whatever its case', async () => {
+    const before = rowCounts(server.dataDir);
+    for (const email of ['amna@example.pk', 'Amna@EXAMPLE.PK']) {
+      const reply = await signUp(newAccount(email));
+      expect(reply.body).toEqual({ status: 'Error', message: ALREADY_REGISTERED });
+    }
+    expect(rowCounts(server.dataDir)).toEqual(before);
+  });
+
+  it.each([
+    ['a wrong password', 'amna@example.pk', 'Secret@124'],
+    ['the password in another case', 'amna@example.pk', 'SECRET@123'],
+    ['an unknown e-mail', 'nobody@example.pk', PASSWORD],
+    ['an empty e-mail', '', PASSWORD],
+    ['"undefined" for both', 'undefined', 'undefined'],
+  ])('fails the login with %s', async (_name, email, password) => {
+    expect((await login(email, password)).body).toEqual({ message: 0, error: INVALID_LOGIN });
+  });
+
+  it.each([
+    ['no full name', { full_name: 'undefined' }],
+    ['an empty e-mail', { email: '' }],
+    ['"null" as phone', { phone_no: 'null' }],
+    ['a password of 7 characters', { password: 'Ab@4567' }],
+    ['an e-mail without "@"', { email: 'amna.example.pk' }],
+    ['a name of 101 characters', { full_name: 'x'.repeat(101) }],
+  ])('refuses a sign-up with %s as a 400 and stores nothing', async (_name, change) => {
+    const before = rowCounts(server.dataDir);
+    const reply = await signUp({ ...newAccount('other@example.pk'), ...change });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ status: 'Error', message: expect.any(String) });
+    expect(rowCounts(server.dataDir)).toEqual(before);
+  });
+
+  it('refuses a sign-up that leaves out a field', async () => {
+    const reply = await signUp(omit(newAccount('other@example.pk'), 'phone_no'));
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ status: 'Error', message: '"phone_no" is required' });
+  });
+
+  it.each([
+    ['no token', ''],
+    ['a token of the wrong form', '?token=../../etc/passwd'],
+    ['an unknown token', `?token=${'ab'.repeat(24)}`],
+  ])('refuses an activation with %s', async (_name, query) => {
+    const reply = await getJson(server.api(`/activate.php${query}`));
+    expect([400, 404]).toContain(reply.status);
+    expect(reply.body).toMatchObject({ status: 'Error' });
+  });
+
+  it('never sends or logs a password or its hash', () => {
+    expect(replies.length).toBeGreaterThan(10);
+    const everything = [...replies.map((r) => r.text), ...server.logs].join('\n');
+    expect(everything).not.toContain(PASSWORD);
+    expect(everything).not.toContain('scrypt$');
+  });
+});
+
+describe('accounts with --auto-activate', () => {
+  it('can log in right after sign-up and writes no activation link', async () => {
+    const quick = await startTestServer({ autoActivate: true });
+    try {
+      await postForm(quick.api('/user-json-insert.php'), newAccount('quick@example.pk'));
+      const reply = await postForm(quick.api('/user-json-login.php'), {
+        email: 'quick@example.pk',
+        password: PASSWORD,
+      });
+      expect(reply.body).toMatchObject({ message: 1, USER_EMAIL: 'quick@example.pk' });
+      expect(quick.activationLinkFor('quick@example.pk')).toBeUndefined();
+      expect(quick.logs.join('\n')).not.toContain('Activation link');
+    } finally {
+      await quick.stop();
+    }
+  });
+});

@@ -1,0 +1,290 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AdRecord } from '../src/ads/ad-record';
+import {
+  adForm,
+  getJson,
+  jpegPart,
+  makePicture,
+  omit,
+  photoFiles,
+  postForm,
+  registerActiveUser,
+  rowCounts,
+  startTestServer,
+  withRepository,
+  type FormValues,
+  type TestServer,
+} from './helpers';
+
+let server: TestServer;
+let ownerId: string;
+let strangerId: string;
+
+const createAd = (values: FormValues) => postForm(server.api('/json-insert.php'), values);
+const updateAd = (values: FormValues) => postForm(server.api('/json-update.php'), values);
+
+async function adById(id: string): Promise<AdRecord> {
+  const ad = withRepository(server.dataDir, (r) => r.findAd(Number(id)));
+  if (!ad) throw new Error(`no ad ${id}`);
+  const own = (await getJson(server.api(`/post-json-list.php?appuserid=${ad.app_user_id}`)))
+    .body as AdRecord[];
+  return own.find((record) => record.id === id)!;
+}
+
+async function createdAd(values: FormValues): Promise<AdRecord> {
+  const reply = await createAd(values);
+  expect(reply.status, reply.text).toBe(200);
+  expect(reply.body).toMatchObject({ status: 'Ok', id: expect.any(String) });
+  return adById((reply.body as { id: string }).id);
+}
+
+const photoPath = (...parts: string[]) => path.join(server.dataDir, 'addpost_images', ...parts);
+const sizeOf = async (file: string) => sharp(readFileSync(file)).metadata();
+
+beforeAll(async () => {
+  server = await startTestServer({ autoActivate: true });
+  ownerId = await registerActiveUser(server, 'owner@example.pk');
+  strangerId = await registerActiveUser(server, 'stranger@example.pk');
+});
+afterAll(() => server.stop());
+
+describe('creating an ad', () => {
+  it('stores the fields and answers with its id and share slug', async () => {
+    const ad = await createdAd(
+      adForm(ownerId, { ad_title: 'Samsung Galaxy S9', ad_price: '1500.5' }),
+    );
+    expect(ad).toMatchObject({
+      ad_title: 'Samsung Galaxy S9',
+      brand_id: '1',
+      province_id: '6',
+      city_id: '81',
+      ad_price: '1500.5',
+      ad_sold: '0',
+      hits: '0',
+      app_user_id: ownerId,
+      image: '',
+      original_image: '',
+      url_share: `samsung-galaxy-s9-${ad.id}`,
+    });
+    expect(ad.create_date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    const ageMs = Date.now() - new Date(ad.create_date).getTime();
+    expect(ageMs).toBeGreaterThanOrEqual(-1000);
+    expect(ageMs).toBeLessThan(60_000);
+  });
+
+  it("fills the seller's name and e-mail from the account when the form has none", async () => {
+    const ad = await createdAd(adForm(ownerId, { poster_name: 'undefined', poster_email: 'null' }));
+    expect(ad).toMatchObject({ poster_name: 'Test Seller', poster_email: 'owner@example.pk' });
+  });
+
+  it('keeps SQL-looking text as plain text', async () => {
+    const title = "'; DROP TABLE ads; --";
+    const before = rowCounts(server.dataDir).ads;
+    const ad = await createdAd(adForm(ownerId, { ad_title: title, ad_description: '" OR 1=1 --' }));
+    expect(ad.ad_title).toBe(title);
+    expect(ad.ad_description).toBe('" OR 1=1 --');
+    expect(rowCounts(server.dataDir).ads).toBe(before + 1);
+  });
+});
+
+describe('photos of a new ad', () => {
+  let ad: AdRecord;
+  const clientNames = ['../../etc/passwd', 'my phone.jpg'];
+
+  beforeAll(async () => {
+    ad = await createdAd(
+      adForm(ownerId, {
+        image: 'undefined',
+        image_1: jpegPart(await makePicture(3000, 2000), clientNames[0]),
+        image_2: 'undefined',
+        image_3: {
+          data: await makePicture(800, 1200, 'png'),
+          fileName: clientNames[1]!,
+          type: 'image/png',
+        },
+      }),
+    );
+  });
+
+  it('moves the chosen photos to the first slots in upload order, under names the server made', () => {
+    expect(ad.original_image).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    expect(ad.original_image_1).toMatch(/^[0-9a-f]{32}\.png$/);
+    expect([ad.original_image_2, ad.original_image_3]).toEqual(['', '']);
+    expect(ad.image).toBe(ad.original_image);
+    const stored = photoFiles(server.dataDir).join('\n');
+    for (const name of clientNames) expect(stored).not.toContain(path.basename(name));
+  });
+
+  it('keeps the full-size picture, a photo of at most 1280 px and a small thumbnail of the first', async () => {
+    expect(await sizeOf(photoPath('original', `org_${ad.original_image}`))).toMatchObject({
+      width: 3000,
+      height: 2000,
+      format: 'jpeg',
+    });
+    expect(await sizeOf(photoPath(ad.original_image))).toMatchObject({ width: 1280, height: 853 });
+    expect(await sizeOf(photoPath('thumbs', ad.image))).toMatchObject({ width: 300, height: 200 });
+    // A photo smaller than the limit is not blown up; only the first photo has a thumbnail.
+    expect(await sizeOf(photoPath(ad.original_image_1))).toMatchObject({
+      width: 800,
+      height: 1200,
+      format: 'png',
+    });
+    expect(photoFiles(server.dataDir)).not.toContain(path.join('thumbs', ad.original_image_1));
+  });
+
+  it('serves the three sizes as files that browsers may keep', async () => {
+    for (const address of [
+      `/addpost_images/thumbs/${ad.image}`,
+      `/addpost_images/${ad.original_image}`,
+      `/addpost_images/original/org_${ad.original_image}`,
+    ]) {
+      const response = await fetch(`${server.url}${address}`);
+      expect(response.status, address).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/jpeg');
+      expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    }
+  });
+});
+
+describe('updating an ad', () => {
+  const changed = (userId: string, id: string, extra: FormValues = {}): FormValues => {
+    const form = adForm(userId, {
+      ad_title: 'Apple iPhone 11',
+      brand_id: '2',
+      province_id: '7',
+      city_id: '107',
+      ad_price: '95000',
+      ad_description: 'New battery.',
+      poster_phone: '03219998887',
+    });
+    const fields = omit(form, 'image', 'image_1', 'image_2', 'image_3');
+    return { ...fields, ad_sold: '0', id, ...extra };
+  };
+
+  it('lets the owner change every text field and the slug, never the photos', async () => {
+    const before = await createdAd(
+      adForm(ownerId, { image: jpegPart(await makePicture(400, 300)) }),
+    );
+    const reply = await updateAd(changed(ownerId, before.id));
+    expect(reply.body).toMatchObject({ status: 'Ok' });
+    const after = await adById(before.id);
+    expect(after).toEqual({
+      ...before,
+      ad_title: 'Apple iPhone 11',
+      brand_id: '2',
+      province_id: '7',
+      city_id: '107',
+      ad_price: '95000',
+      ad_description: 'New battery.',
+      poster_phone: '03219998887',
+      url_share: `apple-iphone-11-${before.id}`,
+    });
+  });
+
+  it.each([
+    ['another user', () => strangerId, 403],
+    ['an unknown user', () => '999999', 403],
+    ['"undefined" as the user', () => 'undefined', 400],
+  ])('refuses the update of %s and changes nothing', async (_name, userOf, status) => {
+    const before = await createdAd(adForm(ownerId));
+    const reply = await updateAd(changed(userOf(), before.id));
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ status: 'Error', message: expect.any(String) });
+    expect(await adById(before.id)).toEqual(before);
+  });
+
+  it('refuses an update that carries a photo', async () => {
+    const before = await createdAd(adForm(ownerId));
+    const reply = await updateAd(
+      changed(ownerId, before.id, { image: jpegPart(await makePicture(50, 50)) }),
+    );
+    expect(reply.status).toBe(400);
+    expect(await adById(before.id)).toEqual(before);
+  });
+
+  it('answers 404 for an ad that does not exist', async () => {
+    const reply = await updateAd(changed(ownerId, '999999'));
+    expect(reply.status).toBe(404);
+  });
+});
+
+describe('marking an ad sold', () => {
+  // The fields that the details screen sends: its copy of the ad, without app_user_id.
+  const soldRequest = (ad: AdRecord, extra: FormValues = {}): FormValues => ({
+    province_id: ad.province_id,
+    ad_title: ad.ad_title,
+    brand_id: ad.brand_id,
+    ad_price: ad.ad_price,
+    ad_description: ad.ad_description,
+    poster_name: ad.poster_name,
+    poster_email: ad.poster_email,
+    poster_phone: ad.poster_phone,
+    city_id: ad.city_id,
+    ad_sold: '1',
+    id: ad.id,
+    ...extra,
+  });
+
+  it('sets only the sold flag when id and e-mail match', async () => {
+    const before = await createdAd(adForm(ownerId));
+    const reply = await updateAd(
+      soldRequest(before, {
+        ad_title: 'Changed on the way',
+        ad_price: '1',
+        poster_email: 'SELLER@example.pk',
+      }),
+    );
+    expect(reply.body).toMatchObject({ status: 'Ok' });
+    expect(await adById(before.id)).toEqual({ ...before, ad_sold: '1' });
+  });
+
+  it.each([
+    ['another e-mail', { poster_email: 'someone@example.pk' }, 403],
+    ['no e-mail', { poster_email: 'undefined' }, 400],
+    ['an unknown id', { id: '999999' }, 404],
+    ['a sold flag of 2', { ad_sold: '2' }, 400],
+  ])('refuses a mark-sold with %s', async (_name, extra, status) => {
+    const before = await createdAd(adForm(ownerId));
+    const reply = await updateAd(soldRequest(before, extra));
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ status: 'Error', message: expect.any(String) });
+    expect(await adById(before.id)).toEqual(before);
+  });
+});
+
+describe("the ad's web page", () => {
+  it('shows the ad with every value escaped and counts the visit', async () => {
+    const ad = await createdAd(
+      adForm(ownerId, {
+        ad_title: '<script>alert(1)</script> Nokia',
+        ad_description: 'a & b "quoted"',
+      }),
+    );
+    const response = await fetch(`${server.url}/usedmobile/${ad.url_share}`);
+    const html = await response.text();
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt; Nokia');
+    expect(html).toContain('a &amp; b &quot;quoted&quot;');
+    expect((await adById(ad.id)).hits).toBe('1');
+  });
+
+  it('sends an address from before a title change on to the current one', async () => {
+    const ad = await createdAd(adForm(ownerId, { ad_title: 'Old Title' }));
+    const response = await fetch(`${server.url}/usedmobile/some-other-title-${ad.id}`, {
+      redirect: 'manual',
+    });
+    expect(response.status).toBe(301);
+    expect(response.headers.get('location')).toBe(`/usedmobile/old-title-${ad.id}`);
+  });
+
+  it.each(['no-id-here', 'phone-999999'])('answers 404 JSON for %s', async (slug) => {
+    const reply = await getJson(`${server.url}/usedmobile/${slug}`);
+    expect(reply.status).toBe(404);
+    expect(reply.body).toMatchObject({ status: 'Error' });
+  });
+});

@@ -1,0 +1,99 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, DEFAULT_CORS_ORIGINS, resolveOptions } from '../src/config';
+import { parseCommandLine } from '../src/main';
+import { repoRoot } from '../src/paths';
+import { startServer } from '../src/start';
+
+describe('command line', () => {
+  it.each([
+    [[], { port: 3000, host: '127.0.0.1', seed: 'demo', autoActivate: false }],
+    [
+      ['--port', '0', '--host', '0.0.0.0', '--data', '/tmp/x', '--seed', 'none', '--auto-activate'],
+      { port: 0, host: '0.0.0.0', dataDir: '/tmp/x', seed: 'none', autoActivate: true },
+    ],
+    [
+      ['--cors-origin', 'http://localhost:4200', '--cors-origin', 'http://127.0.0.1:5555'],
+      { corsOrigins: ['http://localhost:4200', 'http://127.0.0.1:5555'] },
+    ],
+  ])('%j gives %j', (args, expected) => {
+    expect(parseCommandLine(args)).toMatchObject(expected);
+  });
+
+  it.each([[['--port', 'eighty']], [['--port', '70000']], [['--color']], [['--port']]])(
+    'refuses %j',
+    (args) => {
+      expect(() => parseCommandLine(args)).toThrow();
+    },
+  );
+});
+
+describe('options', () => {
+  it('fills in the defaults: data in ./data, the app and Capacitor origins', () => {
+    const options = resolveOptions({});
+    expect(options.dataDir).toBe(path.join(repoRoot, 'data'));
+    expect(options.corsOrigins).toEqual(DEFAULT_CORS_ORIGINS);
+    expect(options.rateLimit).toEqual({ max: 20, timeWindowMs: 60_000 });
+  });
+
+  it.each([
+    ['a seed mode that does not exist', { seed: 'all' as 'demo' }],
+    ['an origin with a path', { corsOrigins: ['http://localhost:8100/'] }],
+    ['an origin without a scheme', { corsOrigins: ['localhost:8100'] }],
+    ['a rate limit of 0', { rateLimit: { max: 0, timeWindowMs: 1000 } }],
+    ['a photo limit that is not whole', { maxPhotoBytes: 1.5 }],
+  ])('refuses %s', (_name, input) => {
+    expect(() => resolveOptions(input)).toThrow(ConfigError);
+  });
+});
+
+describe('a port that is taken', () => {
+  it('makes startServer fail with EADDRINUSE', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'ad-server-port-'));
+    const first = await startServer({ port: 0, dataDir, seed: 'none', logLevel: 'silent' });
+    try {
+      await expect(
+        startServer({ port: first.port, dataDir, seed: 'none', logLevel: 'silent' }),
+      ).rejects.toMatchObject({ code: 'EADDRINUSE' });
+      // The first server is unharmed.
+      expect((await fetch(`${first.url}/ng-mobApp-Api/brand-json-list.php`)).status).toBe(200);
+    } finally {
+      await first.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('makes the CLI say so and exit with a non-zero code', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'ad-server-cli-'));
+    const first = await startServer({ port: 0, dataDir, seed: 'none', logLevel: 'silent' });
+    try {
+      const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+      const child = spawn(
+        tsx,
+        [
+          'server/src/main.ts',
+          '--port',
+          String(first.port),
+          '--data',
+          dataDir,
+          '--seed',
+          'none',
+          '--log-level',
+          'silent',
+        ],
+        { cwd: repoRoot },
+      );
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      expect(code).toBe(1);
+      expect(stderr).toContain(`Port ${first.port} on 127.0.0.1 is already in use`);
+    } finally {
+      await first.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,174 @@
+import Sqlite from 'better-sqlite3';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { databasePath } from '../src/db/database';
+import { Repository } from '../src/db/repository';
+import { startServer, type RunningServer, type StartOptions } from '../src/start';
+
+export const API = '/ng-mobApp-Api';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  /** Every line the server logged so far. */
+  logs: string[];
+  /** The server's address of an API path such as "/brand-json-list.php". */
+  api(pathAndQuery: string): string;
+  stop(): Promise<void>;
+}
+
+/** A server on a free loopback port with a fresh data folder, logging into `logs`. */
+export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ad-server-test-'));
+  const logs: string[] = [];
+  const server = await startServer({
+    seed: 'none',
+    logLevel: 'info',
+    logSink: { write: (line) => void logs.push(line) },
+    ...options,
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+  });
+  return {
+    ...server,
+    dataDir,
+    logs,
+    api: (pathAndQuery) => `${server.url}${API}${pathAndQuery}`,
+    stop: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Reads the server's database beside it, the way an operator would look into it. */
+export function withRepository<T>(dataDir: string, read: (repository: Repository) => T): T {
+  const db = new Sqlite(databasePath(dataDir), { readonly: true });
+  try {
+    return read(new Repository(db));
+  } finally {
+    db.close();
+  }
+}
+
+export function rowCounts(dataDir: string) {
+  return withRepository(dataDir, (r) => ({ ads: r.countAds(), users: r.countUsers() }));
+}
+
+/** All files under the photo folder, so that a test can tell that nothing was left behind. */
+export function photoFiles(dataDir: string): string[] {
+  return readdirSync(path.join(dataDir, 'addpost_images'), { recursive: true, encoding: 'utf8' })
+    .filter((entry) => /\.\w+$/.test(entry))
+    .sort();
+}
+
+/** A copy of a form without some of its parts. */
+export function omit<T extends object, K extends keyof T>(value: T, ...keys: K[]): Omit<T, K> {
+  const copy = { ...value };
+  for (const key of keys) delete copy[key];
+  return copy;
+}
+
+export interface FilePart {
+  data: Buffer;
+  fileName: string;
+  type: string;
+}
+
+export type FormValues = Record<string, string | FilePart>;
+
+export function toFormData(values: FormValues): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(values)) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new Blob([value.data], { type: value.type }), value.fileName);
+  }
+  return form;
+}
+
+export interface JsonReply {
+  status: number;
+  headers: Headers;
+  body: unknown;
+  text: string;
+}
+
+async function jsonReply(response: Response): Promise<JsonReply> {
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { status: response.status, headers: response.headers, body, text };
+}
+
+export async function postForm(url: string, values: FormValues): Promise<JsonReply> {
+  return jsonReply(await fetch(url, { method: 'POST', body: toFormData(values) }));
+}
+
+export async function getJson(url: string): Promise<JsonReply> {
+  return jsonReply(await fetch(url));
+}
+
+/** A picture with a little detail in it, in the given format and size. */
+export async function makePicture(
+  width: number,
+  height: number,
+  format: 'jpeg' | 'png' = 'jpeg',
+): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <rect width="100%" height="100%" fill="#1565c0"/>
+    <circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 3}" fill="#fff"/>
+  </svg>`;
+  return sharp(Buffer.from(svg)).toFormat(format).toBuffer();
+}
+
+export const jpegPart = (data: Buffer, fileName = 'phone.jpg'): FilePart => ({
+  data,
+  fileName,
+  type: 'image/jpeg',
+});
+
+/** Signs a user up on a server started with autoActivate and gives the user's id. */
+export async function registerActiveUser(
+  server: TestServer,
+  email: string,
+  password = 'Secret@123',
+): Promise<string> {
+  const signUp = await postForm(server.api('/user-json-insert.php'), {
+    full_name: 'Test Seller',
+    email,
+    password,
+    phone_no: '03001112223',
+  });
+  if ((signUp.body as { status?: string }).status !== 'Ok') throw new Error(signUp.text);
+  const login = await postForm(server.api('/user-json-login.php'), { email, password });
+  const userId = (login.body as { USER_ID?: string }).USER_ID;
+  if (!userId) throw new Error(login.text);
+  return userId;
+}
+
+/** The text fields of a valid create request for a user; tests change what they need. */
+export function adForm(userId: string, overrides: FormValues = {}): FormValues {
+  return {
+    image: 'undefined',
+    image_1: 'undefined',
+    image_2: 'undefined',
+    image_3: 'undefined',
+    province_id: '6',
+    ad_title: 'Samsung Galaxy S9',
+    brand_id: '1',
+    ad_price: '35000',
+    ad_description: 'Good condition, box included.',
+    poster_name: 'Test Seller',
+    poster_email: 'seller@example.pk',
+    poster_phone: '03001112223',
+    city_id: '81',
+    app_user_id: userId,
+    ...overrides,
+  };
+}

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CORS_ORIGINS } from '../src/config';
+import { getJson, postForm, rowCounts, startTestServer, type TestServer } from './helpers';
+
+describe('rate limit of login and sign-up', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ rateLimit: { max: 3, timeWindowMs: 60_000 } });
+  });
+  afterAll(() => server.stop());
+
+  const login = () =>
+    postForm(server.api('/user-json-login.php'), { email: 'a@example.pk', password: 'Wrong@1234' });
+  const signUp = (n: number) =>
+    postForm(server.api('/user-json-insert.php'), {
+      full_name: 'Rate Test',
+      email: `rate${n}@example.pk`,
+      password: 'Secret@123',
+      phone_no: '0300',
+    });
+
+  it('answers 429 JSON once a client has used up its requests, and stores nothing then', async () => {
+    const logins = [];
+    for (let i = 0; i < 4; i++) logins.push(await login());
+    expect(logins.map((r) => r.status)).toEqual([200, 200, 200, 429]);
+    expect(logins[3]!.body).toEqual({
+      status: 'Error',
+      message: expect.stringMatching(/^Too many requests/),
+    });
+
+    // Sign-up counts on its own.
+    const signUps = [];
+    for (let i = 0; i < 4; i++) signUps.push(await signUp(i));
+    expect(signUps.map((r) => r.status)).toEqual([200, 200, 200, 429]);
+    expect(rowCounts(server.dataDir).users).toBe(3);
+  });
+
+  it('leaves the other requests alone', async () => {
+    expect((await getJson(server.api('/brand-json-list.php'))).status).toBe(200);
+    expect((await getJson(server.api('/post-json-list.php?pageid=1'))).status).toBe(200);
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (server: TestServer, origin: string) =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url: '/ng-mobApp-Api/json-insert.php',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+  const listFrom = (server: TestServer, origin: string) =>
+    server.app.inject({
+      method: 'GET',
+      url: '/ng-mobApp-Api/brand-json-list.php',
+      headers: { origin },
+    });
+
+  describe('with the default origins', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer();
+    });
+    afterAll(() => server.stop());
+
+    it.each(DEFAULT_CORS_ORIGINS)('allows %s', async (origin) => {
+      expect((await listFrom(server, origin)).headers['access-control-allow-origin']).toBe(origin);
+      const answer = await preflight(server, origin);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(answer.headers['access-control-allow-methods']).toContain('POST');
+    });
+
+    it.each([
+      'https://evil.example',
+      'http://localhost:8101',
+      'http://localhost.evil.example',
+      'null',
+    ])('gives no permission to %s', async (origin) => {
+      expect(
+        (await listFrom(server, origin)).headers['access-control-allow-origin'],
+      ).toBeUndefined();
+      expect(
+        (await preflight(server, origin)).headers['access-control-allow-origin'],
+      ).toBeUndefined();
+    });
+  });
+
+  it('takes the list of origins from code, replacing the defaults', async () => {
+    const server = await startTestServer({
+      corsOrigins: ['http://127.0.0.1:41234', 'http://localhost:41234'],
+    });
+    try {
+      expect(
+        (await listFrom(server, 'http://127.0.0.1:41234')).headers['access-control-allow-origin'],
+      ).toBe('http://127.0.0.1:41234');
+      expect(
+        (await listFrom(server, 'http://localhost:8100')).headers['access-control-allow-origin'],
+      ).toBeUndefined();
+    } finally {
+      await server.stop();
+    }
+  });
+});

@@ -1,0 +1,55 @@
+import type { ModalController } from '@ionic/angular';
+import type {
+  AdFilter,
+  BrandRecord,
+  DistrictRecord,
+  FilterResult,
+  ProvinceRecord,
+} from '../shared/records';
+import { FilterPage } from './filter.page';
+
+export interface FilterInputs {
+  filter: AdFilter;
+  Brands: readonly BrandRecord[] | undefined;
+  Province: readonly ProvinceRecord[];
+  Districts: readonly DistrictRecord[];
+}
+
+/**
+ * Opens the filter dialog full screen over an ad list and answers with its result once it
+ * starts to close. A close without a result (or a dialog that fails to open) counts as
+ * unchanged. The lists are handed over as they are now; later arrivals do not reach the dialog.
+ */
+export async function openFilterDialog(
+  modals: ModalController,
+  inputs: FilterInputs,
+): Promise<FilterResult> {
+  const unchanged: FilterResult = { changed: false, filter: inputs.filter };
+  try {
+    const modal = await modals.create({
+      component: FilterPage,
+      componentProps: { ...inputs },
+      cssClass: 'app-filter-modal',
+    });
+    // Full screen on every screen size, not only on phones.
+    modal.style.setProperty('--width', '100%');
+    modal.style.setProperty('--height', '100%');
+    modal.style.setProperty('--border-radius', '0');
+    await modal.present();
+    const { data } = await modal.onWillDismiss<unknown>();
+    return isFilterResult(data) ? data : unchanged;
+  } catch (err: unknown) {
+    console.debug('filter dialog failed', err);
+    return unchanged;
+  }
+}
+
+function isFilterResult(value: unknown): value is FilterResult {
+  if (value === null || typeof value !== 'object') return false;
+  const result = value as Partial<FilterResult>;
+  return (
+    typeof result.changed === 'boolean' &&
+    typeof result.filter === 'object' &&
+    result.filter !== null
+  );
+}

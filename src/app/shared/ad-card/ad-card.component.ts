@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonCard } from '@ionic/angular';
+import type { AdRecord } from '../records';
+
+/**
+ * One ad as the lists show it: picture on the left with the "Sold" and "Expired" marks over it,
+ * title, "brand / province" and price on the right, the age text at the bottom right. The
+ * list works out the texts, since the lists differ in how they show the price and the marks.
+ */
+@Component({
+  selector: 'app-ad-card',
+  templateUrl: './ad-card.component.html',
+  styleUrl: './ad-card.component.scss',
+  imports: [IonCard],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AdCardComponent {
+  readonly ad = input.required<AdRecord>();
+  /** The record's `ImageSrc`, passed on its own because the lists set it in place. */
+  readonly picture = input<string | undefined>();
+  readonly brand = input('');
+  readonly province = input('');
+  readonly price = input('');
+  readonly age = input('');
+  readonly sold = input(false);
+  readonly expired = input(false);
+  /** What a touch opens the ad from: the whole card, or its picture only. */
+  readonly openBy = input<'card' | 'picture'>('card');
+  readonly opened = output();
+
+  protected title(): string {
+    const title = this.ad().ad_title;
+    return title === null || title === undefined ? '' : String(title);
+  }
+
+  protected open(from: 'card' | 'picture'): void {
+    if (from === this.openBy()) this.opened.emit();
+  }
+}

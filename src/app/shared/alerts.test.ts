@@ -1,0 +1,189 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, provideIonicAngular } from '@ionic/angular';
+import {
+  LastLoading,
+  LoadingDuration,
+  LoadingText,
+  escapeHtml,
+  presentPlainAlert,
+  presentSuccessAlert,
+} from './alerts';
+import { Validate, ruleAlertMessage } from './signup-rules';
+
+/** A loading controller whose indicators the test watches; `create` answers when told to. */
+class FakeLoadings {
+  readonly made: { options: unknown; presented: boolean; dismissed: number }[] = [];
+  private readonly waiting: (() => void)[] = [];
+  hold = false;
+
+  create(options: unknown): Promise<HTMLIonLoadingElement> {
+    const entry = { options, presented: false, dismissed: 0 };
+    this.made.push(entry);
+    const element = {
+      present: async () => {
+        entry.presented = true;
+      },
+      dismiss: async () => {
+        entry.dismissed++;
+        return true;
+      },
+    } as unknown as HTMLIonLoadingElement;
+    return new Promise((resolve) => {
+      if (this.hold) this.waiting.push(() => resolve(element));
+      else resolve(element);
+    });
+  }
+
+  release(): void {
+    for (const go of this.waiting.splice(0)) go();
+  }
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('LastLoading', () => {
+  it('shows "Please wait..." for 2000 ms', async () => {
+    const loadings = new FakeLoadings();
+    await new LastLoading(loadings).show();
+    expect(loadings.made).toEqual([
+      {
+        options: { message: LoadingText, duration: LoadingDuration },
+        presented: true,
+        dismissed: 0,
+      },
+    ]);
+    expect([LoadingText, LoadingDuration]).toEqual(['Please wait...', 2000]);
+  });
+
+  it('a reply closes the indicator shown last and leaves the earlier ones to close by themselves', async () => {
+    const loadings = new FakeLoadings();
+    const loading = new LastLoading(loadings);
+    await loading.show();
+    await loading.show();
+    loading.closeLast();
+    await flush();
+    expect(loadings.made.map((m) => m.dismissed)).toEqual([0, 1]);
+  });
+
+  it('a reply that comes before the indicator is on screen still closes it', async () => {
+    const loadings = new FakeLoadings();
+    loadings.hold = true;
+    const loading = new LastLoading(loadings);
+    void loading.show();
+    loading.closeLast();
+    await flush();
+    expect(loadings.made[0].dismissed).toBe(0);
+
+    loadings.release();
+    await flush();
+    expect(loadings.made[0]).toMatchObject({ presented: true, dismissed: 1 });
+  });
+
+  it('a reply with nothing shown does nothing', () => {
+    expect(() => new LastLoading(new FakeLoadings()).closeLast()).not.toThrow();
+  });
+});
+
+describe('escapeHtml', () => {
+  it.each([
+    ['plain text', 'This email address is already registered.'],
+    ['markup', '<b onclick="x()">bold</b> & \'more\''],
+    ['references', '&lt;already&gt;'],
+  ])('%s renders as the same text', (_case: string, text: string) => {
+    const box = document.createElement('div');
+    box.innerHTML = escapeHtml(text);
+    expect(box.textContent).toBe(text);
+    expect(box.children).toHaveLength(0);
+  });
+
+  it('replaces exactly the five characters', () => {
+    expect(escapeHtml(`&<>"'a`)).toBe('&amp;&lt;&gt;&quot;&#39;a');
+  });
+});
+
+describe('alerts on screen', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+      ],
+    });
+  });
+
+  afterEach(async () => {
+    for (const alert of Array.from(document.querySelectorAll('ion-alert'))) {
+      await (alert as HTMLIonAlertElement).dismiss().catch(() => undefined);
+      alert.remove();
+    }
+  });
+
+  function messageOf(alert: HTMLIonAlertElement): Element {
+    const message =
+      alert.querySelector('.alert-message') ?? alert.shadowRoot?.querySelector('.alert-message');
+    if (!message) throw new Error('alert has no message');
+    return message;
+  }
+
+  function buttonsOf(alert: HTMLIonAlertElement): HTMLButtonElement[] {
+    return Array.from(alert.querySelectorAll<HTMLButtonElement>('button.alert-button'));
+  }
+
+  it('the rule alert is drawn formatted: a list whose password item nests its own list', async () => {
+    const alerts = TestBed.inject(AlertController);
+    const message = ruleAlertMessage(Validate({ email: 'wrong', password: 'abc defg' }));
+    const alert = await presentPlainAlert(alerts, 'Alert!', message);
+
+    const shown = messageOf(alert);
+    expect(shown.firstChild?.textContent).toBe('Information Not Correct');
+    const items = shown.querySelectorAll(':scope > ul > li');
+    expect(Array.from(items).map((li) => li.firstChild?.textContent)).toEqual([
+      'Email should be like name@example.com',
+      'Passowrd Must Contain',
+    ]);
+    expect(items[1].querySelector('p')?.textContent).toBe('Passowrd Must Contain');
+    expect(Array.from(items[1].querySelectorAll('ul > li')).map((li) => li.textContent)).toEqual([
+      'At least one NUMBER',
+      'At least one UPPERCASE character',
+    ]);
+    expect(alert.querySelector('.alert-title')?.textContent).toBe('Alert!');
+    expect(buttonsOf(alert).map((b) => b.textContent?.trim())).toEqual(['OK']);
+  });
+
+  it('escaped outside text is drawn as text', async () => {
+    const alerts = TestBed.inject(AlertController);
+    const text = '<img src=x><b>taken</b>';
+    const alert = await presentPlainAlert(alerts, 'Alert!', escapeHtml(text));
+    expect(messageOf(alert).textContent).toBe(text);
+    expect(messageOf(alert).querySelector('img, b')).toBeNull();
+  });
+
+  it('"OK" of a plain alert only closes it', async () => {
+    const alerts = TestBed.inject(AlertController);
+    const alert = await presentPlainAlert(alerts, 'Alert!', 'Login failed');
+    const closed = alert.onDidDismiss();
+    buttonsOf(alert)[0].click();
+    expect((await closed).role).toBeUndefined();
+  });
+
+  it('"Ok" of a success dialog runs its action; closing it otherwise does not', async () => {
+    const alerts = TestBed.inject(AlertController);
+    const onOk = vi.fn();
+    const first = await presentSuccessAlert(alerts, 'Alert!', 'Done.<br>Next', onOk);
+    expect(messageOf(first).querySelector('br')).not.toBeNull();
+    expect(buttonsOf(first).map((b) => b.textContent?.trim())).toEqual(['Ok']);
+    const firstClosed = first.onDidDismiss();
+    buttonsOf(first)[0].click();
+    await firstClosed;
+    expect(onOk).toHaveBeenCalledTimes(1);
+
+    const second = await presentSuccessAlert(alerts, 'Alert!', 'Done.', onOk);
+    await second.dismiss(undefined, 'backdrop');
+    expect(onOk).toHaveBeenCalledTimes(1);
+  });
+});

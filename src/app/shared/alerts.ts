@@ -1,0 +1,83 @@
+// Small helpers over Ionic's alert and loading controllers, shared by the screens that test a
+// form and send it.
+//
+// Alert messages are HTML (the app enables Ionic's inner-HTML templates; its sanitizer keeps
+// plain markup such as p, ul, li and br). Text that comes from outside (a server reply, a stored
+// value) must go through `escapeHtml` before it becomes part of a message.
+
+import type { AlertController, LoadingController } from '@ionic/angular';
+
+/** The loading indicator closes by itself after this many milliseconds. */
+export const LoadingDuration = 2000;
+export const LoadingText = 'Please wait...';
+
+/** A plain alert: the header, the message and one button "OK" that only closes it. */
+export async function presentPlainAlert(
+  alerts: AlertController,
+  header: string,
+  message: string,
+): Promise<HTMLIonAlertElement> {
+  const alert = await alerts.create({ header, message, buttons: ['OK'] });
+  await alert.present();
+  return alert;
+}
+
+/**
+ * A success dialog that leads on: one button "Ok" whose action runs `onOk`. A touch outside the
+ * dialog or the back key closes it without the action.
+ */
+export async function presentSuccessAlert(
+  alerts: AlertController,
+  header: string,
+  message: string,
+  onOk: () => void,
+): Promise<HTMLIonAlertElement> {
+  const alert = await alerts.create({ header, message, buttons: [{ text: 'Ok', handler: onOk }] });
+  await alert.present();
+  return alert;
+}
+
+/** The text as HTML that shows it unchanged: & < > " and ' become character references. */
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/**
+ * The "Please wait..." indicator of a screen that sends requests. Each `show()` covers the
+ * screen with a further indicator that closes by itself after `LoadingDuration`; `closeLast()`
+ * (called when a reply arrives) closes the one shown last, also when it is still being created.
+ * Earlier ones close by themselves.
+ *
+ * One instance per screen: `private readonly loading = new LastLoading(inject(LoadingController))`.
+ */
+export class LastLoading {
+  private last: Promise<HTMLIonLoadingElement | undefined> | undefined;
+
+  constructor(private readonly loadings: Pick<LoadingController, 'create'>) {}
+
+  show(): Promise<HTMLIonLoadingElement | undefined> {
+    const shown = this.loadings
+      .create({ message: LoadingText, duration: LoadingDuration })
+      .then(async (loading: HTMLIonLoadingElement) => {
+        await loading.present();
+        return loading;
+      })
+      .catch((err: unknown) => {
+        console.debug('loading indicator failed', err);
+        return undefined;
+      });
+    this.last = shown;
+    return shown;
+  }
+
+  closeLast(): void {
+    this.last
+      ?.then((loading: HTMLIonLoadingElement | undefined) => loading?.dismiss())
+      .catch((err: unknown) => console.debug('loading indicator did not close', err));
+  }
+}

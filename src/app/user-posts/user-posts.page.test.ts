@@ -1,0 +1,193 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { DefaultPictureUrl, thumbnailUrl, userAdsUrl } from '../addresses';
+import { ImageProbe } from '../platform/image-probe';
+import { RestapiServiceService } from '../restapi-service.service';
+import { AuthorizationService } from '../services/authorization.service';
+import { JsonService } from '../services/json.service';
+import type {
+  AdRecord,
+  BrandRecord,
+  DistrictRecord,
+  ProvinceRecord,
+  UserData,
+} from '../shared/records';
+import { UserPostsPage } from './user-posts.page';
+
+const user: UserData = { message: 1, USER_ID: '12', USER_EMAIL: 'ali@example.com' };
+
+function ad(id: string, extra: Partial<AdRecord> = {}): AdRecord {
+  return {
+    id,
+    ad_title: `Phone ${id}`,
+    brand_id: '3',
+    province_id: 6,
+    ad_price: '25000',
+    image: `thumb-${id}.jpg`,
+    create_date: '2000-01-01 10:00:00',
+    ...extra,
+  };
+}
+
+describe('UserPostsPage', () => {
+  let requests: { url: string; reply: (body: unknown) => void }[];
+  let probes: { url: string; answer: (loaded: boolean) => void }[];
+  let storeAnswer: (user: UserData | null) => void;
+  let lists: {
+    districts?: (rows: DistrictRecord[]) => void;
+    provinces?: (rows: ProvinceRecord[]) => void;
+    brands?: (rows: readonly BrandRecord[]) => void;
+  };
+  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let fixture: ComponentFixture<UserPostsPage>;
+  let page: UserPostsPage;
+
+  beforeEach(() => {
+    requests = [];
+    probes = [];
+    lists = {};
+    nav = { navigateForward: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        provideIonicAngular({}),
+        { provide: NavController, useValue: nav },
+        {
+          provide: RestapiServiceService,
+          useValue: {
+            getAllProjects: (url: string, reply: (body: unknown) => void) =>
+              requests.push({ url, reply }),
+          },
+        },
+        {
+          provide: AuthorizationService,
+          useValue: { LoadData: (cb: typeof storeAnswer) => (storeAnswer = cb) },
+        },
+        {
+          provide: JsonService,
+          useValue: {
+            getAllDistricts: (cb: typeof lists.districts) => (lists.districts = cb),
+            getAllProvince: (cb: typeof lists.provinces) => (lists.provinces = cb),
+            getAllBrands: (cb: typeof lists.brands) => (lists.brands = cb),
+          },
+        },
+        {
+          provide: ImageProbe,
+          useValue: {
+            probe: (url: string, answer: (loaded: boolean) => void) => probes.push({ url, answer }),
+          },
+        },
+      ],
+    });
+    fixture = TestBed.createComponent(UserPostsPage);
+    page = fixture.componentInstance;
+  });
+
+  async function render(): Promise<HTMLElement> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  describe('loading', () => {
+    it('asks for the user ads once the store answers after the first appearance', () => {
+      page.ionViewWillEnter();
+      expect(requests).toEqual([]);
+      storeAnswer(user);
+      expect(requests.map((r) => r.url)).toEqual([userAdsUrl('12')]);
+    });
+
+    it('asks at once when the store answered before the appearance', () => {
+      storeAnswer(user);
+      expect(requests).toEqual([]);
+      page.ionViewWillEnter();
+      expect(requests.map((r) => r.url)).toEqual([userAdsUrl('12')]);
+    });
+
+    it('reloads from an empty list on every appearance', () => {
+      storeAnswer(user);
+      page.ionViewWillEnter();
+      requests[0].reply([ad('1'), ad('2')]);
+      expect(page.data().map((a) => a.id)).toEqual(['1', '2']);
+      page.ionViewWillEnter();
+      expect(page.data()).toEqual([]);
+      expect(requests).toHaveLength(2);
+      requests[1].reply([ad('1')]);
+      expect(page.data().map((a) => a.id)).toEqual(['1']);
+    });
+
+    it('drops the reply of an earlier load, so no ad shows twice', () => {
+      storeAnswer(user);
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      requests[1].reply([ad('1'), ad('2')]);
+      requests[0].reply([ad('1'), ad('2')]);
+      expect(page.data().map((a) => a.id)).toEqual(['1', '2']);
+    });
+
+    it.each([
+      ['no stored user', null, []],
+      ['a failed or odd reply', user, [userAdsUrl('12')]],
+    ])('leaves the list empty with %s', async (_case, stored, urls) => {
+      storeAnswer(stored);
+      page.ionViewWillEnter();
+      expect(requests.map((r) => r.url)).toEqual(urls);
+      requests[0]?.reply({ error: 'nope' });
+      expect(page.data()).toEqual([]);
+      expect((await render()).textContent).toContain('Currently No Post');
+    });
+  });
+
+  describe('cards', () => {
+    beforeEach(() => {
+      storeAnswer(user);
+      page.ionViewWillEnter();
+    });
+
+    it('shows no picture until the probe answers, then the thumbnail or the default picture', async () => {
+      requests[0].reply([ad('1'), ad('2')]);
+      let shown = await render();
+      expect(shown.querySelectorAll('ion-card')).toHaveLength(2);
+      expect(shown.querySelectorAll('ion-card img')).toHaveLength(0);
+      expect(probes.map((p) => p.url)).toEqual([
+        thumbnailUrl('thumb-1.jpg'),
+        thumbnailUrl('thumb-2.jpg'),
+      ]);
+      probes[0].answer(true);
+      probes[1].answer(false);
+      shown = await render();
+      const pictures = [...shown.querySelectorAll('ion-card img')].map((i) =>
+        i.getAttribute('src'),
+      );
+      expect(pictures).toEqual([thumbnailUrl('thumb-1.jpg'), DefaultPictureUrl]);
+    });
+
+    it('shows title, names, the price as received and the age, with no marks', async () => {
+      requests[0].reply([ad('1', { ad_sold: '1', ad_price: 1234567 })]);
+      let text = (await render()).textContent ?? '';
+      expect(text).toContain('Phone 1');
+      expect(text).toContain('Rs. 1234567');
+      expect(text).toMatch(/\d+ days ago/);
+      expect(text).not.toContain('Sold');
+      expect(text).not.toContain('Expired');
+      lists.brands?.([{ id: '3', company: 'Samsung' }]);
+      lists.provinces?.([{ id: '6', province: 'Punjab', status: '0' }]);
+      text = (await render()).textContent ?? '';
+      expect(text.replace(/\s+/g, ' ')).toContain('Samsung / Punjab');
+    });
+
+    it('opens an ad on the details screen in the owner view', async () => {
+      const own = ad('7');
+      requests[0].reply([own, null]);
+      const shown = await render();
+      expect(shown.querySelectorAll('ion-card')).toHaveLength(1);
+      (shown.querySelector('ion-card') as HTMLElement).click();
+      expect(nav.navigateForward).toHaveBeenCalledWith('add-details', {
+        queryParams: { special: JSON.stringify(own), userPosts: 'true' },
+      });
+    });
+  });
+});
