@@ -10,10 +10,18 @@ export interface BenchAdServer {
 
 const root = path.resolve(import.meta.dirname, '..');
 
-export async function startAdServer(dataDir: string, corsOrigins: readonly string[] = []): Promise<BenchAdServer> {
+export async function startAdServer(
+  dataDir: string,
+  corsOrigins: readonly string[] = [],
+): Promise<BenchAdServer> {
   const child = spawn(
     process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(import.meta.dirname, 'ad-server-process.ts'), dataDir, corsOrigins.join(',')],
+    [
+      path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+      path.join(import.meta.dirname, 'ad-server-process.ts'),
+      dataDir,
+      corsOrigins.join(','),
+    ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolve, reject) => {
@@ -22,7 +30,9 @@ export async function startAdServer(dataDir: string, corsOrigins: readonly strin
       const match = /^listening (\S+)$/.exec(line);
       if (match?.[1]) resolve(match[1]);
     });
-    child.once('exit', (code) => reject(new Error(`the ad server stopped at start (exit ${String(code)})`)));
+    child.once('exit', (code) =>
+      reject(new Error(`the ad server stopped at start (exit ${String(code)})`)),
+    );
   });
   return { url, stop: () => stop(child) };
 }

@@ -48,8 +48,15 @@ export async function serveBenchApp(options: BenchAppServerOptions): Promise<Ben
     if (cached) return cached;
     const ext = extname(file);
     let raw = await readFile(file);
-    if (ext === '.js') raw = Buffer.from(raw.toString('utf8').split(options.rewrite.from).join(options.rewrite.to()));
-    const entry: Prepared = { type: Types[ext] ?? 'application/octet-stream', raw, ...(Compressible.has(ext) ? { gzip: gzipSync(raw) } : {}) };
+    if (ext === '.js')
+      raw = Buffer.from(
+        raw.toString('utf8').split(options.rewrite.from).join(options.rewrite.to()),
+      );
+    const entry: Prepared = {
+      type: Types[ext] ?? 'application/octet-stream',
+      raw,
+      ...(Compressible.has(ext) ? { gzip: gzipSync(raw) } : {}),
+    };
     prepared.set(file, entry);
     return entry;
   }
@@ -74,7 +81,12 @@ export async function serveBenchApp(options: BenchAppServerOptions): Promise<Ben
         return send(req, res, { type: Types['.html'] as string, raw, gzip: gzipSync(raw) });
       }
       const file = normalize(join(root, pathname));
-      const isFile = file.startsWith(root) && (await stat(file).then((s) => s.isFile(), () => false));
+      const isFile =
+        file.startsWith(root) &&
+        (await stat(file).then(
+          (s) => s.isFile(),
+          () => false,
+        ));
       send(req, res, await load(isFile ? file : join(root, 'index.html')));
     })().catch(() => {
       res.statusCode = 500;

@@ -18,9 +18,15 @@ const escapeHtml = (text: string): string =>
 export async function baselinePage(adServerUrl: string): Promise<string> {
   const api = `${adServerUrl}/ng-mobApp-Api`;
   const ads = (await (await fetch(`${api}/post-json-list.php?pageid=1`)).json()) as ListedAd[];
-  const brands = (await (await fetch(`${api}/brand-json-list.php`)).json()) as { id: string; company: string }[];
+  const brands = (await (await fetch(`${api}/brand-json-list.php`)).json()) as {
+    id: string;
+    company: string;
+  }[];
   const provinces = JSON.parse(
-    readFileSync(path.resolve(import.meta.dirname, '../src/assets/data/province_list.json'), 'utf8'),
+    readFileSync(
+      path.resolve(import.meta.dirname, '../src/assets/data/province_list.json'),
+      'utf8',
+    ),
   ) as { id: string; province: string }[];
   const brandName = (id: string) => brands.find((b) => String(b.id) === id)?.company ?? '';
   const provinceName = (id: string) => provinces.find((p) => p.id === id)?.province ?? '';

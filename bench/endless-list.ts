@@ -24,31 +24,41 @@ function cardCount(page: Page): Promise<number> {
 }
 
 /** Scrolls to the end and waits for one more page of cards; gives the two durations. */
-async function appendPage(page: Page, pageNumber: number): Promise<{ appendMs: number; renderMs: number }> {
+async function appendPage(
+  page: Page,
+  pageNumber: number,
+): Promise<{ appendMs: number; renderMs: number }> {
   const before = await cardCount(page);
   const started = await page.evaluate(async (selector) => {
-    const content = document.querySelector(selector) as (HTMLElement & { scrollToBottom(d: number): Promise<void> }) | null;
+    const content = document.querySelector(selector) as
+      (HTMLElement & { scrollToBottom(d: number): Promise<void> }) | null;
     const now = performance.now();
     await content?.scrollToBottom(0);
     return now;
   }, ScrollSelector);
   const done = await page.waitForFunction(
-    ([selector, count]) => (document.querySelectorAll(selector as string).length >= (count as number) ? performance.now() : 0),
+    ([selector, count]) =>
+      document.querySelectorAll(selector as string).length >= (count as number)
+        ? performance.now()
+        : 0,
     [ListSelector, before + PageSize] as const,
     { polling: 'raf', timeout: 20_000 },
   );
   const shown = (await done.jsonValue()) as number;
   const replied = await page.evaluate((n) => {
-    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
-      new RegExp(`post-json-list\\.php\\?pageid=${n}(&|$)`).test(e.name),
-    );
+    const entries = (
+      performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    ).filter((e) => new RegExp(`post-json-list\\.php\\?pageid=${n}(&|$)`).test(e.name));
     return entries.at(-1)?.responseEnd ?? NaN;
   }, pageNumber);
   return { appendMs: shown - started, renderMs: shown - replied };
 }
 
 /** Elements and text nodes, counted through Ionic's shadow roots too. */
-async function domSize(page: Page, cdp: CDPSession): Promise<{ elements: number; domNodes: number }> {
+async function domSize(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ elements: number; domNodes: number }> {
   const elements = await page.evaluate(() => {
     let count = 0;
     const visit = (root: Document | ShadowRoot): void => {
@@ -82,8 +92,15 @@ export async function measureListOnce(
     await cdp.send('Performance.enable');
     await page.goto(url);
     const listed = await page
-      .waitForFunction((selector) => document.querySelectorAll(selector).length >= 10, ListSelector, { timeout: 30_000 })
-      .then(() => true, () => false);
+      .waitForFunction(
+        (selector) => document.querySelectorAll(selector).length >= 10,
+        ListSelector,
+        { timeout: 30_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
     if (!listed) return undefined;
     const results: ListFigures[] = [];
     let loaded = 1;

@@ -1,5 +1,12 @@
 // A Chromium page that behaves like a mid-range phone on a slow mobile network.
-import { type Browser, type BrowserContext, type CDPSession, type Page, chromium, devices } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  chromium,
+  devices,
+} from '@playwright/test';
 
 export const ChromiumPath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 
@@ -20,7 +27,14 @@ export const MidRangePhone: Throttling = {
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: ChromiumPath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--enable-precise-memory-info'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--enable-precise-memory-info',
+    ],
   });
 }
 
@@ -33,6 +47,11 @@ export interface PhonePage {
 /** A fresh context (empty cache, no service worker) with a Pixel 7's screen. */
 export async function openPhonePage(browser: Browser, throttling?: Throttling): Promise<PhonePage> {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  // tsx keeps function names by wrapping functions in a `__name(fn, "name")` call; the
+  // functions that the benchmarks send into the page carry that call with them.
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
+  // Room for the timings of every file and reply of a long session (the default keeps 250).
+  await context.addInitScript('performance.setResourceTimingBufferSize(10000);');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -37,9 +37,11 @@ function settingsFrom(args: string[]): BenchSettings {
   });
   const wanted = values.only ? values.only.split(',') : [...Parts];
   const unknown = wanted.filter((part) => !(Parts as readonly string[]).includes(part));
-  if (unknown.length > 0) throw new Error(`unknown part(s) ${unknown.join(', ')}; choose from ${Parts.join(', ')}`);
+  if (unknown.length > 0)
+    throw new Error(`unknown part(s) ${unknown.join(', ')}; choose from ${Parts.join(', ')}`);
   const ads = values.ads ? Number(values.ads) : 100_000;
-  if (!Number.isInteger(ads) || ads < 600) throw new Error('--ads must be a whole number of at least 600');
+  if (!Number.isInteger(ads) || ads < 600)
+    throw new Error('--ads must be a whole number of at least 600');
   return { quick: values.quick, parts: new Set(wanted as Part[]), ads };
 }
 
@@ -50,7 +52,8 @@ async function main(): Promise<void> {
     const seeded = await seedBenchData(dataDir, settings.ads);
     console.log(`Seeded ${seeded.ads} ads in ${seeded.seconds.toFixed(1)} s (${dataDir})`);
     if (settings.parts.has('server')) await serverPart(dataDir, settings);
-    if (settings.parts.has('startup') || settings.parts.has('list')) await appParts(dataDir, settings);
+    if (settings.parts.has('startup') || settings.parts.has('list'))
+      await appParts(dataDir, settings);
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }
@@ -76,7 +79,12 @@ function appBuild(): string {
   if (given) return given;
   const outDir = path.join(tmpdir(), 'bench-app');
   console.log('Building the app...');
-  return buildApp({ siteRoot: SiteRootPlaceholder, contactNumber: '+920000000001', outDir, quiet: true });
+  return buildApp({
+    siteRoot: SiteRootPlaceholder,
+    contactNumber: '+920000000001',
+    outDir,
+    quiet: true,
+  });
 }
 
 async function appParts(dataDir: string, settings: BenchSettings): Promise<void> {

@@ -25,7 +25,10 @@ export function listPageTargets(deepPage: number): LoadTarget[] {
   return [
     { label: 'default picture (baseline)', path: '/assets/images/no-post-img.jpg' },
     { label: 'list page 1', path: '/ng-mobApp-Api/post-json-list.php?pageid=1' },
-    { label: `list page ${deepPage}`, path: `/ng-mobApp-Api/post-json-list.php?pageid=${deepPage}` },
+    {
+      label: `list page ${deepPage}`,
+      path: `/ng-mobApp-Api/post-json-list.php?pageid=${deepPage}`,
+    },
   ];
 }
 

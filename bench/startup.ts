@@ -17,13 +17,16 @@ export const AppCards: CardSelectors = {
 };
 export const BaselineCards: CardSelectors = { card: '.card', title: '.title' };
 
-export interface StartupFigures extends Record<string, number> {
-  firstCardMs: number;
+interface LoadedBytes {
   scriptStyleCompressed: number;
   scriptStyleRaw: number;
   scriptStyleFiles: number;
   htmlCompressed: number;
   htmlRaw: number;
+}
+
+export interface StartupFigures extends LoadedBytes, Record<string, number> {
+  firstCardMs: number;
 }
 
 declare global {
@@ -34,7 +37,6 @@ declare global {
 
 /** Runs in the page before its own scripts: notes the first frame in which a card has text. */
 function watchForFirstCard(selectors: CardSelectors): void {
-  performance.setResourceTimingBufferSize(5000);
   const check = (): void => {
     for (const card of document.querySelectorAll(selectors.card)) {
       const title = card.querySelector(selectors.title);
@@ -48,12 +50,15 @@ function watchForFirstCard(selectors: CardSelectors): void {
   requestAnimationFrame(check);
 }
 
-async function bytesBefore(page: Page, until: number): Promise<Omit<StartupFigures, 'firstCardMs'>> {
+async function bytesBefore(page: Page, until: number): Promise<LoadedBytes> {
   return page.evaluate((limit) => {
     const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (entry) => entry.responseEnd <= limit && /\.(js|css)(\?|$)/.test(new URL(entry.name).pathname),
+      (entry) =>
+        entry.responseEnd <= limit && /\.(js|css)(\?|$)/.test(new URL(entry.name).pathname),
     );
-    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const [navigation] = performance.getEntriesByType(
+      'navigation',
+    ) as PerformanceNavigationTiming[];
     return {
       scriptStyleCompressed: files.reduce((sum, e) => sum + e.encodedBodySize, 0),
       scriptStyleRaw: files.reduce((sum, e) => sum + e.decodedBodySize, 0),
@@ -76,8 +81,14 @@ export async function measureStartupOnce(
     await page.addInitScript(watchForFirstCard, selectors);
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await page
-      .waitForFunction(() => window.benchFirstCard !== undefined, undefined, { timeout: timeoutMs, polling: 100 })
-      .then(() => true, () => false);
+      .waitForFunction(() => window.benchFirstCard !== undefined, undefined, {
+        timeout: timeoutMs,
+        polling: 100,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
     if (!shown) return undefined;
     const firstCardMs = await page.evaluate(() => window.benchFirstCard as number);
     return { firstCardMs, ...(await bytesBefore(page, firstCardMs)) };
@@ -107,7 +118,16 @@ export function printStartup(app: StartupFigures, baseline: StartupFigures, runs
     `Start-up on an emulated mid-range phone (CPU ${t.cpuSlowdown}x slower, ${t.latencyMs} ms latency, ` +
       `${t.downloadBitsPerSecond / 1e6} Mbit/s down; gzip), median of ${runs}`,
     [
-      ['page', 'first card', 'vs baseline', 'JS+CSS gzip', 'JS+CSS raw', 'files', 'HTML gzip', 'HTML raw'],
+      [
+        'page',
+        'first card',
+        'vs baseline',
+        'JS+CSS gzip',
+        'JS+CSS raw',
+        'files',
+        'HTML gzip',
+        'HTML raw',
+      ],
       ...(
         [
           ['app', app],

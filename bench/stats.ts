@@ -34,9 +34,15 @@ export function ratio(value: number, baseline: number): string {
 export function printTable(heading: string, rows: readonly (readonly string[])[]): void {
   console.log(`\n${heading}`);
   const widths: number[] = [];
-  for (const row of rows) row.forEach((cell, i) => (widths[i] = Math.max(widths[i] ?? 0, cell.length)));
+  for (const row of rows)
+    row.forEach((cell, i) => (widths[i] = Math.max(widths[i] ?? 0, cell.length)));
   for (const [index, row] of rows.entries()) {
-    console.log('  ' + row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0))).join('  '));
+    console.log(
+      '  ' +
+        row
+          .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0)))
+          .join('  '),
+    );
     if (index === 0) console.log('  ' + widths.map((w) => '-'.repeat(w)).join('  '));
   }
 }

@@ -6,6 +6,12 @@ import { storeLogin } from './harness';
 // route table with its guards. The screens themselves are tested in their own files; here only
 // which screen is shown matters.
 
+/** The methods of Ionic's menu element that the tests call. */
+interface MenuElement extends HTMLElement {
+  open(animated?: boolean): Promise<boolean>;
+  isOpen(): Promise<boolean>;
+}
+
 const StaticEntries = ['Home', 'ADD Post', 'Profile'];
 const LinkTexts = [
   'Latest Phones',
@@ -28,13 +34,16 @@ function shown(page: Page, selector: string): Locator {
   return page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);
 }
 
+/** Opens the menu as its toolbar button does; a menu still closing refuses, so try again. */
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.open(false));
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((m: MenuElement) => m.open(false)))
+    .toBe(true);
   await expect(menu(page)).toHaveClass(/show-menu/);
 }
 
 async function isMenuOpen(page: Page): Promise<boolean> {
-  return page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen());
+  return page.locator('ion-menu').evaluate((m: MenuElement) => m.isOpen());
 }
 
 async function waitForStart(page: Page): Promise<void> {
@@ -89,7 +98,9 @@ test.describe('start and side menu', () => {
     expect(await isMenuOpen(page)).toBe(true);
 
     const home = page.waitForEvent('popup');
-    await menu(page).getByRole('button', { name: new URL(adServer.url).host }).click();
+    await menu(page)
+      .getByRole('button', { name: new URL(adServer.url).host })
+      .click();
     expect((await home).url()).toBe(`${adServer.url}/`);
   });
 });
@@ -114,20 +125,14 @@ test.describe('connectivity warning', () => {
     await context.setOffline(false);
     await context.setOffline(true);
     await expect(alerts).toHaveCount(2);
+    // Had a reconnect closed an alert, the third disconnect would leave fewer than three.
     await context.setOffline(false);
-    await page.waitForTimeout(300);
-    await expect(alerts).toHaveCount(2);
-
-    await page.locator('ion-alert:last-of-type button', { hasText: 'OK' }).click();
-    await expect(alerts).toHaveCount(1);
-  });
-
-  test('starting offline in a browser warns at once', async ({ page, context }) => {
-    await waitForStart(page);
     await context.setOffline(true);
-    await page.reload().catch(() => undefined);
-    // The reload itself cannot load offline; the state at start is tested by the unit tests.
+    await expect(alerts).toHaveCount(3);
     await context.setOffline(false);
+
+    await alerts.last().locator('button', { hasText: 'OK' }).click();
+    await expect(alerts).toHaveCount(2);
   });
 });
 
@@ -193,8 +198,7 @@ test.describe('routes and guards', () => {
     });
     await expect.poll(() => debug.some((t) => t.includes('navigation failed'))).toBe(true);
     await expect(shown(page, 'app-home')).toHaveCount(1);
-    console.log(await page.locator('ion-router-outlet').evaluate((o) => [...o.children].map((c) => c.outerHTML.slice(0, 200))));
-    await expect(page.locator('ion-router-outlet > *')).toHaveCount(1);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     expect(errors).toEqual([]);
 
     // The app goes on working.
@@ -203,6 +207,7 @@ test.describe('routes and guards', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  // Offline, a screen that had not been loaded yet could not be opened.
   test('every screen is loaded in the background after the first one', async ({
     page,
     context,

@@ -261,3 +261,38 @@ test.describe('My posts', () => {
     expect(sent).toBe(false);
   });
 });
+
+test('an editor already in the stack takes over the ad that Edit hands it, and keeps editing it', async ({
+  page,
+  api,
+}) => {
+  const user = await api.createUser();
+  await api.createAd(user, { ad_title: 'Moto G' }, 1);
+  await openEditor(page, user);
+  await editor(page)
+    .locator('input[type="file"]')
+    .setInputFiles(await jpegFiles(1));
+  await expect(editor(page).locator('img.preview')).toHaveCount(1);
+
+  const menuEntry = async (title: string) => {
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-menu ion-item').filter({ hasText: title }).click();
+  };
+  await menuEntry('My Post');
+  await myPosts(page).locator('app-ad-card').filter({ hasText: 'Moto G' }).click();
+  await details(page).getByRole('button', { name: 'Edit' }).click();
+
+  // The same editor: the chosen photo stays first, the ad's photo follows it.
+  await expect(page.locator('app-add-post')).toHaveCount(1);
+  await expect(field(page, 'Mobile Model').locator('input')).toHaveValue('Moto G');
+  const previews = editor(page).locator('img.preview');
+  await expect(previews).toHaveCount(2);
+  await expect(previews.first()).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await expect(previews.nth(1)).toHaveAttribute('src', /\/addpost_images\/[^/]+$/);
+  await expect(editor(page).locator('.photo-box')).toHaveCount(0);
+
+  await menuEntry('ADD Post');
+  await expect(page.locator('app-add-post')).toHaveCount(1);
+  await expect(field(page, 'Mobile Model').locator('input')).toHaveValue('Moto G');
+  await expect(editor(page).locator('.photo-box')).toHaveCount(0);
+});

@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AdRecord } from '../src/ads/ad-record';
 import { AD_RECORD_FIELDS } from '../src/ads/ad-record';
 import { DEMO_USER } from '../src/seed/demo-credentials';
-import { getJson, postForm, startTestServer, type TestServer } from './helpers';
+import {
+  getJson,
+  postForm,
+  registerActiveUser,
+  sampleAd,
+  startTestServer,
+  withWritableRepository,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 let allAds: AdRecord[];
@@ -91,7 +99,11 @@ describe('ad list filters', () => {
         price(ad) >= 10000 &&
         price(ad) <= 200000,
     ],
-    ['0 meaning any', '&&brandid=0&&provinceid=0&&start_price=0', () => true],
+    [
+      '0 meaning any',
+      '&&brandid=0&&provinceid=0&&start_price=0&&end_price=0&&cityid=0',
+      () => true,
+    ],
     ['a brand without ads', '&&brandid=999', () => false],
   ];
 
@@ -113,6 +125,36 @@ describe('ad list filters', () => {
     expect(await listPage('pageid=1&brandid=1&provinceid=6')).toEqual(
       await listPage('pageid=1&&brandid=1&&provinceid=6'),
     );
+  });
+});
+
+describe('list order', () => {
+  it('goes by date first and by id only within one date', async () => {
+    const other = await startTestServer();
+    try {
+      const userId = await registerActiveUser(other, 'order@example.pk', 'Secret@123', true);
+      // Ads whose ids run against their dates, as after a clock correction.
+      const dates = [
+        '2024-05-01T10:00:00',
+        '2024-03-01T10:00:00',
+        '2024-05-01T10:00:00',
+        '2024-06-01T09:00:00',
+      ];
+      withWritableRepository(other.dataDir, (repository) => {
+        for (const create_date of dates) {
+          repository.insertAd({ ...sampleAd(Number(userId)), create_date }, (id) => `ad-${id}`);
+        }
+      });
+      const listed = (await getJson(other.api('/post-json-list.php?pageid=1'))).body as AdRecord[];
+      expect(listed.map((ad) => [ad.id, ad.create_date])).toEqual([
+        ['4', '2024-06-01T09:00:00'],
+        ['3', '2024-05-01T10:00:00'],
+        ['1', '2024-05-01T10:00:00'],
+        ['2', '2024-03-01T10:00:00'],
+      ]);
+    } finally {
+      await other.stop();
+    }
   });
 });
 

@@ -15,6 +15,7 @@ import {
   rowCounts,
   startTestServer,
   withRepository,
+  withWritableDatabase,
   type FormValues,
   type TestServer,
 } from './helpers';
@@ -146,6 +147,29 @@ describe('photos of a new ad', () => {
       expect(response.headers.get('content-type')).toBe('image/jpeg');
       expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
     }
+  });
+});
+
+describe('a create that fails in the database', () => {
+  it('answers a 500 without details, removes the photos it wrote and keeps serving', async () => {
+    const trigger =
+      "CREATE TRIGGER fail_ad_insert BEFORE INSERT ON ads BEGIN SELECT RAISE(ABORT, 'disk is full'); END";
+    const before = { rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) };
+    // Fault injection: SQLite itself refuses the row after the photos were stored.
+    withWritableDatabase(server.dataDir, (db) => db.exec(trigger));
+    try {
+      const reply = await createAd(
+        adForm(ownerId, { image: jpegPart(await makePicture(200, 100)) }),
+      );
+      expect(reply.status).toBe(500);
+      expect(reply.body).toEqual({ status: 'Error', message: 'Internal server error' });
+      expect(reply.text).not.toContain('disk is full');
+    } finally {
+      withWritableDatabase(server.dataDir, (db) => db.exec('DROP TRIGGER fail_ad_insert'));
+    }
+    expect({ rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) }).toEqual(before);
+    expect(server.logs.join('\n')).toContain('disk is full');
+    expect((await createAd(adForm(ownerId))).body).toMatchObject({ status: 'Ok' });
   });
 });
 

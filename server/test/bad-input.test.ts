@@ -128,6 +128,10 @@ const cases: Case[] = [
   ['no phone', () => insert(without('poster_phone'))],
   ['no city', () => insert(without('city_id'))],
   ['no user', () => insert(without('app_user_id'))],
+  [
+    'a description of 200 kB',
+    () => insert(adForm(userId, { ad_description: 'x'.repeat(200_000) })),
+  ],
   ['a title of 151 characters', () => insert(adForm(userId, { ad_title: 'x'.repeat(151) }))],
   ['a negative price', () => insert(adForm(userId, { ad_price: '-1' }))],
   ['a price that is not a number', () => insert(adForm(userId, { ad_price: 'cheap' }))],

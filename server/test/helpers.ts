@@ -1,10 +1,10 @@
-import Sqlite from 'better-sqlite3';
+import Sqlite, { type Database } from 'better-sqlite3';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { databasePath } from '../src/db/database';
-import { Repository } from '../src/db/repository';
+import { Repository, type NewAd } from '../src/db/repository';
 import { startServer, type RunningServer, type StartOptions } from '../src/start';
 
 export const API = '/ng-mobApp-Api';
@@ -51,6 +51,47 @@ export function withRepository<T>(dataDir: string, read: (repository: Repository
   } finally {
     db.close();
   }
+}
+
+/** Opens a server's database behind its back, to set up cases the requests cannot make. */
+export function withWritableDatabase<T>(dataDir: string, work: (db: Database) => T): T {
+  const db = new Sqlite(databasePath(dataDir));
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+export function withWritableRepository<T>(
+  dataDir: string,
+  write: (repository: Repository) => T,
+): T {
+  return withWritableDatabase(dataDir, (db) => write(new Repository(db)));
+}
+
+/** A stored ad of a user, for tests that write the database directly. */
+export function sampleAd(userId: number): NewAd {
+  return {
+    ad_title: 'Nokia 3310',
+    brand_id: 9,
+    province_id: 6,
+    city_id: 81,
+    ad_price: 5000,
+    ad_description: 'Classic.',
+    poster_name: 'Test Seller',
+    poster_email: 'seller@example.pk',
+    poster_phone: '0300',
+    ad_sold: 0,
+    create_date: '2024-01-01T12:00:00',
+    image: '',
+    original_image: '',
+    original_image_1: '',
+    original_image_2: '',
+    original_image_3: '',
+    hits: 0,
+    app_user_id: userId,
+  };
 }
 
 export function rowCounts(dataDir: string) {
@@ -133,11 +174,15 @@ export const jpegPart = (data: Buffer, fileName = 'phone.jpg'): FilePart => ({
   type: 'image/jpeg',
 });
 
-/** Signs a user up on a server started with autoActivate and gives the user's id. */
+/**
+ * Signs a user up and gives the user's id. On a server without autoActivate, `activate`
+ * opens the account's activation link first.
+ */
 export async function registerActiveUser(
   server: TestServer,
   email: string,
   password = 'Secret@123',
+  activate = false,
 ): Promise<string> {
   const signUp = await postForm(server.api('/user-json-insert.php'), {
     full_name: 'Test Seller',
@@ -146,6 +191,7 @@ export async function registerActiveUser(
     phone_no: '03001112223',
   });
   if ((signUp.body as { status?: string }).status !== 'Ok') throw new Error(signUp.text);
+  if (activate) await fetch(server.activationLinkFor(email)!);
   const login = await postForm(server.api('/user-json-login.php'), { email, password });
   const userId = (login.body as { USER_ID?: string }).USER_ID;
   if (!userId) throw new Error(login.text);

@@ -87,6 +87,13 @@ describe('demo seed', () => {
   });
 
   it('makes the same ads every time', async () => {
+    // The oldest ads as the seeded generator makes them; a change here changes every demo.
+    const oldest = ads.slice(-3).map((ad) => [ad.id, ad.ad_title, ad.ad_price, ad.city_id]);
+    expect(oldest).toEqual([
+      ['3', 'Apple iPhone 13 Pro Max', '225000.5', '105'],
+      ['2', 'Infinix Hot 10', '17500', '194'],
+      ['1', 'Apple iPhone 11', '70500', '94'],
+    ]);
     const other = await startTestServer({ seed: 'demo' });
     try {
       const withoutDates = (list: AdRecord[]) => list.map(({ create_date: _d, ...rest }) => rest);

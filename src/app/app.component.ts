@@ -3,6 +3,7 @@ import {
   AlertController,
   IonApp,
   IonContent,
+  IonFooter,
   IonIcon,
   IonItem,
   IonLabel,
@@ -73,7 +74,17 @@ export const WebsiteLinks: readonly WebsiteLink[] = [
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {

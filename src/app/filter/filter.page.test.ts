@@ -246,10 +246,12 @@ describe('openFilterDialog', () => {
     document.querySelectorAll('ion-modal').forEach((modal: Element) => modal.remove());
   });
 
+  /** The dialog, once it is presented and drawn. */
   async function dialog(): Promise<HTMLElement> {
     await vi.waitFor(() => {
-      if (!document.querySelector('ion-modal app-filter ion-select-option'))
-        throw new Error('not open');
+      const modal = document.querySelector('ion-modal');
+      if (!modal || modal.classList.contains('overlay-hidden')) throw new Error('not presented');
+      if (!modal.querySelector('app-filter ion-select-option')) throw new Error('not drawn');
     });
     return document.querySelector('ion-modal app-filter') as HTMLElement;
   }
@@ -288,8 +290,8 @@ describe('openFilterDialog', () => {
       Districts: districts,
     });
     await dialog();
-    // A close from outside the dialog's controls, once it is presented.
-    await vi.waitFor(() => modals.dismiss());
+    // A close from outside the dialog's controls.
+    await modals.dismiss();
     expect(await result).toEqual({ changed: false, filter });
   });
 });

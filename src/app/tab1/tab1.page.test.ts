@@ -7,12 +7,7 @@ import { ModalController, NavController, provideIonicAngular } from '@ionic/angu
 import { BrandListUrl, DefaultPictureUrl, adListPageUrl, thumbnailUrl } from '../addresses';
 import { FakeImageProbe, FakePlatform, provideFakePlatform } from '../testing/fake-platform';
 import { settle } from '../testing/fake-storage';
-import {
-  type AdFilter,
-  type AdRecord,
-  type FilterResult,
-  defaultFilter,
-} from '../shared/records';
+import { type AdFilter, type AdRecord, type FilterResult, defaultFilter } from '../shared/records';
 import { type ScrollLoad, Tab1Page } from './tab1.page';
 
 const brands = [{ id: '3', company: 'Samsung' }];
@@ -233,7 +228,13 @@ describe('Tab1Page', () => {
   });
 
   describe('filter', () => {
-    const chosen: AdFilter = { brandId: '3', provinceid: '6', startprice: 100, endprice: null, cityid: 0 };
+    const chosen: AdFilter = {
+      brandId: '3',
+      provinceid: '6',
+      startprice: 100,
+      endprice: null,
+      cityid: 0,
+    };
 
     async function closeFilter(result: unknown): Promise<void> {
       const opening = page.OpenFilter();
@@ -259,15 +260,18 @@ describe('Tab1Page', () => {
     it.each<[string, FilterResult]>([
       ['Apply', { changed: true, filter: chosen }],
       ['Reset', { changed: true, filter: defaultFilter() }],
-    ])('%s empties the list and asks for page 1 with the returned filter', async (_name, result) => {
-      reply(pageUrl(1), [ad(1)]);
-      await closeFilter(result);
-      expect(page.data()).toEqual([]);
-      expect(page.pageId).toBe(1);
-      expect(page.filter).toEqual(result.filter);
-      reply(pageUrl(1, result.filter), [ad(5)]);
-      expect(page.data().map((a) => a.id)).toEqual(['5']);
-    });
+    ])(
+      '%s empties the list and asks for page 1 with the returned filter',
+      async (_name, result) => {
+        reply(pageUrl(1), [ad(1)]);
+        await closeFilter(result);
+        expect(page.data()).toEqual([]);
+        expect(page.pageId).toBe(1);
+        expect(page.filter).toEqual(result.filter);
+        reply(pageUrl(1, result.filter), [ad(5)]);
+        expect(page.data().map((a) => a.id)).toEqual(['5']);
+      },
+    );
 
     it.each<[string, unknown]>([
       ['the back arrow', { changed: false, filter: chosen }],

@@ -9,7 +9,6 @@ import {
 import {
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
@@ -206,7 +205,8 @@ function adsOf(body: unknown): AdRecord[] | undefined {
     return undefined;
   }
   return body.filter(
-    (row: unknown): row is AdRecord => row !== null && typeof row === 'object' && !Array.isArray(row),
+    (row: unknown): row is AdRecord =>
+      row !== null && typeof row === 'object' && !Array.isArray(row),
   );
 }
 

@@ -60,7 +60,9 @@ describe('Tab2Page', () => {
   }
 
   function slidePictures(root: HTMLElement): string[] {
-    return [...root.querySelectorAll('swiper-slide img')].map((img) => img.getAttribute('src') ?? '');
+    return [...root.querySelectorAll('swiper-slide img')].map(
+      (img) => img.getAttribute('src') ?? '',
+    );
   }
 
   function text(root: HTMLElement, selector: string): string {

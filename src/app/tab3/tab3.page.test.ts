@@ -8,12 +8,7 @@ import { InsertAdUrl } from '../addresses';
 import { AuthorizationService } from '../services/authorization.service';
 import { JsonService } from '../services/json.service';
 import type { AdFormMarks } from '../shared/ad-form-rules';
-import type {
-  BrandRecord,
-  DistrictRecord,
-  ProvinceRecord,
-  UserData,
-} from '../shared/records';
+import type { BrandRecord, DistrictRecord, ProvinceRecord, UserData } from '../shared/records';
 import { Tab3Page } from './tab3.page';
 
 const districts: DistrictRecord[] = [

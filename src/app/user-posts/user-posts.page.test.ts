@@ -95,9 +95,12 @@ describe('UserPostsPage', () => {
   describe('loading', () => {
     it('asks for the user ads once the store answers after the first appearance', () => {
       page.ionViewWillEnter();
+      page.ionViewWillEnter();
       expect(requests).toEqual([]);
       storeAnswer(user);
       expect(requests.map((r) => r.url)).toEqual([userAdsUrl('12')]);
+      requests[0].reply([ad('1')]);
+      expect(page.data().map((a) => a.id)).toEqual(['1']);
     });
 
     it('asks at once when the store answered before the appearance', () => {

@@ -1,0 +1,314 @@
+// The tabbed layout at "/tabs": the tab bar, the list tab keeping its state across switches,
+// the guarded sell tab, the detail tab with a handed-over ad, posting and registering.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { TestContactNumber, photo, storeLogin } from './harness';
+
+const listTab = (page: Page) => page.locator('app-tab1 ion-content');
+const detailTab = (page: Page) => page.locator('app-tab2');
+const sellTab = (page: Page) => page.locator('app-tab3 ion-content');
+const registerTab = (page: Page) => page.locator('app-tab4 ion-content');
+const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
+
+/** The alert on top, once it is fully shown. */
+const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
+
+/** Every ad list page the app asks for, as the part of its address after "?". */
+function recordPageRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes('/post-json-list.php?pageid=')) asked.push(url.slice(url.indexOf('?') + 1));
+  });
+  return asked;
+}
+
+async function scrollListToEnd(page: Page): Promise<void> {
+  await listTab(page).evaluate((content: HTMLElement & { scrollToBottom(): Promise<void> }) =>
+    content.scrollToBottom(),
+  );
+}
+
+async function closeAlert(page: Page, header: string, message: string): Promise<void> {
+  const alert = shownAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText(header);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+}
+
+test('the tab bar shows its four buttons with the list first and "Sell" highlighted', async ({
+  page,
+}) => {
+  const asked = recordPageRequests(page);
+  await page.goto('/tabs');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+  const buttons = page.locator('ion-tab-bar ion-tab-button');
+  await expect(buttons.locator('ion-label')).toHaveText(['List', 'Sell', 'Account', 'login']);
+  const icons = await buttons
+    .locator('ion-icon')
+    .evaluateAll((all) => all.map((icon) => icon.getAttribute('name')));
+  expect(icons).toEqual(['reorder', 'phone-portrait', 'person', 'power']);
+  await expect(tabButton(page, 'tab1')).toHaveClass(/tab-selected/);
+
+  const sell = tabButton(page, 'tab2');
+  await expect(sell).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  await expect(sell.locator('ion-label')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(tabButton(page, 'tab1')).not.toHaveCSS('background-color', 'rgb(76, 175, 80)');
+
+  await expect(listTab(page).locator('ion-infinite-scroll')).toBeAttached();
+  expect(asked).toEqual(['pageid=1']);
+  await expect(page.locator('app-tab1 ion-searchbar')).toHaveAttribute(
+    'placeholder',
+    'Search Favorites',
+  );
+});
+
+test('the list tab keeps its list, page counter and filter across tab switches', async ({
+  page,
+  api,
+}) => {
+  const seller = await api.createUser();
+  for (let n = 1; n <= 12; n++) {
+    await api.createAd(seller, { ad_title: `Phone ${n}`, ad_price: '50000' });
+  }
+  await api.createAd(seller, { ad_title: 'Cheap phone', ad_price: '1000' });
+  const asked = recordPageRequests(page);
+  await page.goto('/tabs');
+  const cards = listTab(page).locator('app-ad-card');
+  await expect(cards).toHaveCount(10);
+
+  // A minimum price through the filter dialog: the list starts again from page 1.
+  await page.locator('app-tab1 ion-header').getByRole('button', { name: 'Filter' }).click();
+  const dialog = page.locator('app-filter');
+  await dialog.locator('ion-input.start-price input').fill('20000');
+  await dialog.getByRole('button', { name: 'Apply' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => asked.at(-1)).toBe('pageid=1&&start_price=20000');
+  await expect(cards).toHaveCount(10);
+
+  await scrollListToEnd(page);
+  await expect.poll(() => asked.at(-1)).toBe('pageid=2&&start_price=20000');
+  await expect(cards).toHaveCount(12);
+  await expect(cards.filter({ hasText: 'Cheap phone' })).toHaveCount(0);
+  await expect(cards.first()).toContainText('Rs. 50000');
+  const before = asked.length;
+
+  await tabButton(page, 'tab4').click();
+  await expect(page).toHaveURL(/\/tabs\/tab4$/);
+  await expect(registerTab(page).getByText('Post Your Ad - Free!')).toBeVisible();
+  await tabButton(page, 'tab2').click();
+  await expect(page).toHaveURL(/\/tabs\/tab2$/);
+  await tabButton(page, 'tab1').click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+  await expect(cards).toHaveCount(12);
+  await expect(cards.first()).toBeVisible();
+  expect(asked.length).toBe(before);
+
+  // The next page is the third, still under the filter.
+  await scrollListToEnd(page);
+  await expect.poll(() => asked.at(-1)).toBe('pageid=3&&start_price=20000');
+});
+
+test('a card picture opens the main details screen, and back returns to the same list', async ({
+  page,
+  api,
+}) => {
+  const seller = await api.createUser();
+  await api.createAd(seller, { ad_title: 'Galaxy S9', ad_price: '25000' });
+  await page.goto('/tabs');
+  const card = listTab(page).locator('app-ad-card').filter({ hasText: 'Galaxy S9' });
+  await expect(card.locator('img')).toHaveAttribute('src', /\/addpost_images\/thumbs\//);
+
+  await card.locator('.ad-card__title').click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+  await card.locator('img').click();
+  await expect(page).toHaveURL(/\/add-details\?special=/);
+  const special = new URL(page.url()).searchParams.get('special') ?? '';
+  expect(JSON.parse(special)).toMatchObject({
+    ad_title: 'Galaxy S9',
+    ImageSrc: expect.stringMatching(/\/addpost_images\/thumbs\//),
+  });
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(listTab(page).locator('app-ad-card')).toHaveCount(1);
+});
+
+test.describe('the "Account" button', () => {
+  test('sends a visitor to the login screen', async ({ page }) => {
+    await page.goto('/tabs');
+    await expect(listTab(page)).toBeVisible();
+    await tabButton(page, 'tab3').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login')).toBeAttached();
+    await expect(page.locator('app-tab3')).toHaveCount(0);
+  });
+
+  test('opens the sell form for a logged-in user', async ({ page, api }) => {
+    await storeLogin(page, await api.createUser());
+    await page.goto('/tabs');
+    await tabButton(page, 'tab3').click();
+    await expect(page).toHaveURL(/\/tabs\/tab3$/);
+    await expect(page.locator('app-tab3 ion-title')).toHaveText('Sell Your Phone');
+  });
+});
+
+test.describe('the detail tab', () => {
+  test('shows a handed-over ad with its photos, opening on the second', async ({ page, api }) => {
+    const seller = await api.createUser();
+    const ad = await api.createAd(seller, { ad_title: 'Pixel 7', ad_price: '98000' }, 4);
+    await page.goto(`/tabs/tab2?special=${encodeURIComponent(JSON.stringify(ad))}`);
+
+    const tab = detailTab(page);
+    await expect(tab.locator('ion-title .title')).toHaveText('Pixel 7');
+    await expect(tab.locator('ion-title .subtitle')).toHaveText(`PKR ${String(ad['ad_price'])}`);
+    await expect(tab.locator('.heading .place')).toHaveText(
+      `${String(ad['city_id'])} / ${String(ad['province_id'])}`,
+    );
+    await expect(tab.locator('.info')).toContainText(`Brand:${String(ad['brand_id'])}`);
+    await expect(tab.locator('.info')).toContainText('Verified');
+
+    // Three slides of the four photos; the second is shown first.
+    const slides = tab.locator('swiper-slide');
+    await expect(slides).toHaveCount(3);
+    await expect(tab.locator('swiper-slide.swiper-slide-active img')).toHaveAttribute(
+      'src',
+      new RegExp(`/addpost_images/${String(ad['original_image_1'])}$`),
+    );
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+
+    const call = tab.locator('.actions a', { hasText: 'Call' });
+    await expect(call).toHaveAttribute('href', `tel:${TestContactNumber}`);
+  });
+
+  test('is shown alone at "/tab2", each failing photo removing its slide', async ({
+    page,
+    api,
+  }) => {
+    const seller = await api.createUser();
+    // One photo: the second and third names are empty, so those pictures fail to load.
+    const ad = await api.createAd(seller, { ad_title: 'Nokia 3310' }, 1);
+    await page.goto(`/tab2?special=${encodeURIComponent(JSON.stringify(ad))}`);
+
+    const tab = detailTab(page);
+    await expect(tab.locator('ion-title .title')).toHaveText('Nokia 3310');
+    await expect(tab.locator('swiper-slide')).toHaveCount(1);
+    await expect(tab.locator('swiper-slide img')).toHaveAttribute(
+      'src',
+      new RegExp(`/addpost_images/${String(ad['original_image'])}$`),
+    );
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+
+  test('from the tab bar shows no ad, only its fixed parts', async ({ page }) => {
+    await page.goto('/tabs');
+    await tabButton(page, 'tab2').click();
+    const tab = detailTab(page);
+    await expect(tab.locator('.heading .price')).toHaveText('PKR');
+    await expect(tab.locator('swiper-slide')).toHaveCount(0);
+    await expect(tab.locator('.actions')).toContainText('SMS');
+    await expect(tab.locator('.info')).toContainText('Verified');
+  });
+});
+
+/** Picks an entry of one of the sell form's choosers. */
+async function choose(page: Page, item: Locator, entry: string): Promise<void> {
+  await item.locator('ion-select').click();
+  const picker = shownAlert(page);
+  await picker.getByRole('radio', { name: entry }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+test('the sell tab posts an ad with the first four of five photos', async ({ page, api }) => {
+  const user = await api.createUser();
+  await storeLogin(page, user);
+  await page.goto('/tabs/tab3');
+  const form = sellTab(page);
+  const item = (name: string) => form.locator(`ion-item.${name}`);
+
+  const files = await Promise.all(
+    [1, 2, 3, 4, 5].map(async (n) => ({
+      name: `photo-${n}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: await photo(`Photo ${n}`, '#2980b9', 320, 240),
+    })),
+  );
+  await form.locator('input[type="file"]').setInputFiles(files);
+  await expect(form.locator('img.preview')).toHaveCount(5);
+
+  await item('model').locator('input').fill('Galaxy Note 9');
+  await choose(page, item('brand'), 'Samsung');
+  await item('price').locator('input').fill('42000');
+  await item('description').locator('textarea').fill('Five photos, four sent');
+  await item('phone').locator('input').fill('03001112223');
+  await choose(page, item('province'), 'Punjab');
+  await choose(page, item('city'), 'Lahore');
+  await form.getByRole('button', { name: 'Submit Post' }).click();
+  await closeAlert(page, 'Alert!', 'Add posted');
+
+  // The form keeps everything after the post.
+  await expect(item('model').locator('input')).toHaveValue('Galaxy Note 9');
+  await expect(form.locator('img.preview')).toHaveCount(5);
+
+  const ads = (await api.getJson(
+    `post-json-list.php?appuserid=${String(user.record['USER_ID'])}`,
+  )) as Record<string, unknown>[];
+  expect(ads).toHaveLength(1);
+  expect(ads[0]).toMatchObject({ ad_title: 'Galaxy Note 9', poster_phone: '03001112223' });
+  for (const slot of [
+    'original_image',
+    'original_image_1',
+    'original_image_2',
+    'original_image_3',
+  ]) {
+    expect(String(ads[0][slot])).not.toBe('');
+  }
+});
+
+test('the register tab creates an account that can log in', async ({ page, api }) => {
+  await page.goto('/tabs/tab4');
+  const form = registerTab(page);
+  const input = (placeholder: string) =>
+    form.locator(`ion-input[placeholder="${placeholder}"] input`);
+  await expect(input('Full Name')).toHaveValue('Test');
+
+  await form.getByRole('button', { name: 'Create Account' }).click();
+  await closeAlert(page, 'Alert!', 'Please Fill All Fields!');
+
+  const email = `tab.user.${Date.now()}@example.com`;
+  await input('Full Name').fill('Tab User');
+  await input('Phone Number').fill('03009998887');
+  await input('Email').fill(email);
+  await input('Password').fill('weak');
+  await form.getByRole('button', { name: 'Create Account' }).click();
+  const rules = shownAlert(page);
+  await expect(rules.locator('.alert-message')).toContainText('Information Not Correct');
+  await expect(rules.locator('.alert-message li li')).toHaveText([
+    'At least 8 characters',
+    'At least one NUMBER',
+    'At least one SPECIAL character',
+    'At least one UPPERCASE character',
+  ]);
+  await rules.getByRole('button', { name: 'OK' }).click();
+  await expect(rules).toBeHidden();
+
+  await input('Password').fill('Secret#123');
+  await form.getByRole('button', { name: 'Create Account' }).click();
+  const done = shownAlert(page);
+  await expect(done.locator('.alert-message br')).toHaveCount(1);
+  await closeAlert(page, 'Alert!', 'Account Registered. Please Check your Email');
+  await expect(input('Email')).toHaveValue(email);
+
+  const login = await api.post('user-json-login.php', { email, password: 'Secret#123' });
+  expect(String(login['message'])).toBe('1');
+  expect(login['USER_FULLNAME']).toBe('Tab User');
+
+  // Registering the same address again is refused with the tab's own text.
+  await form.getByRole('button', { name: 'Create Account' }).click();
+  await closeAlert(page, 'Alert!', 'Failed to Register');
+});
