@@ -51,7 +51,11 @@ async function openSignupFromLogin(page: Page, shownLogin?: Locator): Promise<Lo
 async function alertPresented(page: Page): Promise<void> {
   await expect(alertBox(page)).toHaveCount(1);
   await expect
-    .poll(() => alertBox(page).evaluate((el) => el.getAnimations({ subtree: true }).length))
+    .poll(() =>
+      alertBox(page).evaluate(
+        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+      ),
+    )
     .toBe(0);
 }
 
@@ -252,10 +256,11 @@ test.describe('sign-up', () => {
     await expect(alertBox(page).locator('button')).toHaveText(['Ok']);
     expect(await storedUser(page)).toBeNull();
 
-    // A touch outside the dialog closes it and leaves the filled form.
-    // Below the dialog, where nothing else of the screen would take the touch.
+    // A touch outside the dialog (below it, where nothing else would take it) closes it and
+    // leaves the filled form.
     await alertPresented(page);
     await page.mouse.click(200, 820);
+    for (let i = 0; i < 5; i++) { console.log(await page.evaluate(() => [document.querySelector('app-signup')?.className, document.querySelector('app-signup input[placeholder=Email]')?.outerHTML, document.querySelector('ion-alert')?.className, document.activeElement?.tagName].join(' | '))); await page.waitForTimeout(300); }
     await expect(alertBox(page)).toHaveCount(0);
     await expect(shown(page, 'app-signup')).toHaveCount(1);
     await expect(signup.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(

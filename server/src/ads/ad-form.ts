@@ -1,6 +1,8 @@
 import type { AdChanges, Repository, UserRow } from '../db/repository';
-import { badRequest, forbidden } from '../http/errors';
+import { refused } from '../http/errors';
 import {
+  checkTextLengths,
+  ID_LENGTH,
   optionalText,
   parseDecimal,
   requiredId,
@@ -18,6 +20,24 @@ export const TEXT_LIMITS = {
   poster_email: 254,
   poster_phone: 30,
 } as const;
+
+const PRICE_LENGTH = 30;
+
+/** The length limit of every text part of the create and update requests. */
+const AD_FIELD_LIMITS = {
+  ...TEXT_LIMITS,
+  ad_price: PRICE_LENGTH,
+  province_id: ID_LENGTH,
+  brand_id: ID_LENGTH,
+  city_id: ID_LENGTH,
+  app_user_id: ID_LENGTH,
+  ad_sold: ID_LENGTH,
+  id: ID_LENGTH,
+} as const;
+
+/** Bad input first: a part that is too long is refused before the rules look at the ad. */
+export const checkAdTextLengths = (body: FormBody): void =>
+  checkTextLengths(body, AD_FIELD_LIMITS);
 
 /** The text parts that both the create and the update request carry. */
 export const AD_TEXT_FIELDS = [
@@ -39,17 +59,18 @@ export interface AdFormContext {
 }
 
 export function readPrice(body: FormBody): number {
-  const price = parseDecimal(requiredText(body, 'ad_price', 30), 'ad_price');
-  if (price < 0) throw badRequest('"ad_price" must be 0 or more');
-  if (price > MAX_PRICE) throw badRequest(`"ad_price" must be at most ${MAX_PRICE}`);
+  const price = parseDecimal(requiredText(body, 'ad_price', PRICE_LENGTH));
+  if (price === undefined) throw refused('"ad_price" must be a number');
+  if (price < 0) throw refused('"ad_price" must be 0 or more');
+  if (price > MAX_PRICE) throw refused(`"ad_price" must be at most ${MAX_PRICE}`);
   return price;
 }
 
 /** The owner named by app_user_id, who must exist and have activated the account. */
 export function readOwner(body: FormBody, repository: Repository): UserRow {
   const owner = repository.findUserById(requiredId(body, 'app_user_id'));
-  if (!owner) throw forbidden('No account has this app_user_id');
-  if (!owner.active) throw forbidden('This account is not activated yet');
+  if (!owner) throw refused('No account has this app_user_id');
+  if (!owner.active) throw refused('This account is not activated yet');
   return owner;
 }
 
@@ -66,11 +87,11 @@ export function readAdFields(
   const brandId = requiredId(body, 'brand_id');
   const provinceId = requiredId(body, 'province_id');
   const cityId = requiredId(body, 'city_id');
-  if (!repository.hasBrand(brandId)) throw badRequest('"brand_id" names no known brand');
-  if (!places.hasProvince(provinceId)) throw badRequest('"province_id" names no known province');
-  if (!places.hasCity(cityId)) throw badRequest('"city_id" names no known city');
+  if (!repository.hasBrand(brandId)) throw refused('"brand_id" names no known brand');
+  if (!places.hasProvince(provinceId)) throw refused('"province_id" names no known province');
+  if (!places.hasCity(cityId)) throw refused('"city_id" names no known city');
   if (!places.cityBelongsTo(cityId, provinceId)) {
-    throw badRequest('"city_id" is not a city of the chosen province');
+    throw refused('"city_id" is not a city of the chosen province');
   }
   return {
     ad_title: requiredText(body, 'ad_title', TEXT_LIMITS.ad_title),

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import type { ErrorReply } from './errors';
+import { RefusedRequest, type ErrorReply } from './errors';
 import { formWasParsed } from './multipart';
 
 // Clearer words for the refusals that the plugins raise.
@@ -25,10 +25,16 @@ function statusOf(error: FastifyError): number {
 }
 
 /**
- * Every failure becomes a JSON reply. Refusals (4xx) say what was wrong; a fault of the
- * server (5xx) is logged in full and answered without details.
+ * Every failure becomes a JSON reply. A write that the rules refuse is a status-200 "Error"
+ * reply, which the app shows; bad input at the transport level (4xx) says what was wrong; a
+ * fault of the server (5xx) is logged in full and answered without details.
  */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof RefusedRequest) {
+    request.log.info({ message: error.message }, 'write refused');
+    const body: ErrorReply = { status: 'Error', message: error.message };
+    return reply.status(200).send(body);
+  }
   const malformedForm =
     error.statusCode === undefined && request.isMultipart() && !formWasParsed(request);
   const status = malformedForm ? 400 : statusOf(error);

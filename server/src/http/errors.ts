@@ -9,9 +9,24 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * A well-formed write request that the server's rules refuse (unknown account, not the owner,
+ * unknown brand, a price below 0, ...). It is answered with status 200 and an "Error" reply:
+ * the app reads the reply of a write only when the status is 200, and shows nothing at all
+ * for an HTTP error, so the user would never learn why the ad or the account was refused.
+ */
+export class RefusedRequest extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RefusedRequest';
+  }
+}
+
+/** Bad input at the transport level: a form that is not what the app sends. */
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
-export const forbidden = (message: string): HttpError => new HttpError(403, message);
 export const notFound = (message: string): HttpError => new HttpError(404, message);
+/** A write that the rules refuse; see RefusedRequest. */
+export const refused = (message: string): RefusedRequest => new RefusedRequest(message);
 
 /** The body of every refused request: the write requests' own reply shape. */
 export interface ErrorReply {
@@ -23,4 +38,19 @@ export const errorReplySchema = {
   type: 'object',
   required: ['status', 'message'],
   properties: { status: { type: 'string' }, message: { type: 'string' } },
+} as const;
+
+/**
+ * The status-200 reply of the write requests: "Ok" with what was done, or "Error" with the
+ * rule that refused the request. Both carry a message.
+ */
+export const writeReplySchema = {
+  type: 'object',
+  required: ['status', 'message'],
+  properties: {
+    status: { type: 'string', enum: ['Ok', 'Error'] },
+    message: { type: 'string' },
+    id: { type: 'string' },
+    url_share: { type: 'string' },
+  },
 } as const;

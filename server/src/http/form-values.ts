@@ -1,4 +1,4 @@
-import { badRequest } from './errors';
+import { badRequest, refused } from './errors';
 
 /** A multipart form as the server receives it: text parts as strings, file parts as bytes. */
 export type FormBody = Readonly<Record<string, unknown>>;
@@ -10,7 +10,10 @@ export function isNoValue(value: unknown): boolean {
   return value === undefined || (typeof value === 'string' && NO_VALUE.has(value.trim()));
 }
 
-/** The trimmed text of a part, or undefined when the part is missing or says "no value". */
+/**
+ * The trimmed text of a part, or undefined when the part is missing or says "no value". A
+ * part that is not text, or longer than the field allows, is bad input (400).
+ */
 export function optionalText(body: FormBody, name: string, maxLength: number): string | undefined {
   const value = body[name];
   if (isNoValue(value)) return undefined;
@@ -22,37 +25,50 @@ export function optionalText(body: FormBody, name: string, maxLength: number): s
   return text;
 }
 
+/**
+ * Checks the form's parts against their length limits before any rule is applied, so that a
+ * form which is bad input is answered as such whatever else is wrong with it.
+ */
+export function checkTextLengths(
+  body: FormBody,
+  limits: Readonly<Record<string, number>>,
+): void {
+  for (const [name, maxLength] of Object.entries(limits)) optionalText(body, name, maxLength);
+}
+
+/** A text the rules need: a missing or empty one refuses the request. */
 export function requiredText(body: FormBody, name: string, maxLength: number): string {
   const text = optionalText(body, name, maxLength);
-  if (text === undefined) throw badRequest(`"${name}" is required`);
+  if (text === undefined) throw refused(`"${name}" is required`);
   return text;
 }
+
+/** Ids are at most this long; a longer part is bad input, not an unknown id. */
+export const ID_LENGTH = 20;
 
 const WHOLE_NUMBER = /^\d{1,15}$/;
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** Ids are positive whole numbers, written in decimal digits only. */
-export function parseId(text: string, name: string): number {
+export function requiredId(body: FormBody, name: string): number {
+  const text = requiredText(body, name, ID_LENGTH);
   const id = WHOLE_NUMBER.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1)
-    throw badRequest(`"${name}" must be a whole number from 1`);
+  if (!Number.isSafeInteger(id) || id < 1) throw refused(`"${name}" must be a whole number from 1`);
   return id;
 }
 
-export function requiredId(body: FormBody, name: string): number {
-  return parseId(requiredText(body, name, 20), name);
-}
-
-/** A plain decimal number such as 250, 99.5 or -3; no grouping, no exponent. */
-export function parseDecimal(text: string, name: string): number {
+/**
+ * A plain decimal number such as 250, 99.5 or -3 (no grouping, no exponent), or undefined
+ * for any other text; the caller decides what a bad number means for its request.
+ */
+export function parseDecimal(text: string): number | undefined {
   const value = DECIMAL.test(text) ? Number(text) : NaN;
-  if (!Number.isFinite(value)) throw badRequest(`"${name}" must be a number`);
-  return value;
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /** The sold flag: "1" for sold, "0" for not sold. */
 export function requiredSoldFlag(body: FormBody): number {
-  const text = requiredText(body, 'ad_sold', 1);
-  if (text !== '0' && text !== '1') throw badRequest('"ad_sold" must be 0 or 1');
+  const text = requiredText(body, 'ad_sold', ID_LENGTH);
+  if (text !== '0' && text !== '1') throw refused('"ad_sold" must be 0 or 1');
   return Number(text);
 }

@@ -18,10 +18,14 @@ export async function requireMultipart(request: FastifyRequest): Promise<void> {
   parsedForms.add(request);
 }
 
-/** Schema of a form whose parts are all text; file parts are checked by the route itself. */
+/**
+ * Schema of a form whose parts are all text; file parts are checked by the route itself. The
+ * write requests list no required parts here: a missing value is refused by their rules, so
+ * that the app hears of it (see RefusedRequest).
+ */
 export function textFormSchema(
   fields: readonly string[],
-  required: readonly string[],
+  required: readonly string[] = [],
   extra: Readonly<Record<string, object>> = {},
 ) {
   return {
@@ -33,14 +37,3 @@ export function textFormSchema(
     },
   } as const;
 }
-
-export const okReplySchema = {
-  type: 'object',
-  required: ['status'],
-  properties: {
-    status: { type: 'string' },
-    message: { type: 'string' },
-    id: { type: 'string' },
-    url_share: { type: 'string' },
-  },
-} as const;

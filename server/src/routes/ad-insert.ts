@@ -1,25 +1,14 @@
-import { AD_TEXT_FIELDS, readAdFields, readOwner } from '../ads/ad-form';
+import { AD_TEXT_FIELDS, checkAdTextLengths, readAdFields, readOwner } from '../ads/ad-form';
 import { localIsoDateTime } from '../ads/local-time';
 import { shareSlug } from '../ads/share-slug';
 import { API_PREFIX } from '../addresses';
-import { badRequest, errorReplySchema } from '../http/errors';
+import { badRequest, errorReplySchema, writeReplySchema } from '../http/errors';
 import { isNoValue, type FormBody } from '../http/form-values';
-import { okReplySchema, requireMultipart, textFormSchema } from '../http/multipart';
+import { requireMultipart, textFormSchema } from '../http/multipart';
 import { preparePhoto, removeFiles, storePhotos, type PreparedPhoto } from '../media/photo-intake';
 import type { RouteModule } from './context';
 
 export const PHOTO_SLOTS = ['image', 'image_1', 'image_2', 'image_3'] as const;
-
-const REQUIRED = [
-  'province_id',
-  'ad_title',
-  'brand_id',
-  'ad_price',
-  'ad_description',
-  'poster_phone',
-  'city_id',
-  'app_user_id',
-];
 
 interface ChosenPhoto {
   slot: string;
@@ -54,15 +43,16 @@ export const adInsertRoute: RouteModule = (app, context) => {
     {
       preValidation: requireMultipart,
       schema: {
-        body: textFormSchema(AD_TEXT_FIELDS, REQUIRED),
-        response: { 200: okReplySchema, '4xx': errorReplySchema },
+        body: textFormSchema(AD_TEXT_FIELDS),
+        response: { 200: writeReplySchema, '4xx': errorReplySchema },
       },
     },
     async (request) => {
       const { body } = request;
+      const photos = chosenPhotos(body);
+      checkAdTextLengths(body);
       const owner = readOwner(body, repository);
       const fields = readAdFields(body, owner, context);
-      const photos = chosenPhotos(body);
 
       // Decode everything before the first write: a bad file then leaves nothing behind.
       const prepared: PreparedPhoto[] = [];

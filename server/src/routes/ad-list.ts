@@ -42,7 +42,8 @@ function idCriterion(text: string | undefined): number | undefined {
 
 function priceCriterion(text: string | undefined, name: string): number | undefined {
   if (text === undefined) return undefined;
-  const price = parseDecimal(text, name);
+  const price = parseDecimal(text);
+  if (price === undefined) throw badRequest(`"${name}" must be a number`);
   return price === 0 ? undefined : price;
 }
 

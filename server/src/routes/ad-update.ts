@@ -1,15 +1,21 @@
-import { AD_TEXT_FIELDS, readAdFields, readOwner } from '../ads/ad-form';
+import {
+  AD_TEXT_FIELDS,
+  checkAdTextLengths,
+  readAdFields,
+  readOwner,
+  TEXT_LIMITS,
+} from '../ads/ad-form';
 import { shareSlug } from '../ads/share-slug';
 import { API_PREFIX } from '../addresses';
 import type { AdRow, Repository } from '../db/repository';
-import { badRequest, errorReplySchema, forbidden, notFound } from '../http/errors';
+import { badRequest, errorReplySchema, refused, writeReplySchema } from '../http/errors';
 import { requiredId, requiredSoldFlag, requiredText, type FormBody } from '../http/form-values';
-import { okReplySchema, requireMultipart, textFormSchema } from '../http/multipart';
+import { requireMultipart, textFormSchema } from '../http/multipart';
 import type { AppContext, RouteModule } from './context';
 
 function findAd(body: FormBody, repository: Repository): AdRow {
   const ad = repository.findAd(requiredId(body, 'id'));
-  if (!ad) throw notFound('No ad has this id');
+  if (!ad) throw refused('No ad has this id');
   return ad;
 }
 
@@ -22,9 +28,10 @@ function updateAd(body: FormBody, context: AppContext) {
   if (Object.values(body).some((value) => Buffer.isBuffer(value))) {
     throw badRequest('An update carries no photos: the photos of an ad cannot be changed');
   }
+  checkAdTextLengths(body);
   const owner = readOwner(body, repository);
   const ad = findAd(body, repository);
-  if (ad.app_user_id !== owner.id) throw forbidden('Only the owner of this ad can change it');
+  if (ad.app_user_id !== owner.id) throw refused('Only the owner of this ad can change it');
   const fields = readAdFields(body, owner, context);
   const sold = requiredSoldFlag(body);
   repository.updateAd(ad.id, { ...fields, ad_sold: sold }, shareSlug(fields.ad_title, ad.id));
@@ -37,10 +44,11 @@ function updateAd(body: FormBody, context: AppContext) {
  * along are its copy of the ad and are not taken over.
  */
 function markSold(body: FormBody, repository: Repository) {
+  checkAdTextLengths(body);
   const ad = findAd(body, repository);
-  const email = requiredText(body, 'poster_email', 254);
+  const email = requiredText(body, 'poster_email', TEXT_LIMITS.poster_email);
   if (email.toLowerCase() !== ad.poster_email.toLowerCase()) {
-    throw forbidden('"poster_email" does not match this ad');
+    throw refused('"poster_email" does not match this ad');
   }
   const sold = requiredSoldFlag(body);
   repository.setAdSold(ad.id, sold);
@@ -54,8 +62,8 @@ export const adUpdateRoute: RouteModule = (app, context) => {
     {
       preValidation: requireMultipart,
       schema: {
-        body: textFormSchema([...AD_TEXT_FIELDS, 'ad_sold', 'id'], ['id', 'ad_sold']),
-        response: { 200: okReplySchema, '4xx': errorReplySchema },
+        body: textFormSchema([...AD_TEXT_FIELDS, 'ad_sold', 'id']),
+        response: { 200: writeReplySchema, '4xx': errorReplySchema },
       },
     },
     async (request) =>

@@ -1,6 +1,5 @@
 import { ACTIVATION_PATH } from '../addresses';
-import { errorReplySchema, notFound } from '../http/errors';
-import { okReplySchema } from '../http/multipart';
+import { errorReplySchema, notFound, writeReplySchema } from '../http/errors';
 import type { RouteModule } from './context';
 
 /** The link of the activation e-mail; each link works once. */
@@ -14,7 +13,7 @@ export const userActivateRoute: RouteModule = (app, { repository }) => {
           required: ['token'],
           properties: { token: { type: 'string', pattern: '^[0-9a-f]{48}$' } },
         },
-        response: { 200: okReplySchema, '4xx': errorReplySchema },
+        response: { 200: writeReplySchema, '4xx': errorReplySchema },
       },
     },
     async (request) => {

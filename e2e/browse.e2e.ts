@@ -1,0 +1,570 @@
+// Browsing: the ad list with its cards, paging and refresh, the filter dialog narrowing what the
+// server returns, and the ad details screen in its four views with its photos and contact actions.
+import Sqlite from 'better-sqlite3';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { databasePath } from '../server/src/db/database';
+import { type AdServer, expect, test } from './fixtures';
+import { type AdFields, type TestUser, storeLogin } from './harness';
+
+type Ad = Record<string, unknown>;
+
+const list = (page: Page) => page.locator('app-home ion-content');
+const cards = (page: Page) => list(page).locator('app-ad-card');
+const details = (page: Page) => page.locator('app-add-details');
+const filterDialog = (page: Page) => page.locator('ion-modal app-filter');
+const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
+
+/** Every ad list page the app asks for, as the part of its address after "?". */
+function recordPageRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes('/post-json-list.php?pageid=')) asked.push(url.slice(url.indexOf('?') + 1));
+  });
+  return asked;
+}
+
+/** Moves an ad's creation time back, as if it had been posted that long ago. */
+function backdate(adServer: AdServer, ad: Ad, minutes: number): void {
+  const db = new Sqlite(databasePath(adServer.dataDir));
+  try {
+    const then = new Date(Date.now() - minutes * 60_000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const local =
+      `${then.getFullYear()}-${pad(then.getMonth() + 1)}-${pad(then.getDate())}` +
+      `T${pad(then.getHours())}:${pad(then.getMinutes())}:${pad(then.getSeconds())}`;
+    db.prepare('UPDATE ads SET create_date = ? WHERE id = ?').run(local, Number(ad['id']));
+  } finally {
+    db.close();
+  }
+}
+
+/** Marks an ad sold the way the details screen does. */
+async function markSold(adServer: AdServer, ad: Ad): Promise<void> {
+  const fields: Record<string, string> = {};
+  for (const name of [
+    'province_id',
+    'ad_title',
+    'brand_id',
+    'ad_price',
+    'ad_description',
+    'poster_name',
+    'poster_email',
+    'poster_phone',
+    'city_id',
+  ]) {
+    fields[name] = String(ad[name]);
+  }
+  const reply = await adServer.client.post('json-update.php', {
+    ...fields,
+    ad_sold: '1',
+    id: String(ad['id']),
+  });
+  expect(reply['status']).toBe('Ok');
+}
+
+async function adsOf(adServer: AdServer, user: TestUser): Promise<Ad[]> {
+  return (await adServer.client.getJson(
+    `post-json-list.php?appuserid=${String(user.record['USER_ID'])}`,
+  )) as Ad[];
+}
+
+/** Each card as "title | brand / province | price | age". */
+async function cardTexts(page: Page): Promise<string[]> {
+  return cards(page).evaluateAll((all) =>
+    all.map((card) =>
+      ['title', 'place', 'price', 'age']
+        .map((part) => card.querySelector(`.ad-card__${part}`)?.textContent?.trim())
+        .join(' | '),
+    ),
+  );
+}
+
+async function scrollListToEnd(page: Page): Promise<void> {
+  await list(page).evaluate((content: HTMLElement & { scrollToBottom(): Promise<void> }) =>
+    content.scrollToBottom(),
+  );
+}
+
+async function openDetails(page: Page, ad: Ad, userPosts = false): Promise<void> {
+  const query = new URLSearchParams({ special: JSON.stringify(ad) });
+  if (userPosts) query.set('userPosts', 'true');
+  await page.goto(`/add-details?${query.toString()}`);
+  await expect(details(page).locator('.heading-title')).toHaveText(String(ad['ad_title']));
+}
+
+/** Chooses a picker's option in its alert and confirms with the picker's own button. */
+async function pick(page: Page, picker: Locator, option: string, confirm: string): Promise<void> {
+  await picker.click();
+  const alert = shownAlert(page);
+  await alert.getByRole('radio', { name: option }).click();
+  await alert.getByRole('button', { name: confirm }).click();
+  await expect(alert).toBeHidden();
+}
+
+test.describe('the ad list', () => {
+  test('shows cards with names, "Rs. " prices, age texts, marks and thumbnails', async ({
+    page,
+    adServer,
+    api,
+  }) => {
+    const seller = await api.createUser();
+    const plain = await api.createAd(
+      seller,
+      {
+        ad_title: 'No Photo Phone',
+        brand_id: '9',
+        province_id: '7',
+        city_id: '107',
+        ad_price: '1500.5',
+      },
+      0,
+    );
+    const sold = await api.createAd(seller, { ad_title: 'Sold Phone', ad_price: '9000' }, 1);
+    const old = await api.createAd(seller, { ad_title: 'Old Phone', ad_price: '12000' }, 1);
+    const both = await api.createAd(seller, { ad_title: 'Old Sold Phone', ad_price: '7000' }, 1);
+    const fresh = await api.createAd(seller, { ad_title: 'Galaxy S9', ad_price: '25000' }, 1);
+    await markSold(adServer, sold);
+    await markSold(adServer, both);
+    backdate(adServer, plain, 3 * 60 + 5);
+    backdate(adServer, sold, 2 * 24 * 60);
+    backdate(adServer, old, 31 * 24 * 60 + 10);
+    backdate(adServer, both, 40 * 24 * 60);
+    backdate(adServer, fresh, 7);
+
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(5);
+    await expect
+      .poll(() => cardTexts(page))
+      .toEqual([
+        'Galaxy S9 | Samsung / Punjab | Rs. 25,000 | 7 minutes ago',
+        'No Photo Phone | Nokia / Sindh | Rs. 1,500.5 | 3 hours ago',
+        'Sold Phone | Samsung / Punjab | Rs. 9,000 | 2 days ago',
+        'Old Phone | Samsung / Punjab | Rs. 12,000 | 31 days ago',
+        'Old Sold Phone | Samsung / Punjab | Rs. 7,000 | 40 days ago',
+      ]);
+
+    const marks = (n: number) => cards(page).nth(n).locator('.ad-card__mark');
+    await expect(marks(0)).toHaveCount(0);
+    await expect(marks(2)).toHaveText(['Sold']);
+    await expect(marks(3)).toHaveText(['Expired']);
+    await expect(marks(4)).toHaveText(['Sold', 'Expired']);
+    await expect(marks(4).last()).toHaveCSS('text-transform', 'uppercase');
+
+    // A thumbnail that loads replaces the default picture; one that cannot load leaves it.
+    const picture = (n: number) => cards(page).nth(n).locator('img');
+    await expect(picture(0)).toHaveAttribute(
+      'src',
+      `${adServer.url}/addpost_images/thumbs/${String(fresh['image'])}`,
+    );
+    await expect(picture(1)).toHaveAttribute(
+      'src',
+      `${adServer.url}/assets/images/no-post-img.jpg`,
+    );
+    await expect
+      .poll(() => picture(1).evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+
+  test('shows the header controls and the floating "Sell" button', async ({ page }) => {
+    await page.goto('/');
+    const header = page.locator('app-home ion-header');
+    await expect(header.locator('ion-menu-button')).toBeAttached();
+    await expect(header.locator('.home-logo img')).toBeVisible();
+    await expect(header.locator('.filter-button ion-icon')).toHaveAttribute('name', 'options');
+    await expect(header.locator('.filter-button')).toHaveAttribute('color', 'light');
+    await expect(header.locator('ion-searchbar')).toHaveAttribute(
+      'placeholder',
+      'Find Your Next Mobile',
+    );
+    await expect(header.locator('.refresh-button ion-icon')).toHaveAttribute('name', 'refresh');
+    const sell = list(page).locator('ion-fab-button');
+    await expect(sell).toHaveText('Sell');
+    await expect(sell).toHaveAttribute('color', 'danger');
+    await expect(list(page).locator('ion-infinite-scroll')).toHaveAttribute('threshold', '100px');
+  });
+
+  test('loads page 2 when scrolled to the end, and refresh starts again from page 1', async ({
+    page,
+    api,
+  }) => {
+    const seller = await api.createUser();
+    for (let i = 1; i <= 12; i++) await api.createAd(seller, { ad_title: `Phone ${i}` }, 0);
+    const asked = recordPageRequests(page);
+
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(10);
+    await expect(cards(page).first().locator('.ad-card__title')).toHaveText('Phone 12');
+    await scrollListToEnd(page);
+    await expect(list(page).locator('ion-infinite-scroll-content')).toContainText(
+      'Loading more data...',
+    );
+    await expect(cards(page)).toHaveCount(12);
+    await expect(cards(page).last().locator('.ad-card__title')).toHaveText('Phone 1');
+    expect(asked).toEqual(['pageid=1', 'pageid=2']);
+
+    // Page 3 is empty; the next scroll still asks for the page after it.
+    await scrollListToEnd(page);
+    await expect.poll(() => asked).toEqual(['pageid=1', 'pageid=2', 'pageid=3']);
+    await page.waitForTimeout(100);
+    await scrollListToEnd(page);
+    await expect.poll(() => asked).toEqual(['pageid=1', 'pageid=2', 'pageid=3', 'pageid=4']);
+
+    await api.createAd(seller, { ad_title: 'Phone 13' }, 0);
+    await page.locator('app-home .refresh-button').click();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(cards(page).first().locator('.ad-card__title')).toHaveText('Phone 13');
+    expect(asked.at(-1)).toBe('pageid=1');
+  });
+
+  test('"Sell" leads a visitor to the login screen', async ({ page }) => {
+    await page.goto('/');
+    await list(page).locator('ion-fab-button').click();
+    await expect(page.locator('app-login')).toBeVisible();
+    await expect(page.locator('app-home')).toHaveClass(/ion-page-hidden/);
+  });
+
+  test('"Sell" opens the editor for a logged-in user without changing the address', async ({
+    page,
+    api,
+  }) => {
+    await storeLogin(page, await api.createUser());
+    await page.goto('/');
+    await expect(list(page)).toBeVisible();
+    await list(page).locator('ion-fab-button').click();
+    await expect(page.locator('app-add-post')).toBeVisible();
+    await expect(page.locator('app-home')).toHaveClass(/ion-page-hidden/);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
+
+test.describe('the filter dialog', () => {
+  async function seed(api: {
+    createUser(): Promise<TestUser>;
+    createAd(u: TestUser, f: Partial<AdFields>, p: number): Promise<Ad>;
+  }) {
+    const seller = await api.createUser();
+    const made: [string, Partial<AdFields>][] = [
+      [
+        'Lahore Samsung cheap',
+        { brand_id: '1', province_id: '6', city_id: '81', ad_price: '5000' },
+      ],
+      [
+        'Lahore Samsung dear',
+        { brand_id: '1', province_id: '6', city_id: '81', ad_price: '90000' },
+      ],
+      ['Multan Samsung', { brand_id: '1', province_id: '6', city_id: '86', ad_price: '20000' }],
+      ['Lahore Nokia', { brand_id: '9', province_id: '6', city_id: '81', ad_price: '15000' }],
+      ['Karachi Samsung', { brand_id: '1', province_id: '7', city_id: '107', ad_price: '20000' }],
+    ];
+    for (const [title, fields] of made)
+      await api.createAd(seller, { ...fields, ad_title: title }, 0);
+  }
+
+  const titles = (page: Page) => cards(page).locator('.ad-card__title');
+
+  test('narrows the list by brand, province, city and price; Reset shows all again', async ({
+    page,
+    api,
+  }) => {
+    await seed(api);
+    const asked = recordPageRequests(page);
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(5);
+
+    await page.locator('app-home .filter-button').click();
+    const dialog = filterDialog(page);
+    await expect(dialog.locator('ion-title')).toHaveText('Filter');
+    await expect(dialog.locator('.city-picker ion-select-option')).toHaveCount(0);
+    await pick(page, dialog.locator('.brand-picker'), 'Samsung', 'Okay');
+    await pick(page, dialog.locator('.province-picker'), 'Punjab', 'Okay');
+    await pick(page, dialog.locator('.city-picker'), 'Lahore', 'OK');
+    await dialog.locator('.start-price input').fill('1000');
+    await dialog.locator('.end-price input').fill('30000');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await expect(filterDialog(page)).toHaveCount(0);
+    await expect(titles(page)).toHaveText(['Lahore Samsung cheap']);
+    expect(asked.at(-1)).toBe(
+      'pageid=1&&brandid=1&&provinceid=6&&start_price=1000&&end_price=30000&&cityid=81',
+    );
+
+    // Opened again, the dialog shows the filter in use; widen it to the whole province.
+    await page.locator('app-home ion-searchbar').click();
+    await expect(dialog.locator('.start-price input')).toHaveValue('1000');
+    await dialog.locator('.start-price input').fill('');
+    await dialog.locator('.end-price input').fill('');
+    await pick(page, dialog.locator('.province-picker'), 'Sindh', 'Okay');
+    // The city stays chosen although it is not in Sindh: its picker shows the placeholder.
+    await expect(dialog.locator('.city-picker')).toHaveAttribute('placeholder', 'Select City');
+    await expect(
+      dialog
+        .locator('.city-picker')
+        .evaluate((el) => el.shadowRoot?.querySelector('.select-placeholder')?.textContent),
+    ).resolves.toBe('Select City');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(() => asked.at(-1)).toBe('pageid=1&&brandid=1&&provinceid=7&&cityid=81');
+    await expect(cards(page)).toHaveCount(0);
+
+    await page.locator('app-home .filter-button').click();
+    await dialog.getByRole('button', { name: 'Reset' }).click();
+    await expect(cards(page)).toHaveCount(5);
+    expect(asked.at(-1)).toBe('pageid=1');
+  });
+
+  test('the back arrow leaves the filter and the list untouched', async ({ page, api }) => {
+    await seed(api);
+    const asked = recordPageRequests(page);
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(5);
+
+    await page.locator('app-home .filter-button').click();
+    const dialog = filterDialog(page);
+    await pick(page, dialog.locator('.brand-picker'), 'Nokia', 'Okay');
+    await dialog.locator('ion-header ion-button').click();
+    await expect(filterDialog(page)).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(5);
+    expect(asked).toEqual(['pageid=1']);
+
+    await page.locator('app-home .refresh-button').click();
+    await expect.poll(() => asked).toEqual(['pageid=1', 'pageid=1']);
+    await page.locator('app-home .filter-button').click();
+    await expect(
+      dialog
+        .locator('.brand-picker')
+        .evaluate((el) => el.shadowRoot?.querySelector('.select-placeholder')?.textContent),
+    ).resolves.toBe('Select Brand');
+  });
+});
+
+test.describe('the ad details screen', () => {
+  test('opens from a card with the record and shows the visitor view', async ({ page, api }) => {
+    const seller = await api.createUser({ full_name: 'Ali Khan', phone_no: '03007654321' });
+    await api.createAd(
+      seller,
+      {
+        ad_title: 'Galaxy S9',
+        ad_price: '25000',
+        ad_description: 'Line one\nLine two <b>not bold</b>',
+      },
+      2,
+    );
+    await page.goto('/');
+    await cards(page).first().click();
+    await expect(page).toHaveURL(/\/add-details\?special=/);
+    const screen = details(page);
+    await expect(screen.locator('ion-title')).toHaveText('Galaxy S9PKR 25000');
+    await expect(screen.locator('.heading-place')).toHaveText('Lahore / Punjab');
+    await expect(screen.locator('.heading-price')).toHaveText('PKR 25,000');
+    await expect(screen.locator('.description')).toHaveText('Line one\nLine two <b>not bold</b>');
+    await expect(screen.locator('.description')).toHaveCSS('white-space', 'pre-line');
+    await expect(screen.locator('.description b')).toHaveCount(0);
+    await expect(screen.locator('.row-brand dd')).toHaveText('Samsung');
+    await expect(screen.locator('.row-seller dd')).toHaveText('Ali Khan');
+    await expect(screen.locator('.row-location dd')).toHaveText('Lahore, Punjab');
+    await expect(screen.locator('.row-contact dd')).toHaveText('03007654321');
+    await expect(screen.locator('.row-status dd')).toHaveText('Verified');
+    await expect(screen.locator('ion-footer .contact')).toHaveText(['SMS', 'Call', 'Share']);
+    await expect(screen.locator('.owner-buttons')).toHaveCount(0);
+    await expect(screen.locator('.mark')).toHaveCount(0);
+    await expect(screen.locator('swiper-container .swiper-pagination-bullet')).toHaveCount(2);
+
+    await screen.locator('ion-back-button').click();
+    await expect(page.locator('app-home')).not.toHaveClass(/ion-page-hidden/);
+    await expect(cards(page)).toHaveCount(1);
+  });
+
+  test.describe('the four views', () => {
+    const views: [string, boolean, boolean, { contact: number; owner: number; marks: string[] }][] =
+      [
+        ['visitor, not sold', false, false, { contact: 1, owner: 0, marks: [] }],
+        ['visitor, sold', false, true, { contact: 0, owner: 0, marks: ['sold'] }],
+        ['owner, not sold', true, false, { contact: 0, owner: 1, marks: [] }],
+        ['owner, sold', true, true, { contact: 0, owner: 0, marks: ['sold'] }],
+      ];
+    for (const [name, owner, sold, expected] of views) {
+      test(name, async ({ page, api, adServer }) => {
+        const seller = await api.createUser();
+        let ad = await api.createAd(seller, {}, 1);
+        if (sold) {
+          await markSold(adServer, ad);
+          ad = (await adsOf(adServer, seller))[0];
+        }
+        await openDetails(page, ad, owner);
+        const screen = details(page);
+        await expect(screen.locator('ion-footer .contact-bar')).toHaveCount(expected.contact);
+        await expect(screen.locator('.row-seller')).toHaveCount(expected.contact);
+        await expect(screen.locator('.row-contact')).toHaveCount(expected.contact);
+        await expect(screen.locator('.owner-buttons ion-button')).toHaveText(
+          expected.owner ? ['Sold', 'Edit'] : [],
+        );
+        await expect(screen.locator('.mark')).toHaveText(expected.marks);
+      });
+    }
+
+    test('an expired own ad shows "Expired" with "Sold" and "Edit"', async ({
+      page,
+      api,
+      adServer,
+    }) => {
+      const seller = await api.createUser();
+      const ad = await api.createAd(seller, {}, 1);
+      backdate(adServer, ad, 32 * 24 * 60);
+      await openDetails(page, (await adsOf(adServer, seller))[0], true);
+      await expect(details(page).locator('.mark')).toHaveText(['Expired']);
+      await expect(details(page).locator('.owner-buttons ion-button')).toHaveText(['Sold', 'Edit']);
+    });
+  });
+
+  test.describe('the photo fallback chain on missing files', () => {
+    const slideImages = (page: Page) => details(page).locator('swiper-slide img');
+
+    test('one photo: the empty slides go, the photo shows from its full-size address', async ({
+      page,
+      api,
+      adServer,
+    }) => {
+      const seller = await api.createUser();
+      const ad = await api.createAd(seller, {}, 1);
+      const name = String(ad['original_image']);
+      // The photo is missing at the first base, so only its full-size file can show.
+      await rm(join(adServer.dataDir, 'addpost_images', name));
+      await openDetails(page, ad);
+      await expect(slideImages(page)).toHaveCount(1);
+      const fullSize = `${adServer.url}/addpost_images/original/org_${name}`;
+      await expect(slideImages(page)).toHaveAttribute('src', fullSize);
+      await expect
+        .poll(() => slideImages(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+
+      await slideImages(page).click();
+      const viewer = page.locator('ion-modal app-full-screen-photo');
+      await expect(viewer.locator('img')).toHaveAttribute('src', fullSize);
+      await viewer.getByRole('button', { name: 'Close' }).click();
+      await expect(viewer).toHaveCount(0);
+    });
+
+    test('all photos missing at both bases: the default slide, handed on by Edit', async ({
+      page,
+      api,
+      adServer,
+    }) => {
+      const user = await api.createUser();
+      const ad = await api.createAd(user, {}, 2);
+      for (const field of ['original_image', 'original_image_1']) {
+        const name = String(ad[field]);
+        await rm(join(adServer.dataDir, 'addpost_images', name));
+        await rm(join(adServer.dataDir, 'addpost_images', 'original', `org_${name}`));
+      }
+      await storeLogin(page, user);
+      await openDetails(page, ad, true);
+      await expect(slideImages(page)).toHaveCount(1);
+      await expect(slideImages(page)).toHaveAttribute(
+        'src',
+        `${adServer.url}/assets/images/no-post-img.jpg`,
+      );
+      await details(page).getByRole('button', { name: 'Edit' }).click();
+      await expect(page).toHaveURL(/\/add-post\?/);
+      const special = JSON.parse(new URL(page.url()).searchParams.get('special') ?? '{}') as Ad;
+      expect(special['original_image']).toBe(`${adServer.url}/assets/images/no-post-img.jpg`);
+    });
+
+    test('photos 1 to 3 missing, photo 4 loading: photo 4 alone', async ({
+      page,
+      api,
+      adServer,
+    }) => {
+      const seller = await api.createUser();
+      const ad = await api.createAd(seller, {}, 4);
+      for (const field of ['original_image', 'original_image_1', 'original_image_2']) {
+        const name = String(ad[field]);
+        await rm(join(adServer.dataDir, 'addpost_images', name));
+        await rm(join(adServer.dataDir, 'addpost_images', 'original', `org_${name}`));
+      }
+      await openDetails(page, ad);
+      await expect(slideImages(page)).toHaveCount(1);
+      await expect(slideImages(page)).toHaveAttribute(
+        'src',
+        `${adServer.url}/addpost_images/original/org_${String(ad['original_image_3'])}`,
+      );
+    });
+  });
+
+  test.describe('Sold', () => {
+    test('the server marks the ad sold and "Ok" goes back to My posts', async ({
+      page,
+      api,
+      adServer,
+    }) => {
+      const user = await api.createUser();
+      const ad = await api.createAd(user, {}, 1);
+      await storeLogin(page, user);
+      await openDetails(page, ad, true);
+      await details(page).getByRole('button', { name: 'Sold' }).click();
+      await expect(details(page).locator('.owner-buttons')).toHaveCount(0);
+      await expect(details(page).locator('.mark')).toHaveText(['sold']);
+      const alert = shownAlert(page);
+      await expect(alert.locator('.alert-title')).toHaveText('Alert!');
+      await expect(alert.locator('.alert-message')).toHaveText('Add Sold');
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(page).toHaveURL(/\/user-posts$/);
+      expect((await adsOf(adServer, user))[0]['ad_sold']).toBe('1');
+    });
+
+    test('a refused request leaves the ad shown as sold', async ({ page, api, adServer }) => {
+      const user = await api.createUser();
+      const ad = await api.createAd(user, {}, 1);
+      // The server takes a mark-sold only with the seller's e-mail address as stored.
+      await openDetails(page, { ...ad, poster_email: 'someone.else@example.com' }, true);
+      const refused = page.waitForResponse((r) => r.url().endsWith('/json-update.php'));
+      await details(page).getByRole('button', { name: 'Sold' }).click();
+      expect((await refused).status()).toBe(403);
+      await expect(details(page).locator('.mark')).toHaveText(['sold']);
+      await expect(details(page).locator('.owner-buttons')).toHaveCount(0);
+      expect((await adsOf(adServer, user))[0]['ad_sold']).toBe('0');
+    });
+  });
+
+  test('hands calls, texts and sharing to the system', async ({ page, api }) => {
+    // The browser's own hand-offs: "tel:"/"sms:" links the system would open, and the Web Share API.
+    await page.addInitScript(() => {
+      const w = window as unknown as { followed: string[]; shared: unknown[] };
+      w.followed = [];
+      w.shared = [];
+      document.addEventListener(
+        'click',
+        (event) => {
+          const link = (event.target as Element | null)?.closest?.('a');
+          if (link && /^(tel|sms):/.test(link.href)) {
+            w.followed.push(link.href);
+            event.preventDefault();
+          }
+        },
+        true,
+      );
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: unknown) => void w.shared.push(data),
+      });
+    });
+    const seller = await api.createUser({ phone_no: '03001112223' });
+    const ad = await api.createAd(seller, {}, 1);
+    await openDetails(page, ad);
+    const bar = details(page).locator('ion-footer');
+    await expect(bar.locator('.contact-sms')).toHaveAttribute('href', 'sms:03001112223');
+    await bar.locator('.contact-sms').click();
+    await bar.locator('.contact-call').click();
+    await bar.locator('.contact-share').click();
+    const seen = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { followed: string[]; shared: unknown[] };
+        return { followed: w.followed, shared: w.shared };
+      });
+    await expect
+      .poll(async () => (await seen()).followed)
+      .toEqual(['sms:03001112223', 'tel:03001112223']);
+    expect((await seen()).shared).toEqual([
+      { text: `${api.url}/usedmobile/${String(ad['url_share'])}` },
+    ]);
+  });
+});
