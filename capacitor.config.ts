@@ -14,6 +14,8 @@ const config: CapacitorConfig = {
       launchShowDuration: 3000,
       backgroundColor: '#07588a',
     },
+    // Where the photo viewer keeps a photo it downloads for sharing.
+    PhotoViewer: { androidImageLocation: 'Files/Images' },
   },
 };
 

@@ -260,7 +260,6 @@ test.describe('sign-up', () => {
     // leaves the filled form.
     await alertPresented(page);
     await page.mouse.click(200, 820);
-    for (let i = 0; i < 5; i++) { console.log(await page.evaluate(() => [document.querySelector('app-signup')?.className, document.querySelector('app-signup input[placeholder=Email]')?.outerHTML, document.querySelector('ion-alert')?.className, document.activeElement?.tagName].join(' | '))); await page.waitForTimeout(300); }
     await expect(alertBox(page)).toHaveCount(0);
     await expect(shown(page, 'app-signup')).toHaveCount(1);
     await expect(signup.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(

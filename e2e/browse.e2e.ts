@@ -205,12 +205,18 @@ test.describe('the ad list', () => {
     await expect(cards(page).last().locator('.ad-card__title')).toHaveText('Phone 1');
     expect(asked).toEqual(['pageid=1', 'pageid=2']);
 
-    // Page 3 is empty; the next scroll still asks for the page after it.
+    // Page 3 is empty; the next time the user reaches the end the page after it is asked for.
     await scrollListToEnd(page);
     await expect.poll(() => asked).toEqual(['pageid=1', 'pageid=2', 'pageid=3']);
-    await page.waitForTimeout(100);
+    await expect(list(page).locator('ion-infinite-scroll')).not.toHaveClass(
+      /infinite-scroll-loading/,
+    );
+    await list(page).evaluate((content: HTMLElement & { scrollToTop(): Promise<void> }) =>
+      content.scrollToTop(),
+    );
     await scrollListToEnd(page);
     await expect.poll(() => asked).toEqual(['pageid=1', 'pageid=2', 'pageid=3', 'pageid=4']);
+    await expect(cards(page)).toHaveCount(12);
 
     await api.createAd(seller, { ad_title: 'Phone 13' }, 0);
     await page.locator('app-home .refresh-button').click();
@@ -512,14 +518,22 @@ test.describe('the ad details screen', () => {
       expect((await adsOf(adServer, user))[0]['ad_sold']).toBe('1');
     });
 
-    test('a refused request leaves the ad shown as sold', async ({ page, api, adServer }) => {
+    test('a refused request shows "Failed to update Add" and the ad stays shown as sold', async ({
+      page,
+      api,
+      adServer,
+    }) => {
       const user = await api.createUser();
       const ad = await api.createAd(user, {}, 1);
       // The server takes a mark-sold only with the seller's e-mail address as stored.
       await openDetails(page, { ...ad, poster_email: 'someone.else@example.com' }, true);
-      const refused = page.waitForResponse((r) => r.url().endsWith('/json-update.php'));
       await details(page).getByRole('button', { name: 'Sold' }).click();
-      expect((await refused).status()).toBe(403);
+      const alert = shownAlert(page);
+      await expect(alert.locator('.alert-title')).toHaveText('Alert!');
+      await expect(alert.locator('.alert-message')).toHaveText('Failed to update Add');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toBeHidden();
+      await expect(page).toHaveURL(/\/add-details\?/);
       await expect(details(page).locator('.mark')).toHaveText(['sold']);
       await expect(details(page).locator('.owner-buttons')).toHaveCount(0);
       expect((await adsOf(adServer, user))[0]['ad_sold']).toBe('0');

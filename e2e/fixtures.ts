@@ -28,6 +28,8 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Playwright reads a fixture's dependencies from its first parameter's pattern: none here.
+  // eslint-disable-next-line no-empty-pattern
   adServerPort: [async ({}, use) => use(await freePort()), { scope: 'worker' }],
 
   appServer: [

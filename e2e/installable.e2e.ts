@@ -7,6 +7,9 @@ import { AppBuildDirEnv } from './harness';
 // reached here: the app's requests to the placeholder address fail, as they do offline.
 let app: RunningAppServer;
 
+// Other browser tests may keep service workers out; these are about one.
+test.use({ serviceWorkers: 'allow' });
+
 test.beforeAll(async () => {
   const dir = process.env[AppBuildDirEnv];
   if (!dir) throw new Error(`${AppBuildDirEnv} is not set: the global setup did not run`);

@@ -5,9 +5,13 @@ import { startServer, type StartOptions } from './start';
 
 export { startServer } from './start';
 
+/** The app's local build talks to http://localhost:8080; loopback only unless --host says so. */
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = '127.0.0.1';
+
 const USAGE = `Usage: npm run server -- [options]
-  --port N              port to listen on (default 3000; 0 picks a free one)
-  --host H              address to listen on (default 127.0.0.1; 0.0.0.0 for phones on the LAN)
+  --port N              port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
+  --host H              address to listen on (default ${DEFAULT_HOST}; 0.0.0.0 for phones on the LAN)
   --data DIR            data folder with database and photos (default ./data)
   --seed demo|none      how a new data folder is filled (default demo)
   --auto-activate       new accounts are active at once, without their activation link
@@ -40,8 +44,8 @@ export function parseCommandLine(args: readonly string[]): StartOptions | 'help'
   });
   if (values.help) return 'help';
   return {
-    port: parsePort(values.port ?? '3000'),
-    host: values.host ?? '127.0.0.1',
+    port: values.port === undefined ? DEFAULT_PORT : parsePort(values.port),
+    host: values.host ?? DEFAULT_HOST,
     seed: (values.seed ?? 'demo') as SeedMode,
     autoActivate: values['auto-activate'] ?? false,
     ...(values.data !== undefined && { dataDir: values.data }),

@@ -78,7 +78,7 @@ describe('sign-up and activation', () => {
     )!.id;
     const before = rowCounts(server.dataDir);
     const reply = await postForm(server.api('/json-insert.php'), adForm(String(userId)));
-    expect(reply.status).toBe(403);
+    expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ status: 'Error', message: 'This account is not activated yet' });
     expect(rowCounts(server.dataDir)).toEqual(before);
   });
@@ -98,6 +98,7 @@ describe('sign-up and activation', () => {
     const before = rowCounts(server.dataDir);
     for (const email of ['amna@example.pk', 'Amna@EXAMPLE.PK']) {
       const reply = await signUp(newAccount(email));
+      expect(reply.status).toBe(200);
       expect(reply.body).toEqual({ status: 'Error', message: ALREADY_REGISTERED });
     }
     expect(rowCounts(server.dataDir)).toEqual(before);
@@ -114,24 +115,46 @@ describe('sign-up and activation', () => {
   });
 
   it.each([
-    ['no full name', { full_name: 'undefined' }],
-    ['an empty e-mail', { email: '' }],
-    ['"null" as phone', { phone_no: 'null' }],
-    ['a password of 7 characters', { password: 'Ab@4567' }],
-    ['an e-mail without "@"', { email: 'amna.example.pk' }],
+    ['no full name', { full_name: 'undefined' }, '"full_name" is required'],
+    ['an empty e-mail', { email: '' }, '"email" is required'],
+    ['"null" as phone', { phone_no: 'null' }, '"phone_no" is required'],
+    ['no password', { password: 'undefined' }, '"password" is required'],
+    [
+      'a password of 7 characters',
+      { password: 'Ab@4567' },
+      '"password" must have at least 8 characters',
+    ],
+    ['an e-mail without "@"', { email: 'amna.example.pk' }, '"email" is not an e-mail address'],
+  ])(
+    'refuses a sign-up with %s as a 200 "Error" reply and stores nothing',
+    async (_name, change, message) => {
+      const before = rowCounts(server.dataDir);
+      const reply = await signUp({ ...newAccount('other@example.pk'), ...change });
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual({ status: 'Error', message });
+      expect(rowCounts(server.dataDir)).toEqual(before);
+    },
+  );
+
+  it('refuses a sign-up that leaves out a field as a 200 "Error" reply', async () => {
+    const reply = await signUp(omit(newAccount('other@example.pk'), 'phone_no'));
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ status: 'Error', message: '"phone_no" is required' });
+  });
+
+  it.each([
     ['a name of 101 characters', { full_name: 'x'.repeat(101) }],
+    ['a password of 201 characters', { password: 'x'.repeat(201) }],
+    [
+      'an overlong e-mail with the password left out',
+      { email: `${'x'.repeat(250)}@a.pk`, password: 'undefined' },
+    ],
   ])('refuses a sign-up with %s as a 400 and stores nothing', async (_name, change) => {
     const before = rowCounts(server.dataDir);
     const reply = await signUp({ ...newAccount('other@example.pk'), ...change });
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ status: 'Error', message: expect.any(String) });
     expect(rowCounts(server.dataDir)).toEqual(before);
-  });
-
-  it('refuses a sign-up that leaves out a field', async () => {
-    const reply = await signUp(omit(newAccount('other@example.pk'), 'phone_no'));
-    expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ status: 'Error', message: '"phone_no" is required' });
   });
 
   it.each([

@@ -209,29 +209,38 @@ describe('updating an ad', () => {
   });
 
   it.each([
-    ['another user', () => strangerId, 403],
-    ['an unknown user', () => '999999', 403],
-    ['"undefined" as the user', () => 'undefined', 400],
-  ])('refuses the update of %s and changes nothing', async (_name, userOf, status) => {
+    ['another user', () => strangerId, {}, 'Only the owner of this ad can change it'],
+    ['an unknown user', () => '999999', {}, 'No account has this app_user_id'],
+    ['"undefined" as the user', () => 'undefined', {}, '"app_user_id" is required'],
+    ['an unknown brand', () => ownerId, { brand_id: '999' }, '"brand_id" names no known brand'],
+    ['a negative price', () => ownerId, { ad_price: '-5' }, '"ad_price" must be 0 or more'],
+    ['a sold flag of 2', () => ownerId, { ad_sold: '2' }, '"ad_sold" must be 0 or 1'],
+  ])(
+    'refuses the update with %s as a 200 "Error" reply and changes nothing',
+    async (_name, userOf, extra, message) => {
+      const before = await createdAd(adForm(ownerId));
+      const reply = await updateAd(changed(userOf(), before.id, extra));
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual({ status: 'Error', message });
+      expect(await adById(before.id)).toEqual(before);
+    },
+  );
+
+  it.each([
+    ['a photo', async () => ({ image: jpegPart(await makePicture(50, 50)) })],
+    ['an overlong phone number', async () => ({ poster_phone: '0'.repeat(31) })],
+  ])('refuses an update that carries %s as a 400', async (_name, extraOf) => {
     const before = await createdAd(adForm(ownerId));
-    const reply = await updateAd(changed(userOf(), before.id));
-    expect(reply.status).toBe(status);
+    const reply = await updateAd(changed(ownerId, before.id, await extraOf()));
+    expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ status: 'Error', message: expect.any(String) });
     expect(await adById(before.id)).toEqual(before);
   });
 
-  it('refuses an update that carries a photo', async () => {
-    const before = await createdAd(adForm(ownerId));
-    const reply = await updateAd(
-      changed(ownerId, before.id, { image: jpegPart(await makePicture(50, 50)) }),
-    );
-    expect(reply.status).toBe(400);
-    expect(await adById(before.id)).toEqual(before);
-  });
-
-  it('answers 404 for an ad that does not exist', async () => {
+  it('refuses the update of an ad that does not exist', async () => {
     const reply = await updateAd(changed(ownerId, '999999'));
-    expect(reply.status).toBe(404);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ status: 'Error', message: 'No ad has this id' });
   });
 });
 
@@ -266,15 +275,28 @@ describe('marking an ad sold', () => {
   });
 
   it.each([
-    ['another e-mail', { poster_email: 'someone@example.pk' }, 403],
-    ['no e-mail', { poster_email: 'undefined' }, 400],
-    ['an unknown id', { id: '999999' }, 404],
-    ['a sold flag of 2', { ad_sold: '2' }, 400],
-  ])('refuses a mark-sold with %s', async (_name, extra, status) => {
+    [
+      'another e-mail',
+      { poster_email: 'someone@example.pk' },
+      '"poster_email" does not match this ad',
+    ],
+    ['no e-mail', { poster_email: 'undefined' }, '"poster_email" is required'],
+    ['an unknown id', { id: '999999' }, 'No ad has this id'],
+    ['an id that is not a number', { id: 'abc' }, '"id" must be a whole number from 1'],
+    ['a sold flag of 2', { ad_sold: '2' }, '"ad_sold" must be 0 or 1'],
+    ['a sold flag of 11', { ad_sold: '11' }, '"ad_sold" must be 0 or 1'],
+  ])('refuses a mark-sold with %s as a 200 "Error" reply', async (_name, extra, message) => {
     const before = await createdAd(adForm(ownerId));
     const reply = await updateAd(soldRequest(before, extra));
-    expect(reply.status).toBe(status);
-    expect(reply.body).toEqual({ status: 'Error', message: expect.any(String) });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ status: 'Error', message });
+    expect(await adById(before.id)).toEqual(before);
+  });
+
+  it('refuses a mark-sold whose e-mail is longer than any address as a 400', async () => {
+    const before = await createdAd(adForm(ownerId));
+    const reply = await updateAd(soldRequest(before, { poster_email: `${'x'.repeat(255)}@a.pk` }));
+    expect(reply.status).toBe(400);
     expect(await adById(before.id)).toEqual(before);
   });
 });

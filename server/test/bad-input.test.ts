@@ -53,7 +53,8 @@ const without = (field: string): FormValues => omit(adForm(userId), field);
 
 type Case = [name: string, send: () => Promise<JsonReply>];
 
-const cases: Case[] = [
+// Forms that are not what the app sends: refused with an HTTP error status.
+const transportCases: Case[] = [
   ['a body that is not multipart', () => raw('{"ad_title":"x"}', 'application/json')],
   ['multipart without its boundary', () => raw('--x\r\n', 'multipart/form-data')],
   [
@@ -122,62 +123,123 @@ const cases: Case[] = [
     () => insert({ ...adForm(userId), avatar: jpegPart(photo, '../../etc/passwd') }),
   ],
   ['a photo slot with other text', () => insert(adForm(userId, { image: '/etc/passwd' }))],
-  ['no title', () => insert(without('ad_title'))],
-  ['"undefined" as title', () => insert(adForm(userId, { ad_title: 'undefined' }))],
-  ['no price', () => insert(without('ad_price'))],
-  ['no phone', () => insert(without('poster_phone'))],
-  ['no city', () => insert(without('city_id'))],
-  ['no user', () => insert(without('app_user_id'))],
   [
     'a description of 200 kB',
     () => insert(adForm(userId, { ad_description: 'x'.repeat(200_000) })),
   ],
   ['a title of 151 characters', () => insert(adForm(userId, { ad_title: 'x'.repeat(151) }))],
-  ['a negative price', () => insert(adForm(userId, { ad_price: '-1' }))],
-  ['a price that is not a number', () => insert(adForm(userId, { ad_price: 'cheap' }))],
-  ['a price with digit grouping', () => insert(adForm(userId, { ad_price: '25,000' }))],
-  ['a price in exponent form', () => insert(adForm(userId, { ad_price: '1e5' }))],
-  ['a price above the limit', () => insert(adForm(userId, { ad_price: '1000000001' }))],
-  ['a city of another province', () => insert(adForm(userId, { province_id: '7', city_id: '81' }))],
-  ['an unknown city', () => insert(adForm(userId, { city_id: '144' }))],
-  ['an unknown province', () => insert(adForm(userId, { province_id: '9' }))],
-  ['an unknown brand', () => insert(adForm(userId, { brand_id: '999' }))],
-  ['a brand id that is not a number', () => insert(adForm(userId, { brand_id: '1 OR 1=1' }))],
-  ['an unknown user', () => insert(adForm('999999'))],
+  ['an id of 21 digits', () => insert(adForm(userId, { brand_id: '1'.repeat(21) }))],
+  [
+    'an overlong title with an unknown user',
+    () => insert(adForm('999999', { ad_title: 'x'.repeat(151) })),
+  ],
   ['a part named __proto__', () => withExtraPart('__proto__')],
   ['a part named constructor', () => withExtraPart('constructor')],
   ['a title sent twice', () => withExtraPart('ad_title')],
 ];
 
+type RuleCase = [name: string, send: () => Promise<JsonReply>, message: string];
+
+// Well-formed forms that the rules refuse: a 200 "Error" reply, whose message the app shows.
+const ruleCases: RuleCase[] = [
+  ['no title', () => insert(without('ad_title')), '"ad_title" is required'],
+  [
+    '"undefined" as title',
+    () => insert(adForm(userId, { ad_title: 'undefined' })),
+    '"ad_title" is required',
+  ],
+  ['a blank title', () => insert(adForm(userId, { ad_title: '   ' })), '"ad_title" is required'],
+  ['no price', () => insert(without('ad_price')), '"ad_price" is required'],
+  ['no description', () => insert(without('ad_description')), '"ad_description" is required'],
+  ['no phone', () => insert(without('poster_phone')), '"poster_phone" is required'],
+  ['no city', () => insert(without('city_id')), '"city_id" is required'],
+  ['no user', () => insert(without('app_user_id')), '"app_user_id" is required'],
+  [
+    'a negative price',
+    () => insert(adForm(userId, { ad_price: '-1' })),
+    '"ad_price" must be 0 or more',
+  ],
+  [
+    'a price that is not a number',
+    () => insert(adForm(userId, { ad_price: 'cheap' })),
+    '"ad_price" must be a number',
+  ],
+  [
+    'a price with digit grouping',
+    () => insert(adForm(userId, { ad_price: '25,000' })),
+    '"ad_price" must be a number',
+  ],
+  [
+    'a price in exponent form',
+    () => insert(adForm(userId, { ad_price: '1e5' })),
+    '"ad_price" must be a number',
+  ],
+  [
+    'a price above the limit',
+    () => insert(adForm(userId, { ad_price: '1000000001' })),
+    '"ad_price" must be at most 1000000000',
+  ],
+  [
+    'a city of another province',
+    () => insert(adForm(userId, { province_id: '7', city_id: '81' })),
+    '"city_id" is not a city of the chosen province',
+  ],
+  [
+    'an unknown city',
+    () => insert(adForm(userId, { city_id: '144' })),
+    '"city_id" names no known city',
+  ],
+  [
+    'an unknown province',
+    () => insert(adForm(userId, { province_id: '9' })),
+    '"province_id" names no known province',
+  ],
+  [
+    'an unknown brand',
+    () => insert(adForm(userId, { brand_id: '999' })),
+    '"brand_id" names no known brand',
+  ],
+  [
+    'a brand id that is not a number',
+    () => insert(adForm(userId, { brand_id: '1 OR 1=1' })),
+    '"brand_id" must be a whole number from 1',
+  ],
+  [
+    'a brand id of 0',
+    () => insert(adForm(userId, { brand_id: '0' })),
+    '"brand_id" must be a whole number from 1',
+  ],
+  ['an unknown user', () => insert(adForm('999999')), 'No account has this app_user_id'],
+];
+
+async function expectNothingChanged(send: () => Promise<JsonReply>): Promise<JsonReply> {
+  const before = { rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) };
+  const reply = await send();
+  expect(reply.text).not.toMatch(/at .*\.ts:\d+/);
+  expect({ rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) }).toEqual(before);
+  expect((await getJson(server.api('/brand-json-list.php'))).status).toBe(200);
+  return reply;
+}
+
 describe('bad create requests', () => {
-  it.each(cases)(
+  it.each(transportCases)(
     '%s: a 4xx JSON error, nothing stored, server still answers',
     async (_name, send) => {
-      const before = { rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) };
-      const reply = await send();
+      const reply = await expectNothingChanged(send);
       expect(reply.status).toBeGreaterThanOrEqual(400);
       expect(reply.status).toBeLessThan(500);
       expect(reply.body).toEqual({ status: 'Error', message: expect.any(String) });
-      expect(reply.text).not.toMatch(/at .*\.ts:\d+/);
-      expect({ rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) }).toEqual(
-        before,
-      );
-      expect((await getJson(server.api('/brand-json-list.php'))).status).toBe(200);
     },
   );
 
-  it('names the refused field in the message', async () => {
-    const messages = await Promise.all([
-      insert(adForm(userId, { ad_price: '-1' })),
-      insert(adForm(userId, { province_id: '7', city_id: '81' })),
-      insert(without('ad_title')),
-    ]).then((replies) => replies.map((r) => (r.body as { message: string }).message));
-    expect(messages).toEqual([
-      '"ad_price" must be 0 or more',
-      '"city_id" is not a city of the chosen province',
-      '"ad_title" is required',
-    ]);
-  });
+  it.each(ruleCases)(
+    '%s: a 200 "Error" reply that says why, nothing stored, server still answers',
+    async (_name, send, message) => {
+      const reply = await expectNothingChanged(send);
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual({ status: 'Error', message });
+    },
+  );
 
   it('still accepts a good request after all of them', async () => {
     const reply = await insert(adForm(userId, { image: jpegPart(photo) }));

@@ -10,7 +10,8 @@ import { startServer } from '../src/start';
 
 describe('command line', () => {
   it.each([
-    [[], { port: 3000, host: '127.0.0.1', seed: 'demo', autoActivate: false }],
+    [[], { port: 8080, host: '127.0.0.1', seed: 'demo', autoActivate: false }],
+    [['--host', '0.0.0.0'], { port: 8080, host: '0.0.0.0' }],
     [
       ['--port', '0', '--host', '0.0.0.0', '--data', '/tmp/x', '--seed', 'none', '--auto-activate'],
       { port: 0, host: '0.0.0.0', dataDir: '/tmp/x', seed: 'none', autoActivate: true },

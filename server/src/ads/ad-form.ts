@@ -36,8 +36,7 @@ const AD_FIELD_LIMITS = {
 } as const;
 
 /** Bad input first: a part that is too long is refused before the rules look at the ad. */
-export const checkAdTextLengths = (body: FormBody): void =>
-  checkTextLengths(body, AD_FIELD_LIMITS);
+export const checkAdTextLengths = (body: FormBody): void => checkTextLengths(body, AD_FIELD_LIMITS);
 
 /** The text parts that both the create and the update request carry. */
 export const AD_TEXT_FIELDS = [

@@ -29,10 +29,7 @@ export function optionalText(body: FormBody, name: string, maxLength: number): s
  * Checks the form's parts against their length limits before any rule is applied, so that a
  * form which is bad input is answered as such whatever else is wrong with it.
  */
-export function checkTextLengths(
-  body: FormBody,
-  limits: Readonly<Record<string, number>>,
-): void {
+export function checkTextLengths(body: FormBody, limits: Readonly<Record<string, number>>): void {
   for (const [name, maxLength] of Object.entries(limits)) optionalText(body, name, maxLength);
 }
 

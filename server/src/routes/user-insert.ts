@@ -2,29 +2,36 @@ import { randomBytes } from 'node:crypto';
 import { localIsoDateTime } from '../ads/local-time';
 import { API_PREFIX, activationLink } from '../addresses';
 import { hashPassword } from '../accounts/passwords';
-import { badRequest, errorReplySchema } from '../http/errors';
-import { isNoValue, requiredText, type FormBody } from '../http/form-values';
-import { okReplySchema, requireMultipart, textFormSchema } from '../http/multipart';
+import { badRequest, errorReplySchema, refused, writeReplySchema } from '../http/errors';
+import { checkTextLengths, isNoValue, requiredText, type FormBody } from '../http/form-values';
+import { requireMultipart, textFormSchema } from '../http/multipart';
 import type { RouteModule } from './context';
 
 export const ALREADY_REGISTERED = 'This email address is already registered.';
 
 const FIELDS = ['full_name', 'email', 'password', 'phone_no'] as const;
+const TEXT_LIMITS = { full_name: 100, email: 254, phone_no: 30 } as const;
 const PASSWORD_LENGTH = { min: 8, max: 200 };
 
 // Loose on purpose: the app checks the address more closely before it sends it, and the
 // activation mail is the real test.
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$|^".+"@[^\s@]+$/;
 
+/** Bad input, answered before any rule: a part too long for its field. */
+function checkLengths(body: FormBody): void {
+  checkTextLengths(body, TEXT_LIMITS);
+  const password = body['password'];
+  if (typeof password === 'string' && password.length > PASSWORD_LENGTH.max) {
+    throw badRequest(`"password" is too long (at most ${PASSWORD_LENGTH.max} characters)`);
+  }
+}
+
 function readPassword(body: FormBody): string {
   const password = body['password'];
   // The password is taken exactly as typed: no trimming.
-  if (isNoValue(password) || typeof password !== 'string')
-    throw badRequest('"password" is required');
-  if (password.length < PASSWORD_LENGTH.min || password.length > PASSWORD_LENGTH.max) {
-    throw badRequest(
-      `"password" must have ${PASSWORD_LENGTH.min} to ${PASSWORD_LENGTH.max} characters`,
-    );
+  if (isNoValue(password) || typeof password !== 'string') throw refused('"password" is required');
+  if (password.length < PASSWORD_LENGTH.min) {
+    throw refused(`"password" must have at least ${PASSWORD_LENGTH.min} characters`);
   }
   return password;
 }
@@ -33,8 +40,9 @@ const isUniqueViolation = (error: unknown): boolean =>
   error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 /**
- * Sign-up. A refused e-mail address is answered with status 200 and "Error", since the app
- * shows the message of such a reply but nothing at all for an HTTP error.
+ * Sign-up. A sign-up that the rules refuse (a missing value, a short password, an e-mail
+ * address that is not one or is registered already) is answered with status 200 and "Error",
+ * since the sign-up screen shows the message of such a reply but nothing for an HTTP error.
  */
 export const userInsertRoute: RouteModule = (app, { repository, options }) => {
   app.post<{ Body: FormBody }>(
@@ -45,19 +53,19 @@ export const userInsertRoute: RouteModule = (app, { repository, options }) => {
         rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs },
       },
       schema: {
-        body: textFormSchema(FIELDS, FIELDS),
-        response: { 200: okReplySchema, '4xx': errorReplySchema },
+        body: textFormSchema(FIELDS),
+        response: { 200: writeReplySchema, '4xx': errorReplySchema },
       },
     },
     async (request) => {
       const { body } = request;
-      const fullName = requiredText(body, 'full_name', 100);
-      const email = requiredText(body, 'email', 254);
-      const phone = requiredText(body, 'phone_no', 30);
+      checkLengths(body);
+      const fullName = requiredText(body, 'full_name', TEXT_LIMITS.full_name);
+      const email = requiredText(body, 'email', TEXT_LIMITS.email);
+      const phone = requiredText(body, 'phone_no', TEXT_LIMITS.phone_no);
       const password = readPassword(body);
-      if (!EMAIL_SHAPE.test(email)) throw badRequest('"email" is not an e-mail address');
-      if (repository.findUserByEmail(email))
-        return { status: 'Error', message: ALREADY_REGISTERED };
+      if (!EMAIL_SHAPE.test(email)) throw refused('"email" is not an e-mail address');
+      if (repository.findUserByEmail(email)) throw refused(ALREADY_REGISTERED);
 
       const token = options.autoActivate ? null : randomBytes(24).toString('hex');
       try {
@@ -72,7 +80,7 @@ export const userInsertRoute: RouteModule = (app, { repository, options }) => {
         });
       } catch (error) {
         // Two sign-ups with one address at the same moment: the second loses here.
-        if (isUniqueViolation(error)) return { status: 'Error', message: ALREADY_REGISTERED };
+        if (isUniqueViolation(error)) throw refused(ALREADY_REGISTERED);
         throw error;
       }
       if (token === null) {

@@ -69,7 +69,7 @@ export class LoginPage {
       return;
     }
     void this.presentLoading();
-    this.api.Login(email, password, (reply: UserData) => this.replyArrived(reply));
+    this.api.Login(email, password, (reply: UserData) => void this.replyArrived(reply));
   }
 
   presentAlert(message: string): Promise<HTMLIonAlertElement> {
@@ -100,8 +100,8 @@ export class LoginPage {
     this.objUserModal.update((form: LoginForm) => ({ ...form, [field]: value }));
   }
 
-  private replyArrived(reply: UserData): void {
-    this.loading.closeLast();
+  private async replyArrived(reply: UserData): Promise<void> {
+    await this.loading.closeLast();
     if (isOne(reply.message)) {
       this.auth.setUserData(reply);
       this.events.publish('userLogged', reply);

@@ -64,8 +64,8 @@ describe('LastLoading', () => {
     const loading = new LastLoading(loadings);
     await loading.show();
     await loading.show();
-    loading.closeLast();
-    await flush();
+    // Resolves once the indicator has gone, so that an alert shown next never overlaps it.
+    await loading.closeLast();
     expect(loadings.made.map((m) => m.dismissed)).toEqual([0, 1]);
   });
 
@@ -74,17 +74,19 @@ describe('LastLoading', () => {
     loadings.hold = true;
     const loading = new LastLoading(loadings);
     void loading.show();
-    loading.closeLast();
+    let closed = false;
+    void loading.closeLast().then(() => (closed = true));
     await flush();
-    expect(loadings.made[0].dismissed).toBe(0);
+    expect([loadings.made[0].dismissed, closed]).toEqual([0, false]);
 
     loadings.release();
     await flush();
     expect(loadings.made[0]).toMatchObject({ presented: true, dismissed: 1 });
+    expect(closed).toBe(true);
   });
 
-  it('a reply with nothing shown does nothing', () => {
-    expect(() => new LastLoading(new FakeLoadings()).closeLast()).not.toThrow();
+  it('a reply with nothing shown does nothing', async () => {
+    await expect(new LastLoading(new FakeLoadings()).closeLast()).resolves.toBeUndefined();
   });
 });
 

@@ -53,6 +53,10 @@ export function escapeHtml(text: string): string {
  * (called when a reply arrives) closes the one shown last, also when it is still being created.
  * Earlier ones close by themselves.
  *
+ * Show the reply's alert only after `closeLast()` has resolved: when an alert is closed while
+ * the indicator is still leaving, Ionic leaves the page hidden from screen readers (each overlay
+ * sees the other one still open and none restores the page).
+ *
  * One instance per screen: `private readonly loading = new LastLoading(inject(LoadingController))`.
  */
 export class LastLoading {
@@ -75,9 +79,13 @@ export class LastLoading {
     return shown;
   }
 
-  closeLast(): void {
-    this.last
-      ?.then((loading: HTMLIonLoadingElement | undefined) => loading?.dismiss())
-      .catch((err: unknown) => console.debug('loading indicator did not close', err));
+  /** Resolves once that indicator has gone (at once when it has already closed itself). */
+  async closeLast(): Promise<void> {
+    try {
+      const loading = await this.last;
+      await loading?.dismiss();
+    } catch (err: unknown) {
+      console.debug('loading indicator did not close', err);
+    }
   }
 }

@@ -71,7 +71,7 @@ export class SignupPage {
       return;
     }
     void this.presentLoading();
-    this.api.AddUserPost(form, (reply: WriteReply) => this.replyArrived(reply));
+    this.api.AddUserPost(form, (reply: WriteReply) => void this.replyArrived(reply));
   }
 
   Validate(): string[] {
@@ -101,8 +101,8 @@ export class SignupPage {
     this.objUserModal.update((form: SignupRecord) => ({ ...form, [field]: value }));
   }
 
-  private replyArrived(reply: WriteReply): void {
-    this.loading.closeLast();
+  private async replyArrived(reply: WriteReply): Promise<void> {
+    await this.loading.closeLast();
     if (reply.status === 'Ok') void this.presentAlertsuccess(SignupSuccessMessage);
     // The server's message is outside text: it is shown as text, never as markup.
     else void this.presentAlert(escapeHtml(messageText(reply.message)));
