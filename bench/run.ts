@@ -1,12 +1,13 @@
 // `npm run bench [-- --quick] [-- --only server,startup,list]`: measures and prints figures.
 // Nothing here passes or fails on a duration; it only reports.
+import type { Browser } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from '../scripts/build-app';
 import { startAdServer } from './ad-server';
-import { serveBenchApp } from './app-server';
+import { type BenchAppServer, serveBenchApp } from './app-server';
 import { baselinePage } from './baseline-page';
 import { measureList, printList } from './endless-list';
 import { launchChromium } from './phone';
@@ -73,11 +74,10 @@ async function serverPart(dataDir: string, settings: BenchSettings): Promise<voi
   }
 }
 
-/** The production build of the app, made for this run unless BENCH_APP_DIR names one. */
-function appBuild(): string {
+/** The production build of the app: BENCH_APP_DIR, or one made for this run in `outDir`. */
+function appBuild(outDir: string): string {
   const given = process.env['BENCH_APP_DIR'];
   if (given) return given;
-  const outDir = path.join(tmpdir(), 'bench-app');
   console.log('Building the app...');
   return buildApp({
     siteRoot: SiteRootPlaceholder,
@@ -88,9 +88,10 @@ function appBuild(): string {
 }
 
 async function appParts(dataDir: string, settings: BenchSettings): Promise<void> {
+  const buildDir = await mkdtemp(path.join(tmpdir(), 'bench-app-'));
   let adServerUrl = '';
   const app = await serveBenchApp({
-    dir: appBuild(),
+    dir: appBuild(buildDir),
     rewrite: { from: SiteRootPlaceholder, to: () => adServerUrl },
   });
   const server = await startAdServer(dataDir, [app.url]);
@@ -103,12 +104,13 @@ async function appParts(dataDir: string, settings: BenchSettings): Promise<void>
     await browser.close();
     await server.stop();
     await app.close();
+    await rm(buildDir, { recursive: true, force: true });
   }
 }
 
 async function startupPart(
-  browser: Awaited<ReturnType<typeof launchChromium>>,
-  app: Awaited<ReturnType<typeof serveBenchApp>>,
+  browser: Browser,
+  app: BenchAppServer,
   adServerUrl: string,
   settings: BenchSettings,
 ): Promise<void> {
@@ -123,11 +125,7 @@ async function startupPart(
   printStartup(figures, baseline, runs);
 }
 
-async function listPart(
-  browser: Awaited<ReturnType<typeof launchChromium>>,
-  appUrl: string,
-  settings: BenchSettings,
-): Promise<void> {
+async function listPart(browser: Browser, appUrl: string, settings: BenchSettings): Promise<void> {
   const runs = settings.quick ? 1 : 3;
   const figures = await measureList(browser, `${appUrl}/`, [1, 10, 50], runs);
   if (!figures) {

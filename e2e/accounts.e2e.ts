@@ -262,6 +262,8 @@ test.describe('sign-up', () => {
     await page.mouse.click(200, 820);
     await expect(alertBox(page)).toHaveCount(0);
     await expect(shown(page, 'app-signup')).toHaveCount(1);
+    // Neither the dialog nor the loading indicator before it leaves the page hidden.
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
     await expect(signup.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(
       user.email,
     );
