@@ -6,7 +6,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'pk.usedmobiles.app',
   appName: 'Used Mobiles',
-  webDir: 'dist/app',
+  webDir: 'dist/app/browser',
   plugins: {
     SplashScreen: {
       // The shell hides the splash screen once the platform is ready; this is only the upper

@@ -8,11 +8,11 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
-  workers: process.env['CI'] ? 2 : 2,
+  workers: 2,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: process.env['CI'] ? [['list']] : [['list']],
+  reporter: 'list',
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
@@ -26,6 +26,9 @@ export default defineConfig({
         '--disable-gpu',
       ],
     },
+    // The harness rewrites the served scripts, which a service worker's hash check refuses; the
+    // test of the installable app turns workers back on for itself.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
 });

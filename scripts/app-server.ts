@@ -46,7 +46,12 @@ export async function serveApp(options: AppServerOptions): Promise<RunningAppSer
         const text = await readFile(target, 'utf8');
         res.end(text.split(options.rewrite.from).join(options.rewrite.to));
       } else {
-        createReadStream(target).pipe(res);
+        createReadStream(target)
+          .on('error', () => {
+            res.statusCode = 404;
+            res.end();
+          })
+          .pipe(res);
       }
     })().catch(() => {
       res.statusCode = 500;

@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   });
   const app = await serveApp({ dir: appDir, port: appPort, host });
 
-  console.log(`Ad server (SiteRoot): ${adServer.url}`);
+  console.log(`Ad server (SiteRoot): ${siteRoot}`);
   console.log(`App:                  ${app.url}`);
   console.log('Press Ctrl+C to stop.');
 
