@@ -118,7 +118,7 @@ describe('AddDetailsPage', () => {
     await fixture.whenStable();
   }
 
-  function openAd(record: AdRecord, userPosts?: string): Promise<void> {
+  function openAd(record: AdRecord, userPosts?: string | boolean): Promise<void> {
     return open({
       special: JSON.stringify(record),
       ...(userPosts === undefined ? {} : { userPosts }),
@@ -251,6 +251,7 @@ describe('AddDetailsPage', () => {
       ['visitor, sold', '1', undefined, { contact: false, owner: false, sold: true }],
       ['owner, not sold', '0', 'true', { contact: false, owner: true, sold: false }],
       ['owner, sold', 1, 'true', { contact: false, owner: false, sold: true }],
+      ['owner, flag handed as a boolean', '0', true, { contact: false, owner: true, sold: false }],
       ['userPosts other than true', '0', 'false', { contact: true, owner: false, sold: false }],
       ['unreadable userPosts', '0', 'yes', { contact: true, owner: false, sold: false }],
     ])('%s', async (_case, adSold, userPosts, expected) => {

@@ -35,6 +35,7 @@ import { SmsComposer, smsUrl } from '../platform/sms';
 import { RestapiServiceService } from '../restapi-service.service';
 import { JsonService } from '../services/json.service';
 import * as cards from '../shared/card-rules';
+import { readHandedAd, readUserPostsFlag } from '../shared/hand-over';
 import * as ids from '../shared/ids';
 import type {
   AdRecord,
@@ -260,8 +261,8 @@ export class AddDetailsPage {
   }
 
   private open(params: Params): void {
-    this.MobileData.set(readRecord(params['special']));
-    this.userPosts.set(readFlag(params['userPosts']));
+    this.MobileData.set(readHandedAd(params['special']) ?? null);
+    this.userPosts.set(readUserPostsFlag(params['userPosts']));
     this.BaseUrl.set(PhotoBase);
     for (const n of SlideNumbers) this.slideShown(n).set(true);
     this.default.set(false);
@@ -318,29 +319,6 @@ export class AddDetailsPage {
       .create({ header: 'Alert!', message, buttons })
       .then((alert: HTMLIonAlertElement) => alert.present())
       .catch((err: unknown) => console.debug('alert failed', err));
-  }
-}
-
-/** The hand-over's ad, or null when it is absent or not the JSON text of a record. */
-function readRecord(special: unknown): AdRecord | null {
-  if (typeof special !== 'string') return null;
-  try {
-    const value: unknown = JSON.parse(special);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as AdRecord)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
-/** `userPosts` is JSON text; only true turns on the owner's view. */
-function readFlag(userPosts: unknown): boolean {
-  if (typeof userPosts !== 'string') return false;
-  try {
-    return JSON.parse(userPosts) === true;
-  } catch {
-    return false;
   }
 }
 

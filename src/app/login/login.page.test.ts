@@ -6,6 +6,7 @@ import { RestapiServiceService } from '../restapi-service.service';
 import { AppEventsService } from '../services/app-events.service';
 import type { UserData } from '../shared/records';
 import { FakePlatform, provideFakePlatform } from '../testing/fake-platform';
+import { FakeLoadings } from '../testing/fake-loadings';
 import { settle } from '../testing/fake-storage';
 import { LoginPage } from './login.page';
 
@@ -20,23 +21,6 @@ class FakeApi {
 
   Login(email: string, password: string, reply: (reply: UserData) => void): void {
     this.logins.push({ email, password, reply });
-  }
-}
-
-/** Counts the indicators shown and closed; `create` answers at once. */
-class FakeLoadings {
-  readonly shown: { dismissed: number }[] = [];
-
-  async create(): Promise<HTMLIonLoadingElement> {
-    const entry = { dismissed: 0 };
-    this.shown.push(entry);
-    return {
-      present: async () => undefined,
-      dismiss: async () => {
-        entry.dismissed++;
-        return true;
-      },
-    } as unknown as HTMLIonLoadingElement;
   }
 }
 

@@ -4,6 +4,7 @@ import {
   checkPassword,
   hasEmptyField,
   isEmail,
+  refusalMessage,
   ruleAlertMessage,
 } from './signup-rules';
 
@@ -166,5 +167,21 @@ describe('Validate and the rule alert', () => {
     const message = ruleAlertMessage(Validate({ email: '<b>x', password: '<i>' }));
     expect(message).not.toContain('<b>');
     expect(message).not.toContain('<i>');
+  });
+});
+
+describe('refusalMessage', () => {
+  const valid = { full_name: 'A', phone_no: '1', email: 'a@b.cd', password: 'Secret#123' };
+
+  it.each([
+    ['a form that may be sent', valid, undefined],
+    ['an empty field, before any rule', { ...valid, email: '', password: 'a' }, 'Fill it!'],
+    [
+      'failed rules',
+      { ...valid, email: 'wrong' },
+      ruleAlertMessage([`Email should be like ${EmailSample}`]),
+    ],
+  ])('%s', (_case: string, form: typeof valid, message: string | undefined) => {
+    expect(refusalMessage(form, 'Fill it!')).toBe(message);
   });
 });

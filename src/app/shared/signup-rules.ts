@@ -79,3 +79,14 @@ export function ruleAlertMessage(entries: readonly string[]): string {
 function bulleted(items: readonly string[]): string {
   return `<ul>${items.map((item: string) => `<li>${item}</li>`).join('')}</ul>`;
 }
+
+/**
+ * The alert message that stops a sign-up form from being sent, undefined when it may be sent.
+ * An empty field gives the form's own `emptyFieldText` and no rule is tested; otherwise failed
+ * rules give the rule alert.
+ */
+export function refusalMessage(form: SignupRecord, emptyFieldText: string): string | undefined {
+  if (hasEmptyField(form)) return emptyFieldText;
+  const entries = Validate(form);
+  return entries.length > 0 ? ruleAlertMessage(entries) : undefined;
+}

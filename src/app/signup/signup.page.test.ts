@@ -5,6 +5,7 @@ import { LoadingController, NavController, provideIonicAngular } from '@ionic/an
 import { RestapiServiceService } from '../restapi-service.service';
 import type { SignupRecord, WriteReply } from '../shared/records';
 import { FakePlatform, provideFakePlatform } from '../testing/fake-platform';
+import { FakeLoadings } from '../testing/fake-loadings';
 import { settle } from '../testing/fake-storage';
 import { SignupPage } from './signup.page';
 
@@ -18,22 +19,6 @@ class FakeApi {
 
   AddUserPost(user: SignupRecord, reply: (reply: WriteReply) => void): void {
     this.signups.push({ user, reply });
-  }
-}
-
-class FakeLoadings {
-  readonly shown: { dismissed: number }[] = [];
-
-  async create(): Promise<HTMLIonLoadingElement> {
-    const entry = { dismissed: 0 };
-    this.shown.push(entry);
-    return {
-      present: async () => undefined,
-      dismiss: async () => {
-        entry.dismissed++;
-        return true;
-      },
-    } as unknown as HTMLIonLoadingElement;
   }
 }
 

@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   AlertController,
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
   IonTitle,
   IonToolbar,
   LoadingController,
@@ -18,7 +13,8 @@ import {
 import { RestapiServiceService } from '../restapi-service.service';
 import { LastLoading, escapeHtml, presentPlainAlert, presentSuccessAlert } from '../shared/alerts';
 import type { SignupRecord, WriteReply } from '../shared/records';
-import { Validate, checkPassword, hasEmptyField, ruleAlertMessage } from '../shared/signup-rules';
+import { SignupFormComponent } from '../shared/signup-form/signup-form.component';
+import { Validate, checkPassword, refusalMessage } from '../shared/signup-rules';
 
 export const SignupSuccessMessage =
   'Signup successfully. <br>Check your email and click on active link button to complete your registration.';
@@ -30,19 +26,14 @@ export const SignupSuccessMessage =
 @Component({
   selector: 'app-signup',
   templateUrl: './signup.page.html',
-  styleUrl: './signup.page.scss',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
+    SignupFormComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -61,13 +52,9 @@ export class SignupPage {
 
   SubmitForm(): void {
     const form = this.objUserModal();
-    if (hasEmptyField(form)) {
-      void this.presentAlert('Please fill all input fields!');
-      return;
-    }
-    const entries = this.Validate();
-    if (entries.length > 0) {
-      void this.presentAlert(ruleAlertMessage(entries));
+    const refusal = refusalMessage(form, 'Please fill all input fields!');
+    if (refusal !== undefined) {
+      void this.presentAlert(refusal);
       return;
     }
     void this.presentLoading();
@@ -95,10 +82,6 @@ export class SignupPage {
 
   presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
     return this.loading.show();
-  }
-
-  protected setField(field: keyof SignupRecord, value: string): void {
-    this.objUserModal.update((form: SignupRecord) => ({ ...form, [field]: value }));
   }
 
   private async replyArrived(reply: WriteReply): Promise<void> {

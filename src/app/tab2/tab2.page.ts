@@ -19,6 +19,7 @@ import { register as registerSwiper } from 'swiper/element/bundle';
 import { photoUrl } from '../addresses';
 import { ContactNumber } from '../config';
 import { telUrl } from '../platform/call';
+import { readHandedAd } from '../shared/hand-over';
 import type { AdRecord } from '../shared/records';
 
 registerSwiper();
@@ -83,21 +84,7 @@ export class Tab2Page {
 
   /** A `special` that is absent or not the JSON text of a record leaves the ad as it was. */
   private takeAd(special: string | null): void {
-    if (special === null) return;
-    const ad = readAdRecord(special);
+    const ad = readHandedAd(special);
     if (ad) this.MobileData.set(ad);
   }
-}
-
-function readAdRecord(text: string): AdRecord | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-      return value as AdRecord;
-    }
-  } catch {
-    // Not JSON: handled below like any other unusable value.
-  }
-  console.debug('handed-over ad is not a record');
-  return undefined;
 }

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { AlertController, IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { AlertController, IonContent } from '@ionic/angular';
 import { RestapiServiceService } from '../restapi-service.service';
 import { presentPlainAlert } from '../shared/alerts';
 import type { SignupRecord, WriteReply } from '../shared/records';
-import { Validate, checkPassword, hasEmptyField, ruleAlertMessage } from '../shared/signup-rules';
+import { SignupFormComponent } from '../shared/signup-form/signup-form.component';
+import { Validate, checkPassword, refusalMessage } from '../shared/signup-rules';
 
 export const RegisteredMessage = 'Account Registered. <br>Please Check your Email';
 
@@ -15,8 +15,7 @@ export const RegisteredMessage = 'Account Registered. <br>Please Check your Emai
 @Component({
   selector: 'app-tab4',
   templateUrl: './tab4.page.html',
-  styleUrl: './tab4.page.scss',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonContent, SignupFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab4Page {
@@ -32,16 +31,12 @@ export class Tab4Page {
 
   SubmitForm(): void {
     const form = this.objUserModal();
-    if (hasEmptyField(form)) {
-      void this.presentAlert('Please Fill All Fields!');
+    const refusal = refusalMessage(form, 'Please Fill All Fields!');
+    if (refusal !== undefined) {
+      void this.presentAlert(refusal);
       return;
     }
-    const entries = this.Validate();
-    if (entries.length > 0) {
-      void this.presentAlert(ruleAlertMessage(entries));
-      return;
-    }
-    // The server's own message is not shown here: a refusal has its fixed text.
+    // No loading indicator here, and a refusal has its fixed text, not the server's message.
     this.api.AddUserPost(form, (reply: WriteReply) =>
       this.presentAlert(reply.status === 'Ok' ? RegisteredMessage : 'Failed to Register'),
     );
@@ -57,9 +52,5 @@ export class Tab4Page {
 
   presentAlert(message: string): Promise<HTMLIonAlertElement> {
     return presentPlainAlert(this.alerts, 'Alert!', message);
-  }
-
-  protected setField(field: keyof SignupRecord, value: string): void {
-    this.objUserModal.update((form: SignupRecord) => ({ ...form, [field]: value }));
   }
 }

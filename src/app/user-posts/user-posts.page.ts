@@ -16,6 +16,7 @@ import { AdCardComponent } from '../shared/ad-card/ad-card.component';
 import { AuthorizationService } from '../services/authorization.service';
 import { JsonService } from '../services/json.service';
 import { ToDays, probeThumbnail, rawPrice } from '../shared/card-rules';
+import { isAdRecord } from '../shared/hand-over';
 import {
   GetBrandById as brandById,
   GetDistrictById as districtById,
@@ -91,7 +92,7 @@ export class UserPostsPage implements ViewWillEnter {
         console.debug('user ads reply is not a list');
         return;
       }
-      const ads = body.filter(isRecord);
+      const ads = body.filter(isAdRecord);
       for (const ad of ads) probeThumbnail(this.probe, ad, false, () => this.redraw());
       this.data.update((shown: readonly AdRecord[]) => [...shown, ...ads]);
     });
@@ -130,8 +131,4 @@ export class UserPostsPage implements ViewWillEnter {
   private redraw(): void {
     this.data.update((shown: readonly AdRecord[]) => [...shown]);
   }
-}
-
-function isRecord(value: unknown): value is AdRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

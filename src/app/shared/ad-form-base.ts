@@ -1,0 +1,122 @@
+import { type Signal, computed, inject, signal } from '@angular/core';
+import type { ImageEntry } from '../restapi-service.service';
+import { JsonService } from '../services/json.service';
+import {
+  type AdFormMarks,
+  type AdFormValues,
+  PreviewReader,
+  anyMarked,
+  noMarks,
+  testAdForm,
+} from './ad-form-rules';
+import { citiesOfProvince } from './ids';
+import type { BrandRecord, DistrictRecord, ProvinceRecord, WireValue } from './records';
+
+/**
+ * The state that the ad editor and the sell tab share: the reference lists, the photos, the
+ * form values and their marks, and the steps both take alike. `AdFormFieldsComponent` draws it;
+ * each screen adds its own way of choosing photos and of sending the ad.
+ *
+ * `I` is what `Images` holds: chosen files, and for the editor also the addresses of an ad's
+ * photos.
+ */
+export abstract class AdFormBase<I extends ImageEntry = ImageEntry> {
+  private readonly previews = new PreviewReader();
+
+  /** Absent until the brand list arrives. */
+  readonly Brands = signal<readonly BrandRecord[] | undefined>(undefined);
+  readonly Province = signal<readonly ProvinceRecord[]>([]);
+  readonly Districts = signal<readonly DistrictRecord[]>([]);
+  /** The city choices: the districts of the chosen province. */
+  readonly Cities = signal<readonly DistrictRecord[]>([]);
+
+  /** The photos to send, in the upload order. */
+  readonly Images = signal<readonly I[]>([]);
+  /** The previews, in the order in which their reads finished. */
+  readonly imageResponse = signal<readonly string[]>([]);
+
+  // Form values: undefined is "no value"; a text field typed in and emptied holds "".
+  readonly MobileModel = signal<WireValue>(undefined);
+  readonly MobileBrand = signal<WireValue>(undefined);
+  /** A number; null once the field has been emptied. */
+  readonly Price = signal<WireValue>(undefined);
+  readonly Description = signal<WireValue>(undefined);
+  readonly SellerName = signal<WireValue>(undefined);
+  readonly SellerEmail = signal<WireValue>(undefined);
+  readonly SellerPhone = signal<WireValue>(undefined);
+  readonly SellerProvince = signal<WireValue>(undefined);
+  readonly SellerCity = signal<WireValue>(undefined);
+
+  /** The marks as the last press of "Submit Post" left them. */
+  readonly marks = signal<AdFormMarks>(noMarks());
+  readonly ImagesError = this.mark('ImagesError');
+  readonly MobileModelError = this.mark('MobileModelError');
+  readonly MobileBrandError = this.mark('MobileBrandError');
+  readonly PriceError = this.mark('PriceError');
+  readonly DescriptionError = this.mark('DescriptionError');
+  readonly SellerPhoneError = this.mark('SellerPhoneError');
+  readonly SellerProvinceError = this.mark('SellerProvinceError');
+  readonly SellerCityError = this.mark('SellerCityError');
+
+  constructor() {
+    const json = inject(JsonService);
+    json.getAllDistricts((rows: DistrictRecord[]) => {
+      this.Districts.set(rows);
+      // A province chosen (or taken over) before the list arrived gets its cities now.
+      this.Cities.set(citiesOfProvince(rows, this.SellerProvince()));
+    });
+    json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));
+    json.getAllBrands((brands: readonly BrandRecord[]) => this.Brands.set(brands));
+  }
+
+  /** Takes the file chooser's change event. */
+  abstract imageSelected(event: Event): void;
+
+  /** Tests the form and sends the ad. */
+  abstract UploadData(): void;
+
+  /** The city choices of the chosen province. The chosen city stays, whichever it is. */
+  CitiesByBranch(): void {
+    this.Cities.set(citiesOfProvince(this.Districts(), this.SellerProvince()));
+  }
+
+  /** Each change of the province choice recomputes the city choices. */
+  provinceChanged(id: WireValue): void {
+    this.SellerProvince.set(id);
+    this.CitiesByBranch();
+  }
+
+  /** Takes the chosen files in place of the photos and previews of the choice before. */
+  protected takePhotos(files: readonly (I & File)[]): void {
+    this.Images.set(files);
+    this.imageResponse.set([]);
+    this.previews.read(files, (address: string) =>
+      this.imageResponse.update((shown: readonly string[]) => [...shown, address]),
+    );
+  }
+
+  /** Tests the form and leaves the marks on; true when a tested value is missing. */
+  protected markMissing(): boolean {
+    const marks = testAdForm(this.Images(), this.formValues());
+    this.marks.set(marks);
+    return anyMarked(marks);
+  }
+
+  protected formValues(): AdFormValues {
+    return {
+      SellerProvince: this.SellerProvince(),
+      MobileModel: this.MobileModel(),
+      MobileBrand: this.MobileBrand(),
+      Price: this.Price(),
+      Description: this.Description(),
+      SellerName: this.SellerName(),
+      SellerEmail: this.SellerEmail(),
+      SellerPhone: this.SellerPhone(),
+      SellerCity: this.SellerCity(),
+    };
+  }
+
+  private mark(name: keyof AdFormMarks): Signal<boolean> {
+    return computed(() => this.marks()[name]);
+  }
+}

@@ -1,0 +1,138 @@
+import { DestroyRef, type Signal, type WritableSignal, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { adListPageUrl } from '../addresses';
+import { openFilterDialog } from '../filter/open-filter';
+import { RestapiServiceService } from '../restapi-service.service';
+import { probeThumbnail } from './card-rules';
+import { isAdRecord } from './hand-over';
+import type {
+  AdFilter,
+  AdRecord,
+  BrandRecord,
+  DistrictRecord,
+  ProvinceRecord,
+} from './records';
+
+/** What the endless-scroll area hands to its handler: it waits until told that loading is done. */
+export interface ScrollLoad {
+  target: { complete(): unknown };
+}
+
+/** The wait before a page that the endless scroll asked for is requested. */
+export const ScrollDelayMs = 500;
+
+/** The state of an ad list screen that the pager reads and fills, under the screen's names. */
+export interface PagedAdList {
+  readonly data: WritableSignal<AdRecord[]>;
+  /** The number of the next page to ask for. */
+  pageId: number;
+  filter: AdFilter;
+  readonly Brands: Signal<readonly BrandRecord[] | undefined>;
+  readonly Province: Signal<readonly ProvinceRecord[]>;
+  readonly Districts: Signal<readonly DistrictRecord[]>;
+  /** The thumbnail probe. */
+  imageExists(url: string, onAnswer: (loaded: boolean) => void): void;
+}
+
+/**
+ * The paging of the ad list and the list tab: pages under the list's filter appended as their
+ * replies arrive, the endless scroll's wait, the filter dialog and the restart from page 1.
+ * Create it in a field initializer, where it can inject what it uses.
+ */
+export class AdListPager {
+  private readonly api = inject(RestapiServiceService);
+  private readonly modals = inject(ModalController);
+  /**
+   * Counts restarts. A page reply or a scroll wait from before the latest restart belongs to
+   * a list that is gone, and is dropped rather than mixed into the new one.
+   */
+  private generation = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private filterOpen = false;
+
+  /** `defaultPictureFirst`: whether a card shows the default picture until its probe answers. */
+  constructor(
+    private readonly list: PagedAdList,
+    private readonly defaultPictureFirst: boolean,
+  ) {
+    inject(DestroyRef).onDestroy(() => this.stop());
+  }
+
+  /** Asks for one page under the current filter and appends it when it arrives. */
+  getData(page: number, event?: ScrollLoad): void {
+    const sentIn = this.generation;
+    this.api.getAllProjects(
+      adListPageUrl(page, this.list.filter),
+      (body: unknown) => {
+        if (sentIn === this.generation) this.addPage(body);
+        event?.target.complete();
+      },
+      // A failed page changes nothing, but the area is released so that the user can try again.
+      () => event?.target.complete(),
+    );
+  }
+
+  /** The endless-scroll handler: the page asked for is the one due when the wait is over. */
+  loadData(event: ScrollLoad): void {
+    const startedIn = this.generation;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      // A restart during the wait has started the list again from page 1.
+      if (startedIn === this.generation) this.getData(this.list.pageId, event);
+      else event.target.complete();
+    }, ScrollDelayMs);
+    this.timers.add(timer);
+  }
+
+  /** Opens the filter dialog; a changed result becomes the filter and restarts the list. */
+  async openFilter(): Promise<void> {
+    if (this.filterOpen) return;
+    this.filterOpen = true;
+    const result = await openFilterDialog(this.modals, {
+      filter: this.list.filter,
+      Brands: this.list.Brands(),
+      Province: this.list.Province(),
+      Districts: this.list.Districts(),
+    });
+    this.filterOpen = false;
+    if (!result.changed) return;
+    this.list.filter = result.filter;
+    this.restart();
+  }
+
+  /** Empties the list at once and asks for page 1 again. */
+  restart(): void {
+    this.generation += 1;
+    this.list.data.set([]);
+    this.list.pageId = 1;
+    this.getData(1);
+  }
+
+  private addPage(body: unknown): void {
+    if (!Array.isArray(body)) {
+      console.debug('ad list reply is not a list');
+      return;
+    }
+    const ads = body.filter(isAdRecord);
+    const probe = {
+      probe: (url: string, onAnswer: (loaded: boolean) => void) =>
+        this.list.imageExists(url, onAnswer),
+    };
+    for (const ad of ads) {
+      probeThumbnail(probe, ad, this.defaultPictureFirst, () => this.redraw());
+    }
+    this.list.pageId += 1;
+    this.list.data.update((shown: AdRecord[]) => [...shown, ...ads]);
+  }
+
+  /** The records change in place when a probe answers; a new list makes the cards redraw. */
+  private redraw(): void {
+    this.list.data.update((shown: AdRecord[]) => [...shown]);
+  }
+
+  private stop(): void {
+    this.generation += 1;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}

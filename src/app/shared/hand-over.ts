@@ -1,0 +1,35 @@
+// Reading what one screen hands to another in query parameters. Both values may come from an
+// address typed or reloaded by hand, so neither is trusted.
+import type { AdRecord } from './records';
+
+/** An object that is not a list: the shape of every ad record. */
+export function isAdRecord(value: unknown): value is AdRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The ad in `special`, or undefined when the value is absent, not JSON or not a record. */
+export function readHandedAd(text: unknown): AdRecord | undefined {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isAdRecord(value)) return value;
+  } catch {
+    // Not JSON: reported below like any other value that is not an ad.
+  }
+  console.debug('handed-over ad is not a record');
+  return undefined;
+}
+
+/**
+ * The `userPosts` flag: on for the JSON text "true" (what an address carries) and for true
+ * itself (what a hand-over within the app may carry); off for anything else.
+ */
+export function readUserPostsFlag(value: unknown): boolean {
+  if (value === true) return true;
+  if (typeof value !== 'string') return false;
+  try {
+    return JSON.parse(value) === true;
+  } catch {
+    return false;
+  }
+}
