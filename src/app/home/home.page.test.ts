@@ -9,7 +9,8 @@ import type { AdFilter, AdRecord, FilterResult } from '../shared/records';
 import { defaultFilter } from '../shared/records';
 import { JsonService } from '../services/json.service';
 import { FakePlatform, provideFakePlatform } from '../testing/fake-platform';
-import { HomePage, type ScrollLoad, ScrollDelayMs } from './home.page';
+import { type ScrollLoad, ScrollDelayMs } from '../shared/ad-list-pager';
+import { HomePage } from './home.page';
 
 const DistrictFile = 'assets/data/district_list.json';
 const ProvinceFile = 'assets/data/province_list.json';

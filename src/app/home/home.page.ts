@@ -80,6 +80,7 @@ export class HomePage {
     this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
     this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));
     this.json.getAllBrands((brands: readonly BrandRecord[]) => this.Brands.set(brands));
+    // A list that goes while shown lets go of the back button too.
     inject(DestroyRef).onDestroy(() => this.ionViewDidLeave());
   }
 

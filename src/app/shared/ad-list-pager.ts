@@ -5,13 +5,7 @@ import { openFilterDialog } from '../filter/open-filter';
 import { RestapiServiceService } from '../restapi-service.service';
 import { probeThumbnail } from './card-rules';
 import { isAdRecord } from './hand-over';
-import type {
-  AdFilter,
-  AdRecord,
-  BrandRecord,
-  DistrictRecord,
-  ProvinceRecord,
-} from './records';
+import type { AdFilter, AdRecord, BrandRecord, DistrictRecord, ProvinceRecord } from './records';
 
 /** What the endless-scroll area hands to its handler: it waits until told that loading is done. */
 export interface ScrollLoad {

@@ -8,7 +8,8 @@ import { BrandListUrl, DefaultPictureUrl, adListPageUrl, thumbnailUrl } from '..
 import { FakeImageProbe, FakePlatform, provideFakePlatform } from '../testing/fake-platform';
 import { settle } from '../testing/fake-storage';
 import { type AdFilter, type AdRecord, type FilterResult, defaultFilter } from '../shared/records';
-import { type ScrollLoad, Tab1Page } from './tab1.page';
+import type { ScrollLoad } from '../shared/ad-list-pager';
+import { Tab1Page } from './tab1.page';
 
 const brands = [{ id: '3', company: 'Samsung' }];
 const provinces = [{ id: '6', province: 'Punjab', status: '0' }];

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   inject,
   signal,
   type WritableSignal,
@@ -17,17 +16,14 @@ import {
   IonMenuButton,
   IonSearchbar,
   IonToolbar,
-  ModalController,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { options } from 'ionicons/icons';
-import { adListPageUrl } from '../addresses';
-import { openFilterDialog } from '../filter/open-filter';
 import { ImageProbe } from '../platform/image-probe';
-import { RestapiServiceService } from '../restapi-service.service';
 import { JsonService } from '../services/json.service';
 import { AdCardComponent } from '../shared/ad-card/ad-card.component';
+import { AdListPager, type ScrollLoad } from '../shared/ad-list-pager';
 import * as cards from '../shared/card-rules';
 import { GetBrandById, GetDistrictById, GetProvinceById } from '../shared/ids';
 import {
@@ -38,14 +34,6 @@ import {
   type DistrictRecord,
   type ProvinceRecord,
 } from '../shared/records';
-
-/** What the endless-scroll area hands to its handler: it waits until told that loading is done. */
-export interface ScrollLoad {
-  target: { complete(): unknown };
-}
-
-/** The endless scroll waits this long before it asks for the next page. */
-const ScrollDelayMs = 500;
 
 /**
  * The list tab: the ad list of the tabbed layout, in a reduced form. It pages and filters like
@@ -72,10 +60,8 @@ const ScrollDelayMs = 500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab1Page {
-  private readonly api = inject(RestapiServiceService);
   private readonly json = inject(JsonService);
   private readonly probe = inject(ImageProbe);
-  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
 
   readonly data: WritableSignal<AdRecord[]> = signal([]);
@@ -86,18 +72,11 @@ export class Tab1Page {
   readonly Province: WritableSignal<readonly ProvinceRecord[]> = signal([]);
   readonly Districts: WritableSignal<readonly DistrictRecord[]> = signal([]);
 
-  /**
-   * Counts the times the list was emptied for a new filter. A reply to a request sent before
-   * the latest change belongs to the old list and is dropped.
-   */
-  private listGeneration = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private filterOpen = false;
+  /** Cards show no picture until their thumbnail's probe has answered. */
+  private readonly pager = new AdListPager(this, false);
 
   constructor() {
     addIcons({ options });
-    inject(DestroyRef).onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
-
     this.getData(1);
     this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
     this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));
@@ -106,51 +85,16 @@ export class Tab1Page {
 
   /** Asks for one page with the current filter and appends its ads when the reply arrives. */
   getData(page: number, event?: ScrollLoad): void {
-    const generation = this.listGeneration;
-    this.api.getAllProjects(
-      adListPageUrl(page, this.filter),
-      (body: unknown) => {
-        event?.target.complete();
-        if (generation !== this.listGeneration) return;
-        const ads = adsOf(body);
-        if (!ads) return;
-        for (const ad of ads) cards.probeThumbnail(this.probe, ad, false, () => this.redraw());
-        this.pageId++;
-        this.data.update((list: AdRecord[]) => [...list, ...ads]);
-      },
-      // A failed page changes nothing, but the scroll area must be able to ask again.
-      () => event?.target.complete(),
-    );
+    this.pager.getData(page, event);
   }
 
   /** The endless-scroll handler: the next page, after a short wait. */
   loadData(event: ScrollLoad): void {
-    const startedIn = this.listGeneration;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      // A new filter during the wait has started the list again from page 1.
-      if (startedIn === this.listGeneration) this.getData(this.pageId, event);
-      else event.target.complete();
-    }, ScrollDelayMs);
-    this.timers.add(timer);
+    this.pager.loadData(event);
   }
 
-  async OpenFilter(): Promise<void> {
-    if (this.filterOpen) return;
-    this.filterOpen = true;
-    const result = await openFilterDialog(this.modals, {
-      filter: this.filter,
-      Brands: this.Brands(),
-      Province: this.Province(),
-      Districts: this.Districts(),
-    });
-    this.filterOpen = false;
-    if (!result.changed) return;
-    this.filter = result.filter;
-    this.listGeneration++;
-    this.pageId = 1;
-    this.data.set([]);
-    this.getData(1);
+  OpenFilter(): Promise<void> {
+    return this.pager.openFilter();
   }
 
   openDetailsWithQueryParams(ad: AdRecord): void {
@@ -191,23 +135,6 @@ export class Tab1Page {
   protected priceText(ad: AdRecord): string {
     return `Rs. ${cards.rawPrice(ad.ad_price)}`;
   }
-
-  /** A probe changed a card's picture in place; a new list makes the cards draw again. */
-  private redraw(): void {
-    this.data.update((list: AdRecord[]) => [...list]);
-  }
-}
-
-/** The records of a page reply; a reply that is not a list is no page at all. */
-function adsOf(body: unknown): AdRecord[] | undefined {
-  if (!Array.isArray(body)) {
-    console.debug('ad list reply is not a list');
-    return undefined;
-  }
-  return body.filter(
-    (row: unknown): row is AdRecord =>
-      row !== null && typeof row === 'object' && !Array.isArray(row),
-  );
 }
 
 function nameText(name: unknown): string {
