@@ -94,14 +94,18 @@ export class AddPostPage extends AdFormBase {
     const ad = this.MobileData();
     const extras: AdFormExtras = { UserId: user.USER_ID };
     if (ad === undefined) {
-      this.api.AddPost(this.Images(), buildAdForm(values, extras), (reply: WriteReply) =>
-        this.replyArrived(reply, 'Your ad will be live after review. Thanks', 'Failed to post Ad'),
-      );
+      this.api.AddPost(this.Images(), buildAdForm(values, extras), (reply: WriteReply) => {
+        void this.replyArrived(
+          reply,
+          'Your ad will be live after review. Thanks',
+          'Failed to post Ad',
+        );
+      });
     } else {
       const update = buildAdForm(values, { ...extras, AdSold: 0, AdId: ad.id });
-      this.api.UpatePost(this.Images(), update, (reply: WriteReply) =>
-        this.replyArrived(reply, 'Ad Updated ', 'Failed to update Ad'),
-      );
+      this.api.UpatePost(this.Images(), update, (reply: WriteReply) => {
+        void this.replyArrived(reply, 'Ad Updated ', 'Failed to update Ad');
+      });
     }
   }
 
@@ -162,8 +166,9 @@ export class AddPostPage extends AdFormBase {
     this.CitiesByBranch(asText(ad.city_id));
   }
 
-  private replyArrived(reply: WriteReply, success: string, failure: string): void {
-    this.loading.closeLast();
+  /** The alert waits until the indicator has gone: both closing at once leave the page hidden. */
+  private async replyArrived(reply: WriteReply, success: string, failure: string): Promise<void> {
+    await this.loading.closeLast();
     if (reply.status === 'Ok') void this.presentAlertsuccess(success, 'Successfull !');
     else void this.presentAlert(failure);
   }

@@ -1,19 +1,23 @@
 import { Injectable } from '@angular/core';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { isNative, logFailure } from './native';
 
 /** Opens an address in the system browser, outside the app. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (isNative() ? new CapacitorBrowser() : new WindowBrowser()),
+  useFactory: () => (isNative() ? new LauncherBrowser() : new WindowBrowser()),
 })
 export abstract class SystemBrowser {
   abstract open(url: string): void;
 }
 
-class CapacitorBrowser extends SystemBrowser {
+/**
+ * Hands the address to the system, which opens it in the phone's browser app. (An in-app
+ * browser tab would stay inside the app, over its screens.)
+ */
+class LauncherBrowser extends SystemBrowser {
   open(url: string): void {
-    Browser.open({ url }).catch(logFailure('system browser'));
+    AppLauncher.openUrl({ url }).catch(logFailure('system browser'));
   }
 }
 

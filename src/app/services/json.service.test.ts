@@ -95,6 +95,13 @@ describe('JsonService', () => {
       http.expectNone(BrandListUrl);
     });
 
+    it('keeps only the rows of a reply that are records', () => {
+      const onList = vi.fn();
+      json.getAllBrands(onList);
+      http.expectOne(BrandListUrl).flush([null, samsung, 7, [nokia], nokia]);
+      expect(onList).toHaveBeenCalledExactlyOnceWith([samsung, nokia]);
+    });
+
     it.each([
       [
         'a network error',
@@ -135,6 +142,14 @@ describe('JsonService', () => {
       expect(got).toEqual([]);
       for (const r of requests) r.flush(provinceFile);
       expect(got).toEqual([provinceFile, provinceFile]);
+    });
+
+    it('hands only the rows of a file that are records', () => {
+      const onList = vi.fn();
+      json.getAllDistricts(onList);
+      const bagh = { id: '2', dist_name: 'Bagh', prov_id: '1', status: '0' };
+      http.expectOne('assets/data/district_list.json').flush([bagh, null, 'x']);
+      expect(onList).toHaveBeenCalledExactlyOnceWith([bagh]);
     });
 
     it.each([

@@ -52,17 +52,31 @@ export class JsonService {
    * lands after another reply has filled it leaves the filled list in place.
    */
   setBrands(brands: readonly BrandRecord[]): void {
-    if (brands.length === 0 && this.Brands.length > 0) return;
-    this.Brands = brands;
+    const rows = recordsOnly(brands);
+    if (rows.length === 0 && this.Brands.length > 0) return;
+    this.Brands = rows;
   }
 
   private readFile<T>(path: string, onList: (rows: T[]) => void): void {
     this.http.get<unknown>(path).subscribe({
       next: (body: unknown) => {
-        if (Array.isArray(body)) onList(body as T[]);
+        if (Array.isArray(body)) onList([...recordsOnly(body as T[])]);
         else console.debug('reference file is not a list', path);
       },
       error: (err: unknown) => console.debug('reference file failed', path, err),
     });
   }
+}
+
+/**
+ * The rows of a list that are records. A reply or file may hold anything; a null or a number
+ * among the rows would break every chooser that reads `id` from it.
+ */
+function recordsOnly<T>(rows: readonly T[]): readonly T[] {
+  // A list that holds only records is kept as it is: callers share that same list.
+  return rows.every(isRecord) ? rows : rows.filter(isRecord);
+}
+
+function isRecord(row: unknown): boolean {
+  return row !== null && typeof row === 'object' && !Array.isArray(row);
 }
