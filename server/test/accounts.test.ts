@@ -75,9 +75,9 @@ describe('sign-up and activation', () => {
     await signUp(newAccount('waiting@example.pk'));
     const userId = withRepository(server.dataDir, (r) =>
       r.findUserByEmail('waiting@example.pk'),
-    )!.id;
+    )!.public_id;
     const before = rowCounts(server.dataDir);
-    const reply = await postForm(server.api('/json-insert.php'), adForm(String(userId)));
+    const reply = await postForm(server.api('/json-insert.php'), adForm(userId));
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ status: 'Error', message: 'This account is not activated yet' });
     expect(rowCounts(server.dataDir)).toEqual(before);
@@ -87,7 +87,7 @@ describe('sign-up and activation', () => {
     const reply = await login('AMNA@Example.pk', PASSWORD);
     expect(reply.body).toEqual({
       message: 1,
-      USER_ID: expect.stringMatching(/^\d+$/),
+      USER_ID: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/),
       USER_FULLNAME: 'Amna Tariq',
       USER_EMAIL: 'amna@example.pk',
       USER_PHONE: '03001234567',

@@ -132,7 +132,7 @@ describe('list order', () => {
   it('goes by date first and by id only within one date', async () => {
     const other = await startTestServer();
     try {
-      const userId = await registerActiveUser(other, 'order@example.pk', 'Secret@123', true);
+      await registerActiveUser(other, 'order@example.pk', 'Secret@123', true);
       // Ads whose ids run against their dates, as after a clock correction.
       const dates = [
         '2024-05-01T10:00:00',
@@ -141,8 +141,9 @@ describe('list order', () => {
         '2024-06-01T09:00:00',
       ];
       withWritableRepository(other.dataDir, (repository) => {
+        const rowId = repository.findUserByEmail('order@example.pk')!.id;
         for (const create_date of dates) {
-          repository.insertAd({ ...sampleAd(Number(userId)), create_date }, (id) => `ad-${id}`);
+          repository.insertAd({ ...sampleAd(rowId), create_date }, (id) => `ad-${id}`);
         }
       });
       const listed = (await getJson(other.api('/post-json-list.php?pageid=1'))).body as AdRecord[];
@@ -166,14 +167,14 @@ describe("a user's ads", () => {
     });
     const userId = (login.body as { USER_ID: string }).USER_ID;
     const own = await listPage(`appuserid=${userId}`);
-    expect(own).toEqual(allAds.filter((ad) => ad.app_user_id === userId));
+    expect(own).toEqual(allAds.filter((ad) => ad.poster_email === DEMO_USER.email));
     expect(own.length).toBeGreaterThan(10);
     expect(own.some((ad) => ad.ad_sold === '1')).toBe(true);
     expect(isNewestFirst(own)).toBe(true);
   });
 
   it('is empty for an id without an account', async () => {
-    expect(await listPage('appuserid=424242')).toEqual([]);
+    expect(await listPage(`appuserid=${'A'.repeat(24)}`)).toEqual([]);
   });
 });
 
@@ -188,7 +189,11 @@ describe('bad list requests', () => {
     ['a price that is not a number', 'pageid=1&&start_price=cheap'],
     ['a price with digit grouping', 'pageid=1&&end_price=1,000'],
     ['a brand id that is not a number', 'pageid=1&&brandid=samsung'],
-    ['a user id that is not a number', "appuserid=1' OR '1'='1"],
+    ['a user id with other characters', "appuserid=1' OR '1'='1"],
+    ['a row number as the user id', 'appuserid=1'],
+    ['a user id of 25 characters', `appuserid=${'A'.repeat(25)}`],
+    ['a user id of 23 characters', `appuserid=${'A'.repeat(23)}`],
+    ['an empty user id', 'appuserid='],
   ])('%s is refused with a 400 JSON error', async (_name, query) => {
     const reply = await getJson(server.api(`/post-json-list.php?${query}`));
     expect(reply.status).toBe(400);

@@ -28,9 +28,12 @@ const createAd = (values: FormValues) => postForm(server.api('/json-insert.php')
 const updateAd = (values: FormValues) => postForm(server.api('/json-update.php'), values);
 
 async function adById(id: string): Promise<AdRecord> {
-  const ad = withRepository(server.dataDir, (r) => r.findAd(Number(id)));
-  if (!ad) throw new Error(`no ad ${id}`);
-  const own = (await getJson(server.api(`/post-json-list.php?appuserid=${ad.app_user_id}`)))
+  const ownerPublicId = withRepository(server.dataDir, (r) => {
+    const ad = r.findAd(Number(id));
+    return ad && r.findUserById(ad.app_user_id)?.public_id;
+  });
+  if (!ownerPublicId) throw new Error(`no ad ${id}`);
+  const own = (await getJson(server.api(`/post-json-list.php?appuserid=${ownerPublicId}`)))
     .body as AdRecord[];
   return own.find((record) => record.id === id)!;
 }
@@ -65,7 +68,6 @@ describe('creating an ad', () => {
       ad_price: '1500.5',
       ad_sold: '0',
       hits: '0',
-      app_user_id: ownerId,
       image: '',
       original_image: '',
       url_share: `samsung-galaxy-s9-${ad.id}`,
@@ -210,7 +212,8 @@ describe('updating an ad', () => {
 
   it.each([
     ['another user', () => strangerId, {}, 'Only the owner of this ad can change it'],
-    ['an unknown user', () => '999999', {}, 'No account has this app_user_id'],
+    ['an unknown user', () => 'A'.repeat(24), {}, 'No account has this app_user_id'],
+    ['a row number as the user', () => '999999', {}, '"app_user_id" is not a user id'],
     ['"undefined" as the user', () => 'undefined', {}, '"app_user_id" is required'],
     ['an unknown brand', () => ownerId, { brand_id: '999' }, '"brand_id" names no known brand'],
     ['a negative price', () => ownerId, { ad_price: '-5' }, '"ad_price" must be 0 or more'],

@@ -129,6 +129,7 @@ const transportCases: Case[] = [
   ],
   ['a title of 151 characters', () => insert(adForm(userId, { ad_title: 'x'.repeat(151) }))],
   ['an id of 21 digits', () => insert(adForm(userId, { brand_id: '1'.repeat(21) }))],
+  ['a user id of 25 characters', () => insert(adForm(`${userId}A`))],
   [
     'an overlong title with an unknown user',
     () => insert(adForm('999999', { ad_title: 'x'.repeat(151) })),
@@ -209,7 +210,13 @@ const ruleCases: RuleCase[] = [
     () => insert(adForm(userId, { brand_id: '0' })),
     '"brand_id" must be a whole number from 1',
   ],
-  ['an unknown user', () => insert(adForm('999999')), 'No account has this app_user_id'],
+  ['an unknown user', () => insert(adForm('A'.repeat(24))), 'No account has this app_user_id'],
+  ['a row number as the user', () => insert(adForm('1')), '"app_user_id" is not a user id'],
+  [
+    'a user id with other characters',
+    () => insert(adForm(`${'A'.repeat(23)}=`)),
+    '"app_user_id" is not a user id',
+  ],
 ];
 
 async function expectNothingChanged(send: () => Promise<JsonReply>): Promise<JsonReply> {

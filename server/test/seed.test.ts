@@ -83,7 +83,10 @@ describe('demo seed', () => {
     });
     expect(login.body).toMatchObject({ message: 1, USER_EMAIL: DEMO_USER.email });
     const userId = (login.body as { USER_ID: string }).USER_ID;
-    expect(ads.filter((ad) => ad.app_user_id === userId).length).toBeGreaterThanOrEqual(5);
+    const own = (await getJson(server.api(`/post-json-list.php?appuserid=${userId}`)))
+      .body as AdRecord[];
+    expect(own.length).toBeGreaterThanOrEqual(5);
+    expect(own).toEqual(ads.filter((ad) => ad.poster_email === DEMO_USER.email));
   });
 
   it('makes the same ads every time', async () => {

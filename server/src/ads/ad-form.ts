@@ -1,3 +1,4 @@
+import { isPublicId, PUBLIC_ID_LENGTH } from '../accounts/public-id';
 import type { AdChanges, Repository, UserRow } from '../db/repository';
 import { refused } from '../http/errors';
 import {
@@ -30,7 +31,7 @@ const AD_FIELD_LIMITS = {
   province_id: ID_LENGTH,
   brand_id: ID_LENGTH,
   city_id: ID_LENGTH,
-  app_user_id: ID_LENGTH,
+  app_user_id: PUBLIC_ID_LENGTH,
   ad_sold: ID_LENGTH,
   id: ID_LENGTH,
 } as const;
@@ -65,9 +66,14 @@ export function readPrice(body: FormBody): number {
   return price;
 }
 
-/** The owner named by app_user_id, who must exist and have activated the account. */
+/**
+ * The owner named by app_user_id, the public id of the login reply, who must exist and have
+ * activated the account. A row number, as the ids were once, names nobody.
+ */
 export function readOwner(body: FormBody, repository: Repository): UserRow {
-  const owner = repository.findUserById(requiredId(body, 'app_user_id'));
+  const publicId = requiredText(body, 'app_user_id', PUBLIC_ID_LENGTH);
+  if (!isPublicId(publicId)) throw refused('"app_user_id" is not a user id');
+  const owner = repository.findUserByPublicId(publicId);
   if (!owner) throw refused('No account has this app_user_id');
   if (!owner.active) throw refused('This account is not activated yet');
   return owner;

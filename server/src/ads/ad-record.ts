@@ -2,7 +2,9 @@ import type { AdRow } from '../db/repository';
 
 /**
  * An ad as the list requests send it. Every value is text, as the app's original server
- * (PHP) sent them: ids, flags, counters and the price ("25000", "1500.5") alike.
+ * (PHP) sent them: ids, flags, counters and the price ("25000", "1500.5") alike. The owner is
+ * left out: the owner's id is what proves a user in the write requests, and the app never
+ * reads it from an ad.
  */
 export type AdRecord = Record<(typeof AD_RECORD_FIELDS)[number], string>;
 
@@ -26,7 +28,6 @@ export const AD_RECORD_FIELDS = [
   'original_image_3',
   'hits',
   'url_share',
-  'app_user_id',
 ] as const;
 
 /** The price in its shortest decimal form, never with an exponent (prices stay far below 1e21). */

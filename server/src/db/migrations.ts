@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { newPublicId } from '../accounts/public-id';
 
 /**
  * Numbered schema changes. A database remembers the last one applied in `user_version`; append
@@ -8,6 +9,17 @@ export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** Work that SQL cannot do well, run after `sql` in the same transaction. */
+  backfill?: (db: Database) => void;
+}
+
+/** Gives every account that has none a public id. */
+function fillPublicIds(db: Database): void {
+  const missing = db.prepare('SELECT id FROM users WHERE public_id IS NULL').all() as {
+    id: number;
+  }[];
+  const update = db.prepare('UPDATE users SET public_id = ? WHERE id = ?');
+  for (const { id } of missing) update.run(newPublicId(), id);
 }
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -59,6 +71,25 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX ads_by_owner ON ads (app_user_id);
     `,
   },
+  {
+    version: 2,
+    name: 'public user ids',
+    // ADD COLUMN cannot bring a NOT NULL without a default, so triggers keep the column filled;
+    // a unique index lets NULLs through, which only the rows before the backfill have.
+    sql: `
+      ALTER TABLE users ADD COLUMN public_id TEXT;
+      CREATE UNIQUE INDEX users_by_public_id ON users (public_id);
+
+      CREATE TRIGGER users_public_id_on_insert BEFORE INSERT ON users
+        WHEN NEW.public_id IS NULL
+        BEGIN SELECT RAISE(ABORT, 'users.public_id is required'); END;
+
+      CREATE TRIGGER users_public_id_on_update BEFORE UPDATE OF public_id ON users
+        WHEN NEW.public_id IS NULL
+        BEGIN SELECT RAISE(ABORT, 'users.public_id is required'); END;
+    `,
+    backfill: fillPublicIds,
+  },
 ];
 
 /** Applies, in one transaction each, every migration newer than the database. */
@@ -68,6 +99,7 @@ export function migrate(db: Database): void {
     if (migration.version <= current) continue;
     db.transaction(() => {
       db.exec(migration.sql);
+      migration.backfill?.(db);
       db.pragma(`user_version = ${migration.version}`);
     })();
   }

@@ -52,7 +52,10 @@ export interface AdListFilter {
 }
 
 export interface UserRow {
+  /** The row number: for the tables' links only, never sent or accepted. */
   id: number;
+  /** The random id that the login reply hands out and the requests name the user by. */
+  public_id: string;
   full_name: string;
   email: string;
   phone_no: string;
@@ -121,10 +124,14 @@ export class Repository {
       .all(...params, pageSize, (pageNumber - 1) * pageSize) as AdRow[];
   }
 
-  listAdsOfUser(userId: number): AdRow[] {
+  /** The ads of the account with this public id; none for an unknown one. */
+  listAdsOfUser(publicUserId: string): AdRow[] {
     return this.db
-      .prepare(`SELECT ${AD_COLUMNS} FROM ads WHERE app_user_id = ? ${NEWEST_FIRST}`)
-      .all(userId) as AdRow[];
+      .prepare(
+        `SELECT ${AD_COLUMNS} FROM ads
+         WHERE app_user_id = (SELECT id FROM users WHERE public_id = ?) ${NEWEST_FIRST}`,
+      )
+      .all(publicUserId) as AdRow[];
   }
 
   findAd(adId: number): AdRow | undefined {
@@ -181,10 +188,10 @@ export class Repository {
   insertUser(user: NewUser): number {
     const { lastInsertRowid } = this.db
       .prepare(
-        `INSERT INTO users (full_name, email, phone_no, password_hash, active, activation_token,
-           created_at)
-         VALUES (@full_name, @email, @phone_no, @password_hash, @active, @activation_token,
-           @created_at)`,
+        `INSERT INTO users (public_id, full_name, email, phone_no, password_hash, active,
+           activation_token, created_at)
+         VALUES (@public_id, @full_name, @email, @phone_no, @password_hash, @active,
+           @activation_token, @created_at)`,
       )
       .run(user);
     return Number(lastInsertRowid);
@@ -197,6 +204,11 @@ export class Repository {
 
   findUserById(userId: number): UserRow | undefined {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+  }
+
+  findUserByPublicId(publicId: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE public_id = ?').get(publicId) as
+      UserRow | undefined;
   }
 
   countUsers(): number {

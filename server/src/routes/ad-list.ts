@@ -1,3 +1,4 @@
+import { PUBLIC_ID_PATTERN } from '../accounts/public-id';
 import { adRecordListSchema, toAdRecord } from '../ads/ad-record';
 import { API_PREFIX } from '../addresses';
 import type { AdListFilter } from '../db/repository';
@@ -24,7 +25,8 @@ const querystringSchema = {
   type: 'object',
   properties: {
     pageid: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' },
-    appuserid: { type: 'string', pattern: WHOLE },
+    // The public id of the login reply; the row numbers of the accounts are never accepted.
+    appuserid: { type: 'string', pattern: PUBLIC_ID_PATTERN },
     brandid: { type: 'string', pattern: WHOLE },
     provinceid: { type: 'string', pattern: WHOLE },
     cityid: { type: 'string', pattern: WHOLE },
@@ -73,7 +75,7 @@ export const adListRoute: RouteModule = (app, { repository }) => {
     async (request) => {
       const { query } = request;
       if (query.appuserid !== undefined) {
-        return repository.listAdsOfUser(Number(query.appuserid)).map(toAdRecord);
+        return repository.listAdsOfUser(query.appuserid).map(toAdRecord);
       }
       if (query.pageid === undefined) throw badRequest('"pageid" or "appuserid" is required');
       return repository

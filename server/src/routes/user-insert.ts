@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { localIsoDateTime } from '../ads/local-time';
 import { API_PREFIX, activationLink } from '../addresses';
 import { hashPassword } from '../accounts/passwords';
+import { newPublicId } from '../accounts/public-id';
 import { badRequest, errorReplySchema, refused, writeReplySchema } from '../http/errors';
 import { checkTextLengths, isNoValue, requiredText, type FormBody } from '../http/form-values';
 import { requireMultipart, textFormSchema } from '../http/multipart';
@@ -70,6 +71,7 @@ export const userInsertRoute: RouteModule = (app, { repository, options }) => {
       const token = options.autoActivate ? null : randomBytes(24).toString('hex');
       try {
         repository.insertUser({
+          public_id: newPublicId(),
           full_name: fullName,
           email,
           phone_no: phone,

@@ -53,7 +53,7 @@ export const userLoginRoute: RouteModule = (app, { repository, options }) => {
       if (!user.active) return { message: 0, error: NOT_ACTIVATED };
       return {
         message: 1,
-        USER_ID: String(user.id),
+        USER_ID: user.public_id,
         USER_FULLNAME: user.full_name,
         USER_EMAIL: user.email,
         USER_PHONE: user.phone_no,

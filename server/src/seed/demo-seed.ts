@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { hashPassword, UNUSABLE_PASSWORD_HASH } from '../accounts/passwords';
+import { newPublicId } from '../accounts/public-id';
 import { localIsoDateTime } from '../ads/local-time';
 import { shareSlug } from '../ads/share-slug';
 import type { NewAd, Repository } from '../db/repository';
@@ -137,6 +138,9 @@ export async function seedDemo(
     ].map((seller) => ({
       ...seller,
       id: repository.insertUser({
+        // Random, not from the seeded generator: a public id that the source code gives away
+        // would let anyone change that seller's ads on a demo server others can reach.
+        public_id: newPublicId(),
         full_name: seller.full_name,
         email: seller.email,
         phone_no: seller.phone_no,
