@@ -30,6 +30,8 @@ export async function openFilterDialog(
       component: FilterPage,
       componentProps: { ...inputs },
       cssClass: 'app-filter-modal',
+      // The dialog is announced by the name of its title.
+      htmlAttributes: { 'aria-label': 'Filter' },
     });
     // Full screen on every screen size, not only on phones.
     modal.style.setProperty('--width', '100%');

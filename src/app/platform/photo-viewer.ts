@@ -42,6 +42,7 @@ class BrowserPhotoViewer extends PhotoViewer {
       component: FullScreenPhotoComponent,
       componentProps: { url },
       cssClass: 'app-photo-viewer',
+      htmlAttributes: { 'aria-label': 'Photo' },
     });
     modal.style.setProperty('--width', '100%');
     modal.style.setProperty('--height', '100%');
@@ -57,7 +58,7 @@ class BrowserPhotoViewer extends PhotoViewer {
       <ion-toolbar color="dark">
         <ion-buttons slot="end">
           <ion-button aria-label="Close" (click)="close()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -51,7 +51,11 @@ describe('LastLoading', () => {
     await new LastLoading(loadings).show();
     expect(loadings.made).toEqual([
       {
-        options: { message: LoadingText, duration: LoadingDuration },
+        options: {
+          message: LoadingText,
+          duration: LoadingDuration,
+          htmlAttributes: { role: 'alertdialog' },
+        },
         presented: true,
         dismissed: 0,
       },

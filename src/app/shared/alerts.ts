@@ -10,6 +10,11 @@ import type { AlertController, LoadingController } from '@ionic/angular';
 /** The loading indicator closes by itself after this many milliseconds. */
 export const LoadingDuration = 2000;
 export const LoadingText = 'Please wait...';
+/**
+ * Ionic's indicator is a plain dialog; as an alert dialog it is announced when it appears, like
+ * the alerts that follow it.
+ */
+export const LoadingAttributes: Readonly<Record<string, string>> = { role: 'alertdialog' };
 
 /** A plain alert: the header, the message and one button "OK" that only closes it. */
 export async function presentPlainAlert(
@@ -66,7 +71,11 @@ export class LastLoading {
 
   show(): Promise<HTMLIonLoadingElement | undefined> {
     const shown = this.loadings
-      .create({ message: LoadingText, duration: LoadingDuration })
+      .create({
+        message: LoadingText,
+        duration: LoadingDuration,
+        htmlAttributes: { ...LoadingAttributes },
+      })
       .then(async (loading: HTMLIonLoadingElement) => {
         await loading.present();
         return loading;

@@ -36,4 +36,11 @@ export class AdCardComponent {
   protected open(from: 'card' | 'picture'): void {
     if (from === this.openBy()) this.opened.emit();
   }
+
+  /** Space presses the picture as it presses a button, without scrolling the list. */
+  protected pressPicture(event: Event): void {
+    if (this.openBy() !== 'picture') return;
+    event.preventDefault();
+    this.open('picture');
+  }
 }

@@ -1,0 +1,594 @@
+// Accessibility: every screen, the side menu, the dialogs and the loading indicator checked with
+// axe-core once they have settled, the announcement of the dialogs, and the main paths driven
+// with the keyboard alone.
+//
+// axe runs on the whole page. Ionic keeps the screens below the top one in the page, hidden
+// with `ion-page-hidden` (display: none), so axe skips them by itself; several cases open their
+// screen over another one to keep it that way.
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import type { Result } from 'axe-core';
+import { expect, test } from './fixtures';
+import { type AdServerClient, type TestUser, storeLogin } from './harness';
+
+type Ad = Record<string, unknown>;
+
+/**
+ * An element whose colours the app's theme fixes and which fails axe's colour-contrast rule
+ * with them: only that rule is left out, and only on these elements.
+ */
+interface FixedColour {
+  selector: string;
+  reason: string;
+}
+
+// Prices on cards are drawn in the theme's accent green #4caf50 on white (2.8:1).
+const CardPrice: FixedColour = {
+  selector: '.ad-card__price',
+  reason: 'card prices are the accent green #4caf50 on white',
+};
+// The price in the heading of the details screen is the accent green #4caf50 on white (2.8:1).
+const HeadingPrice: FixedColour = {
+  selector: 'app-add-details .heading-price',
+  reason: 'heading prices are the accent green #4caf50 on white',
+};
+// The price in the heading of the detail tab is the accent green #4caf50 on white (2.8:1).
+const TabHeadingPrice: FixedColour = {
+  selector: 'app-tab2 .heading .price',
+  reason: 'heading prices are the accent green #4caf50 on white',
+};
+// The highlighted middle tab button is filled with the accent green #4caf50 under a white
+// label (2.8:1).
+const HighlightedTab: FixedColour = {
+  selector: 'ion-tab-button.highlighted',
+  reason: 'the highlighted tab button is filled with the accent green #4caf50 (white label)',
+};
+// The floating "Sell" button takes the danger role's red #eb445a under a white label (3.8:1).
+const SellButton: FixedColour = {
+  selector: 'ion-fab-button',
+  reason: 'the "Sell" button has the danger red #eb445a with a white label',
+};
+
+/** The screen of this kind that is on top, shown to the user. */
+function shown(page: Page, selector: string): Locator {
+  return page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);
+}
+
+/** Waits until no page transition or overlay animation runs (spinners run for ever). */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
+function describeViolation(violation: Result): string[] {
+  return violation.nodes.map(
+    (node) => `${violation.impact} ${violation.id} at ${JSON.stringify(node.target)}: ${node.html}`,
+  );
+}
+
+/**
+ * Runs axe on the page (or the one part `include` names) and expects no serious or critical
+ * violation. Colour contrast runs in a pass of its own that leaves out the fixed colours.
+ */
+async function expectAccessible(
+  page: Page,
+  fixed: readonly FixedColour[] = [],
+  include?: string,
+): Promise<void> {
+  const scoped = (builder: AxeBuilder) => (include ? builder.include(include) : builder);
+  const rest = scoped(new AxeBuilder({ page })).disableRules(['color-contrast']);
+  const contrast = scoped(new AxeBuilder({ page })).withRules(['color-contrast']);
+  for (const colour of fixed) {
+    // Each exclusion names something on the screen, or it has no business here.
+    await expect(page.locator(colour.selector).first(), colour.reason).toBeAttached();
+    contrast.exclude(colour.selector);
+  }
+  const results = [await rest.analyze(), await contrast.analyze()];
+  const serious = results
+    .flatMap((result) => result.violations)
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  expect(serious.flatMap(describeViolation)).toEqual([]);
+}
+
+/** Marks an ad sold the way the details screen does. */
+async function markSold(api: AdServerClient, ad: Ad): Promise<void> {
+  const fields: Record<string, string> = { ad_sold: '1' };
+  for (const name of [
+    'id',
+    'province_id',
+    'ad_title',
+    'brand_id',
+    'ad_price',
+    'ad_description',
+    'poster_name',
+    'poster_email',
+    'poster_phone',
+    'city_id',
+  ]) {
+    fields[name] = String(ad[name]);
+  }
+  expect((await api.post('json-update.php', fields))['status']).toBe('Ok');
+}
+
+/** A user with one ad on sale (two photos) and one sold ad. */
+async function sellerWithAds(api: AdServerClient): Promise<{ user: TestUser; ad: Ad }> {
+  const user = await api.createUser();
+  const sold = await api.createAd(user, { ad_title: 'Nokia 3310' }, 1);
+  await markSold(api, sold);
+  const ad = await api.createAd(user, { ad_title: 'Galaxy S9' }, 2);
+  return { user, ad };
+}
+
+function handOver(ad: Ad, userPosts = false): string {
+  const query = new URLSearchParams({ special: JSON.stringify(ad) });
+  if (userPosts) query.set('userPosts', 'true');
+  return query.toString();
+}
+
+async function openList(page: Page, path: string): Promise<Locator> {
+  await page.goto(path);
+  const list = shown(page, 'app-home');
+  await expect(list.locator('app-ad-card')).toHaveCount(2);
+  await expect(list.locator('app-ad-card img').first()).toHaveJSProperty('complete', true);
+  return list;
+}
+
+async function openLogin(page: Page): Promise<Locator> {
+  await page.goto('/login');
+  const login = shown(page, 'app-login');
+  await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+  return login;
+}
+
+/** The sign-up screen as its link opens it, over the login screen. */
+async function openSignup(page: Page): Promise<Locator> {
+  const login = await openLogin(page);
+  await login.getByRole('link', { name: 'Signup' }).click();
+  const signup = shown(page, 'app-signup');
+  await expect(signup.getByRole('button', { name: 'Create Account' })).toBeVisible();
+  await expect(page.locator('app-login')).toHaveClass(/ion-page-hidden/);
+  return signup;
+}
+
+/** Sends the sign-up form with an e-mail address and a password that break the rules. */
+async function submitBrokenRules(signup: Locator): Promise<void> {
+  await signup.getByRole('textbox', { name: 'Full Name' }).fill('Ali');
+  await signup.getByRole('textbox', { name: 'Phone Number' }).fill('0300');
+  await signup.getByRole('textbox', { name: 'Email' }).fill('ali@example.c');
+  await signup.getByRole('textbox', { name: 'Password' }).fill('a');
+  await signup.getByRole('button', { name: 'Create Account' }).click();
+}
+
+const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
+
+interface ScreenCase {
+  name: string;
+  open: (page: Page, api: AdServerClient) => Promise<void>;
+  fixed?: FixedColour[];
+}
+
+const screens: ScreenCase[] = [
+  {
+    name: 'the ad list at "/"',
+    open: async (page, api) => {
+      await sellerWithAds(api);
+      await openList(page, '/');
+    },
+    fixed: [CardPrice, SellButton],
+  },
+  {
+    name: 'the ad list at "/home"',
+    open: async (page, api) => {
+      await sellerWithAds(api);
+      await openList(page, '/home');
+    },
+    fixed: [CardPrice, SellButton],
+  },
+  {
+    name: 'the side menu, open, for a logged-in user',
+    open: async (page, api) => {
+      const { user } = await sellerWithAds(api);
+      await storeLogin(page, user);
+      const list = await openList(page, '/');
+      await list.getByRole('button', { name: 'Menu' }).click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await expect(page.locator('ion-menu').getByText('My Post')).toBeVisible();
+    },
+  },
+  {
+    name: 'the filter dialog',
+    open: async (page, api) => {
+      await sellerWithAds(api);
+      const list = await openList(page, '/');
+      await list.getByRole('button', { name: 'Filter' }).click();
+      await expect(page.locator('ion-modal app-filter ion-title')).toHaveText('Filter');
+    },
+  },
+  {
+    name: 'a picker of the filter dialog',
+    open: async (page) => {
+      await page.goto('/');
+      await shown(page, 'app-home').getByRole('button', { name: 'Filter' }).click();
+      await page.locator('ion-modal app-filter ion-select.province-picker').click();
+      await expect(shownAlert(page).getByRole('radio', { name: 'Punjab' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the ad details opened from a card (visitor)',
+    open: async (page, api) => {
+      await sellerWithAds(api);
+      const list = await openList(page, '/');
+      await list.locator('app-ad-card').filter({ hasText: 'Galaxy S9' }).click();
+      const details = shown(page, 'app-add-details');
+      await expect(details.getByRole('button', { name: 'Call' })).toBeVisible();
+      await expect(details.locator('swiper-slide img').first()).toHaveJSProperty('complete', true);
+    },
+    fixed: [HeadingPrice],
+  },
+  {
+    name: 'the ad details of a sold ad',
+    open: async (page, api) => {
+      const user = await api.createUser();
+      const ad = await api.createAd(user, { ad_title: 'Nokia 3310' });
+      await markSold(api, ad);
+      await page.goto(`/add-details?${handOver({ ...ad, ad_sold: '1' })}`);
+      await expect(shown(page, 'app-add-details').locator('.mark')).toHaveText('sold');
+    },
+    fixed: [HeadingPrice],
+  },
+  {
+    name: 'the ad details of an own ad (owner)',
+    open: async (page, api) => {
+      const { user, ad } = await sellerWithAds(api);
+      await storeLogin(page, user);
+      await page.goto(`/add-details?${handOver(ad, true)}`);
+      await expect(
+        shown(page, 'app-add-details').getByRole('button', { name: 'Edit' }),
+      ).toBeVisible();
+    },
+    fixed: [HeadingPrice],
+  },
+  {
+    name: 'the photo viewer of the ad details',
+    open: async (page, api) => {
+      const { ad } = await sellerWithAds(api);
+      await page.goto(`/add-details?${handOver(ad)}`);
+      await shown(page, 'app-add-details').getByRole('button', { name: 'Photo 1' }).click();
+      await expect(page.locator('ion-modal app-full-screen-photo img')).toBeVisible();
+    },
+  },
+  {
+    name: 'the login screen',
+    open: async (page) => {
+      await openLogin(page);
+    },
+  },
+  {
+    name: 'the sign-up screen over the login screen',
+    open: async (page) => {
+      await openSignup(page);
+    },
+  },
+  {
+    name: 'the profile screen',
+    open: async (page, api) => {
+      await storeLogin(page, await api.createUser());
+      await page.goto('/profile');
+      await expect(
+        shown(page, 'app-profile').getByRole('button', { name: 'Log out' }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'the ad editor creating an ad',
+    open: async (page, api) => {
+      const user = await api.createUser();
+      await storeLogin(page, user);
+      await page.goto('/add-post');
+      const editor = shown(page, 'app-add-post');
+      await expect(editor.getByRole('textbox', { name: 'Full Name' })).toHaveValue(user.full_name);
+    },
+  },
+  {
+    name: 'the ad editor creating an ad, with every missing field marked',
+    open: async (page, api) => {
+      await storeLogin(page, await api.createUser());
+      await page.goto('/add-post');
+      const editor = shown(page, 'app-add-post');
+      await editor.getByRole('button', { name: 'Submit Post' }).click();
+      await shownAlert(page).getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(editor.locator('.photo-box.marked')).toBeVisible();
+    },
+  },
+  {
+    name: 'the ad editor editing an own ad',
+    open: async (page, api) => {
+      const { user } = await sellerWithAds(api);
+      await storeLogin(page, user);
+      await page.goto('/user-posts');
+      await shown(page, 'app-user-posts')
+        .locator('app-ad-card')
+        .filter({ hasText: 'Galaxy S9' })
+        .click();
+      await shown(page, 'app-add-details').getByRole('button', { name: 'Edit' }).click();
+      const editor = shown(page, 'app-add-post');
+      await expect(editor.getByRole('textbox', { name: 'Mobile Model' })).toHaveValue('Galaxy S9');
+      await expect(editor.locator('img.preview')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'My posts with ads',
+    open: async (page, api) => {
+      const { user } = await sellerWithAds(api);
+      await storeLogin(page, user);
+      await page.goto('/user-posts');
+      await expect(shown(page, 'app-user-posts').locator('app-ad-card')).toHaveCount(2);
+    },
+    fixed: [CardPrice],
+  },
+  {
+    name: 'My posts without ads',
+    open: async (page, api) => {
+      await storeLogin(page, await api.createUser());
+      await page.goto('/user-posts');
+      await expect(shown(page, 'app-user-posts').getByText('Currently No Post')).toBeVisible();
+    },
+  },
+  {
+    name: 'the list tab',
+    open: async (page, api) => {
+      await sellerWithAds(api);
+      await page.goto('/tabs/tab1');
+      await expect(page.locator('app-tab1 app-ad-card')).toHaveCount(2);
+    },
+    fixed: [CardPrice, HighlightedTab],
+  },
+  {
+    name: 'the detail tab from the tab bar',
+    open: async (page) => {
+      await page.goto('/tabs/tab1');
+      await page.locator('ion-tab-button[tab="tab2"]').click();
+      await expect(page).toHaveURL(/\/tabs\/tab2$/);
+      await expect(page.locator('app-tab2 .actions')).toBeVisible();
+    },
+    fixed: [TabHeadingPrice, HighlightedTab],
+  },
+  {
+    name: 'the detail tab at "/tab2" with a handed-over ad',
+    open: async (page, api) => {
+      const { ad } = await sellerWithAds(api);
+      await page.goto(`/tab2?${handOver(ad)}`);
+      await expect(shown(page, 'app-tab2').locator('.ad-title')).toHaveText('Galaxy S9');
+    },
+    fixed: [TabHeadingPrice],
+  },
+  {
+    name: 'the sell tab',
+    open: async (page, api) => {
+      await storeLogin(page, await api.createUser());
+      await page.goto('/tabs/tab3');
+      await expect(
+        page.locator('app-tab3').getByRole('button', { name: 'Submit Post' }),
+      ).toBeVisible();
+    },
+    fixed: [HighlightedTab],
+  },
+  {
+    name: 'the register tab',
+    open: async (page) => {
+      await page.goto('/tabs/tab4');
+      await expect(
+        page.locator('app-tab4').getByRole('button', { name: 'Create Account' }),
+      ).toBeVisible();
+    },
+    fixed: [HighlightedTab],
+  },
+  {
+    name: 'a plain alert (login with empty fields)',
+    open: async (page) => {
+      const login = await openLogin(page);
+      await login.getByRole('button', { name: 'Login' }).click();
+      await expect(shownAlert(page).locator('.alert-message')).toHaveText(
+        'Please fill all required fields!',
+      );
+    },
+  },
+  {
+    name: 'the rule alert of sign-up',
+    open: async (page) => {
+      await submitBrokenRules(await openSignup(page));
+      await expect(shownAlert(page).locator('.alert-message li')).toHaveCount(6);
+    },
+  },
+  {
+    name: 'the connectivity alert',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(shown(page, 'app-home')).toHaveCount(1);
+      await page.context().setOffline(true);
+      await expect(shownAlert(page).locator('.alert-message')).toHaveText(
+        'Please check your internet connection',
+      );
+    },
+  },
+];
+
+test.describe('axe finds no serious or critical violation', () => {
+  for (const screen of screens) {
+    test(screen.name, async ({ page, api }) => {
+      for (const colour of screen.fixed ?? []) {
+        test
+          .info()
+          .annotations.push({ type: 'colour-contrast left out', description: colour.reason });
+      }
+      await screen.open(page, api);
+      await settled(page);
+      await expectAccessible(page, screen.fixed);
+    });
+  }
+
+  test('the loading indicator', async ({ page, api }) => {
+    const user = await api.createUser();
+    // The login request gets no answer, so that the indicator stays until it closes by itself.
+    await page.route('**/user-json-login.php', () => undefined);
+    const login = await openLogin(page);
+    await login.getByRole('textbox', { name: 'Email' }).fill(user.email);
+    await login.getByRole('textbox', { name: 'Password' }).fill(user.password);
+    await login.getByRole('button', { name: 'Login' }).click();
+    const loading = page.locator('ion-loading');
+    await expect(loading).toBeVisible();
+    await settled(page);
+    // Only the indicator: it closes by itself after two seconds, and the page under it is hidden
+    // from assistive technology while it shows.
+    await expectAccessible(page, [], 'ion-loading');
+    await expect(loading, 'the indicator was checked while it showed').toBeVisible();
+  });
+});
+
+test.describe('the dialogs are announced', () => {
+  /** Focus has moved into the dialog, so that a screen reader reads out its role and name. */
+  async function expectAnnounced(dialog: Locator): Promise<void> {
+    await expect
+      .poll(() => dialog.evaluate((el) => el.contains(document.activeElement)))
+      .toBe(true);
+  }
+
+  test('plain alerts: an alert dialog named by the header, described by the message', async ({
+    page,
+  }) => {
+    const login = await openLogin(page);
+    await login.getByRole('button', { name: 'Login' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Alert!' });
+    await expect(dialog).toHaveAccessibleDescription('Please fill all required fields!');
+    await expectAnnounced(dialog);
+  });
+
+  test('the rule alert of sign-up: its list is part of the description', async ({ page }) => {
+    await submitBrokenRules(await openSignup(page));
+    const dialog = page.getByRole('alertdialog', { name: 'Alert!' });
+    await expect(dialog).toHaveAccessibleDescription(
+      /^Information Not Correct.*name@example\.com.*At least 8 characters/,
+    );
+    await expectAnnounced(dialog);
+  });
+
+  test('the connectivity alert', async ({ page }) => {
+    await page.goto('/');
+    await expect(shown(page, 'app-home')).toHaveCount(1);
+    await page.context().setOffline(true);
+    const dialog = page.getByRole('alertdialog', { name: 'Alert!' });
+    await expect(dialog).toHaveAccessibleDescription('Please check your internet connection');
+    await expectAnnounced(dialog);
+  });
+
+  test('the loading indicator: an alert dialog named "Please wait..."', async ({ page, api }) => {
+    const user = await api.createUser();
+    await page.route('**/user-json-login.php', () => undefined);
+    const login = await openLogin(page);
+    await login.getByRole('textbox', { name: 'Email' }).fill(user.email);
+    await login.getByRole('textbox', { name: 'Password' }).fill(user.password);
+    await login.getByRole('button', { name: 'Login' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Please wait...' });
+    await expect(dialog).toBeVisible();
+    await expectAnnounced(dialog);
+  });
+});
+
+test.describe('with the keyboard alone', () => {
+  /** Presses Tab until the focus is inside the element that `selector` matches. */
+  async function tabTo(page: Page, selector: string): Promise<void> {
+    // Focus inside a shadow root (Ionic's native buttons) shows as its host on the document.
+    const inside = () =>
+      page.evaluate((sel) => document.activeElement?.closest(sel) != null, selector);
+    for (let press = 0; press < 40 && !(await inside()); press++) await page.keyboard.press('Tab');
+    expect(await inside(), `focus reached ${selector}`).toBe(true);
+  }
+
+  test('a card opens its details with Enter', async ({ page, api }) => {
+    await sellerWithAds(api);
+    await openList(page, '/');
+    await tabTo(page, 'app-ad-card');
+    await page.keyboard.press('Enter');
+    const details = shown(page, 'app-add-details');
+    await expect(details.locator('.heading-title')).toHaveText(/Galaxy S9|Nokia 3310/);
+    await settled(page);
+    await expect(page.locator('ion-router-outlet > app-add-details')).toHaveCount(1);
+  });
+
+  test('the filter button and the search field open the filter with Enter', async ({
+    page,
+    api,
+  }) => {
+    await sellerWithAds(api);
+    await openList(page, '/');
+    const filter = page.locator('ion-modal app-filter');
+
+    await tabTo(page, 'app-home ion-button.filter-button');
+    await page.keyboard.press('Enter');
+    await expect(filter.locator('ion-title')).toHaveText('Filter');
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await expect(filter).toHaveCount(0);
+
+    await tabTo(page, 'app-home ion-searchbar');
+    await page.keyboard.press('Enter');
+    await expect(filter.locator('ion-title')).toHaveText('Filter');
+  });
+
+  test('"Sell" is reached and pressed with the keyboard', async ({ page, api }) => {
+    await sellerWithAds(api);
+    await openList(page, '/');
+    await tabTo(page, 'app-home ion-fab-button');
+    await page.keyboard.press('Enter');
+    await expect(shown(page, 'app-login')).toHaveCount(1);
+  });
+
+  test('the picture of a card in the list tab opens the details with Space', async ({
+    page,
+    api,
+  }) => {
+    await sellerWithAds(api);
+    await page.goto('/tabs/tab1');
+    await expect(page.locator('app-tab1 app-ad-card')).toHaveCount(2);
+    await tabTo(page, 'app-tab1 .ad-card__picture');
+    await page.keyboard.press('Space');
+    await expect(shown(page, 'app-add-details').locator('.heading-title')).toHaveText(
+      /Galaxy S9|Nokia 3310/,
+    );
+  });
+
+  test('the photo box of the editor opens the file chooser with Enter', async ({ page, api }) => {
+    await storeLogin(page, await api.createUser());
+    await page.goto('/add-post');
+    await expect(shown(page, 'app-add-post').locator('.photo-box')).toBeVisible();
+    await tabTo(page, 'app-add-post .photo-box');
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    expect((await chooser).isMultiple()).toBe(true);
+  });
+
+  test('login: type, Tab to "Login", Enter logs in', async ({ page, api }) => {
+    const user = await api.createUser();
+    await openLogin(page);
+    await tabTo(page, 'app-login input[aria-label="Email"]');
+    await page.keyboard.type(user.email);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(user.password);
+    await tabTo(page, 'app-login ion-button');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('ion-menu').getByText('My Post')).toBeAttached();
+  });
+});
