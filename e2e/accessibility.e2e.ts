@@ -43,11 +43,6 @@ const HighlightedTab: FixedColour = {
   selector: 'ion-tab-button.highlighted',
   reason: 'the highlighted tab button is filled with the accent green #4caf50 (white label)',
 };
-// The floating "Sell" button takes the danger role's red #eb445a under a white label (3.8:1).
-const SellButton: FixedColour = {
-  selector: 'ion-fab-button',
-  reason: 'the "Sell" button has the danger red #eb445a with a white label',
-};
 
 /** The screen of this kind that is on top, shown to the user. */
 function shown(page: Page, selector: string): Locator {
@@ -185,7 +180,7 @@ const screens: ScreenCase[] = [
       await sellerWithAds(api);
       await openList(page, '/');
     },
-    fixed: [CardPrice, SellButton],
+    fixed: [CardPrice],
   },
   {
     name: 'the ad list at "/home"',
@@ -193,7 +188,7 @@ const screens: ScreenCase[] = [
       await sellerWithAds(api);
       await openList(page, '/home');
     },
-    fixed: [CardPrice, SellButton],
+    fixed: [CardPrice],
   },
   {
     name: 'the side menu, open, for a logged-in user',

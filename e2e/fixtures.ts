@@ -62,7 +62,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       logLevel: 'silent',
     });
     await use({ url: server.url, dataDir, client: new AdServerClient(server.url) });
-    await server.close();
+    // The browser may still hold connections (keep-alive, a picture in flight) that a graceful
+    // close would wait for; the next test needs the port at once.
+    const closing = server.close();
+    server.app.server.closeAllConnections();
+    await closing;
     await rm(dataDir, { recursive: true, force: true });
   },
 
