@@ -2,7 +2,7 @@
 // builds one.
 import { SiteRoot } from './config';
 import { isNoneChosen } from './shared/ids';
-import type { AdFilter } from './shared/records';
+import { type AdFilter, shownText as text } from './shared/records';
 
 const Api = `${SiteRoot}/ng-mobApp-Api`;
 
@@ -59,8 +59,4 @@ export function shareUrl(urlShare: unknown): string {
 /** A page of the company website, by its path ("/phones"). */
 export function websiteUrl(path: string): string {
   return SiteRoot + path;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }

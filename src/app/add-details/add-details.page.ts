@@ -37,12 +37,13 @@ import { JsonService } from '../services/json.service';
 import * as cards from '../shared/card-rules';
 import { readHandedAd, readUserPostsFlag } from '../shared/hand-over';
 import * as ids from '../shared/ids';
-import type {
-  AdRecord,
-  BrandRecord,
-  DistrictRecord,
-  ProvinceRecord,
-  WriteReply,
+import {
+  type AdRecord,
+  type BrandRecord,
+  type DistrictRecord,
+  type ProvinceRecord,
+  type WriteReply,
+  shownText as text,
 } from '../shared/records';
 import { registerSlides } from './slides';
 
@@ -320,8 +321,4 @@ export class AddDetailsPage {
       .then((alert: HTMLIonAlertElement) => alert.present())
       .catch((err: unknown) => console.debug('alert failed', err));
   }
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }

@@ -30,7 +30,7 @@ import type {
   DistrictRecord,
   ProvinceRecord,
 } from '../shared/records';
-import { defaultFilter } from '../shared/records';
+import { defaultFilter, shownText } from '../shared/records';
 
 /** The ad list: pages of ads as cards, with the filter dialog, refresh and the way to sell. */
 @Component({
@@ -150,11 +150,11 @@ export class HomePage {
   }
 
   protected brandName(ad: AdRecord): string {
-    return nameText(this.GetBrandById(ad.brand_id)?.company);
+    return shownText(this.GetBrandById(ad.brand_id)?.company);
   }
 
   protected provinceName(ad: AdRecord): string {
-    return nameText(this.GetProvinceById(ad.province_id)?.province);
+    return shownText(this.GetProvinceById(ad.province_id)?.province);
   }
 
   protected priceText(ad: AdRecord): string {
@@ -168,8 +168,4 @@ export class HomePage {
   private navigate(done: Promise<boolean>): void {
     done.catch((err: unknown) => console.debug('navigation failed', err));
   }
-}
-
-function nameText(name: unknown): string {
-  return name === null || name === undefined ? '' : String(name);
 }

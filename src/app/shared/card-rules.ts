@@ -2,7 +2,7 @@
 import { DefaultPictureUrl, thumbnailUrl } from '../addresses';
 import type { ImageProbe } from '../platform/image-probe';
 import { isOne } from './ids';
-import type { AdRecord } from './records';
+import { type AdRecord, shownText } from './records';
 
 const Minute = 60_000;
 const Hour = 60 * Minute;
@@ -158,7 +158,7 @@ export function priceText(price: unknown): string {
 
 /** The price exactly as received, for the lists that do not group digits. */
 export function rawPrice(price: unknown): string {
-  return price === null || price === undefined ? '' : String(price);
+  return shownText(price);
 }
 
 /**

@@ -5,6 +5,11 @@
 /** A value as the server or a reference file sends it. */
 export type WireValue = string | number | null | undefined;
 
+/** A value as a screen shows it: nothing becomes the empty text, anything else its text. */
+export function shownText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 /** An id as the app holds it: a reference row's text id, or the number 0 for "nothing chosen". */
 export type Id = string | number;
 

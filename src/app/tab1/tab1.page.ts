@@ -28,6 +28,7 @@ import * as cards from '../shared/card-rules';
 import { GetBrandById, GetDistrictById, GetProvinceById } from '../shared/ids';
 import {
   defaultFilter,
+  shownText,
   type AdFilter,
   type AdRecord,
   type BrandRecord,
@@ -124,19 +125,15 @@ export class Tab1Page {
   }
 
   protected brandName(ad: AdRecord): string {
-    return nameText(this.GetBrandById(ad.brand_id)?.company);
+    return shownText(this.GetBrandById(ad.brand_id)?.company);
   }
 
   protected provinceName(ad: AdRecord): string {
-    return nameText(this.GetProvinceById(ad.province_id)?.province);
+    return shownText(this.GetProvinceById(ad.province_id)?.province);
   }
 
   /** "Rs. " and the price exactly as received, without digit grouping. */
   protected priceText(ad: AdRecord): string {
     return `Rs. ${cards.rawPrice(ad.ad_price)}`;
   }
-}
-
-function nameText(name: unknown): string {
-  return name === null || name === undefined ? '' : String(name);
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonCard } from '@ionic/angular';
-import type { AdRecord } from '../records';
+import { type AdRecord, shownText } from '../records';
 
 /**
  * One ad as the lists show it: picture on the left with the "Sold" and "Expired" marks over it,
@@ -29,8 +29,7 @@ export class AdCardComponent {
   readonly opened = output();
 
   protected title(): string {
-    const title = this.ad().ad_title;
-    return title === null || title === undefined ? '' : String(title);
+    return shownText(this.ad().ad_title);
   }
 
   protected open(from: 'card' | 'picture'): void {
