@@ -11,6 +11,7 @@ import { loadPlaces } from '../server/src/places';
 import { BRANDS } from '../server/src/seed/brands';
 import { Prng } from '../server/src/seed/prng';
 import { startServer } from '../server/src/start';
+import { newPublicId } from '../server/src/accounts/public-id';
 
 /** Ads share this many distinct thumbnails, so that a long scroll still loads new pictures. */
 export const ThumbnailCount = 500;
@@ -41,6 +42,7 @@ export async function seedBenchData(dataDir: string, count: number): Promise<See
     const now = Date.now();
     repository.transaction(() => {
       const sellerId = repository.insertUser({
+        public_id: newPublicId(),
         full_name: 'Bench Seller',
         email: 'bench.seller@example.com',
         phone_no: '03001234567',
