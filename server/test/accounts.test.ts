@@ -94,6 +94,17 @@ describe('sign-up and activation', () => {
     });
   });
 
+  it.each([
+    ['no password', { email: 'amna@example.pk' }],
+    ['no e-mail', { password: PASSWORD }],
+    ['neither', {}],
+  ])('answers a login with %s as a failed login (message 0)', async (_name, fields) => {
+    const reply = await postForm(server.api('/user-json-login.php'), fields);
+    replies.push(reply);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ message: 0, error: 'Invalid email or password' });
+  });
+
   it('refuses an e-mail address that is registered already, whatever its case', async () => {
     const before = rowCounts(server.dataDir);
     for (const email of ['amna@example.pk', 'Amna@EXAMPLE.PK']) {

@@ -39,7 +39,8 @@ export const userLoginRoute: RouteModule = (app, { repository, options }) => {
         rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs },
       },
       schema: {
-        body: textFormSchema(['email', 'password'], ['email', 'password']),
+        // A missing field is a failed login like a wrong one: the app reads only `message`.
+        body: textFormSchema(['email', 'password']),
         response: { 200: loginReplySchema, '4xx': errorReplySchema },
       },
     },
