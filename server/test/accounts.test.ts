@@ -154,19 +154,37 @@ describe('sign-up and activation', () => {
   });
 
   it.each([
-    ['a name of 101 characters', { full_name: 'x'.repeat(101) }],
-    ['a password of 201 characters', { password: 'x'.repeat(201) }],
+    [
+      'a name of 101 characters',
+      { full_name: 'x'.repeat(101) },
+      '"full_name" is too long (at most 100 characters)',
+    ],
     [
       'an overlong e-mail with the password left out',
       { email: `${'x'.repeat(250)}@a.pk`, password: 'undefined' },
+      '"email" is too long (at most 254 characters)',
     ],
-  ])('refuses a sign-up with %s as a 400 and stores nothing', async (_name, change) => {
-    const before = rowCounts(server.dataDir);
-    const reply = await signUp({ ...newAccount('other@example.pk'), ...change });
-    expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ status: 'Error', message: expect.any(String) });
-    expect(rowCounts(server.dataDir)).toEqual(before);
-  });
+  ])(
+    'refuses a sign-up with %s as a 200 "Error" reply and stores nothing',
+    async (_name, change, message) => {
+      const before = rowCounts(server.dataDir);
+      const reply = await signUp({ ...newAccount('other@example.pk'), ...change });
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual({ status: 'Error', message });
+      expect(rowCounts(server.dataDir)).toEqual(before);
+    },
+  );
+
+  it.each([['a password of 201 characters', { password: 'x'.repeat(201) }]])(
+    'refuses a sign-up with %s as a 400 and stores nothing',
+    async (_name, change) => {
+      const before = rowCounts(server.dataDir);
+      const reply = await signUp({ ...newAccount('other@example.pk'), ...change });
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ status: 'Error', message: expect.any(String) });
+      expect(rowCounts(server.dataDir)).toEqual(before);
+    },
+  );
 
   it.each([
     ['no token', ''],

@@ -229,16 +229,27 @@ describe('updating an ad', () => {
     },
   );
 
-  it.each([
-    ['a photo', async () => ({ image: jpegPart(await makePicture(50, 50)) })],
-    ['an overlong phone number', async () => ({ poster_phone: '0'.repeat(31) })],
-  ])('refuses an update that carries %s as a 400', async (_name, extraOf) => {
+  it('refuses an update with an overlong phone number as a 200 "Error" reply', async () => {
     const before = await createdAd(adForm(ownerId));
-    const reply = await updateAd(changed(ownerId, before.id, await extraOf()));
-    expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ status: 'Error', message: expect.any(String) });
+    const reply = await updateAd(changed(ownerId, before.id, { poster_phone: '0'.repeat(31) }));
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({
+      status: 'Error',
+      message: '"poster_phone" is too long (at most 30 characters)',
+    });
     expect(await adById(before.id)).toEqual(before);
   });
+
+  it.each([['a photo', async () => ({ image: jpegPart(await makePicture(50, 50)) })]])(
+    'refuses an update that carries %s as a 400',
+    async (_name, extraOf) => {
+      const before = await createdAd(adForm(ownerId));
+      const reply = await updateAd(changed(ownerId, before.id, await extraOf()));
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ status: 'Error', message: expect.any(String) });
+      expect(await adById(before.id)).toEqual(before);
+    },
+  );
 
   it('refuses the update of an ad that does not exist', async () => {
     const reply = await updateAd(changed(ownerId, '999999'));
@@ -296,10 +307,11 @@ describe('marking an ad sold', () => {
     expect(await adById(before.id)).toEqual(before);
   });
 
-  it('refuses a mark-sold whose e-mail is longer than any address as a 400', async () => {
+  it('refuses a mark-sold whose e-mail is longer than any address as a 200 "Error" reply', async () => {
     const before = await createdAd(adForm(ownerId));
     const reply = await updateAd(soldRequest(before, { poster_email: `${'x'.repeat(255)}@a.pk` }));
-    expect(reply.status).toBe(400);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ status: 'Error' });
     expect(await adById(before.id)).toEqual(before);
   });
 });

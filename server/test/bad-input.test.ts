@@ -127,13 +127,6 @@ const transportCases: Case[] = [
     'a description of 200 kB',
     () => insert(adForm(userId, { ad_description: 'x'.repeat(200_000) })),
   ],
-  ['a title of 151 characters', () => insert(adForm(userId, { ad_title: 'x'.repeat(151) }))],
-  ['an id of 21 digits', () => insert(adForm(userId, { brand_id: '1'.repeat(21) }))],
-  ['a user id of 25 characters', () => insert(adForm(`${userId}A`))],
-  [
-    'an overlong title with an unknown user',
-    () => insert(adForm('999999', { ad_title: 'x'.repeat(151) })),
-  ],
   ['a part named __proto__', () => withExtraPart('__proto__')],
   ['a part named constructor', () => withExtraPart('constructor')],
   ['a title sent twice', () => withExtraPart('ad_title')],
@@ -209,6 +202,27 @@ const ruleCases: RuleCase[] = [
     'a brand id of 0',
     () => insert(adForm(userId, { brand_id: '0' })),
     '"brand_id" must be a whole number from 1',
+  ],
+  [
+    'a title of 151 characters',
+    () => insert(adForm(userId, { ad_title: 'x'.repeat(151) })),
+    '"ad_title" is too long (at most 150 characters)',
+  ],
+  [
+    'an id of 21 digits',
+    () => insert(adForm(userId, { brand_id: '1'.repeat(21) })),
+    '"brand_id" is too long (at most 20 characters)',
+  ],
+  [
+    'a user id of 25 characters',
+    () => insert(adForm(`${userId}A`)),
+    '"app_user_id" is too long (at most 24 characters)',
+  ],
+  [
+    // Lengths are checked before the other rules, whatever else is wrong with the form.
+    'an overlong title with an unknown user',
+    () => insert(adForm('999999', { ad_title: 'x'.repeat(151) })),
+    '"ad_title" is too long (at most 150 characters)',
   ],
   ['an unknown user', () => insert(adForm('A'.repeat(24))), 'No account has this app_user_id'],
   ['a row number as the user', () => insert(adForm('1')), '"app_user_id" is not a user id'],

@@ -12,7 +12,9 @@ export function isNoValue(value: unknown): boolean {
 
 /**
  * The trimmed text of a part, or undefined when the part is missing or says "no value". A
- * part that is not text, or longer than the field allows, is bad input (400).
+ * part that is not text is bad input (400). A text longer than the field allows is refused
+ * like any other rule, so that the app tells its user the ad was not saved: its fields have
+ * no length limit of their own.
  */
 export function optionalText(body: FormBody, name: string, maxLength: number): string | undefined {
   const value = body[name];
@@ -20,13 +22,13 @@ export function optionalText(body: FormBody, name: string, maxLength: number): s
   if (typeof value !== 'string') throw badRequest(`"${name}" must be text`);
   const text = value.trim();
   if (text.length > maxLength) {
-    throw badRequest(`"${name}" is too long (at most ${maxLength} characters)`);
+    throw refused(`"${name}" is too long (at most ${maxLength} characters)`);
   }
   return text;
 }
 
 /**
- * Checks the form's parts against their length limits before any rule is applied, so that a
+ * Checks the form's parts (text, within their length limits) before any other rule, so that a
  * form which is bad input is answered as such whatever else is wrong with it.
  */
 export function checkTextLengths(body: FormBody, limits: Readonly<Record<string, number>>): void {
