@@ -191,7 +191,8 @@ export class AddDetailsPage {
    */
   Sold(): void {
     const ad = this.MobileData();
-    if (!ad) return;
+    // A second tap can land before the screen has redrawn without the button.
+    if (!ad || cards.isSold(ad)) return;
     const soldAd: AdRecord = { ...ad, ad_sold: 1 };
     this.MobileData.set(soldAd);
     this.api.SoldPost(soldAd, (reply: WriteReply) => {

@@ -111,7 +111,16 @@ describe('AddPostPage', () => {
           provide: LoadingController,
           useValue: {
             create: async () => {
-              const loading = { present: async () => undefined, dismiss: vi.fn(async () => true) };
+              let gone = (): void => undefined;
+              const dismissed = new Promise<void>((done) => (gone = done));
+              const loading = {
+                present: async () => undefined,
+                dismiss: vi.fn(async () => {
+                  gone();
+                  return true;
+                }),
+                onDidDismiss: () => dismissed,
+              };
               loadings.push(loading);
               return loading;
             },

@@ -79,6 +79,8 @@ export class AddPostPage extends AdFormBase {
 
   /** Tests the form, marks every missing value, then creates or updates the ad. */
   UploadData(): void {
+    // The indicator covers the screen: a tap that reaches the button before it appears is one.
+    if (this.loading.covers) return;
     if (this.markMissing()) {
       void this.presentAlert('Please Fill all required Fields to post Ad');
       return;

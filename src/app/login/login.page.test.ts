@@ -175,10 +175,24 @@ describe('LoginPage', () => {
     });
   });
 
+  it('takes no second press while the indicator covers the screen', async () => {
+    const { page, api, loadings } = setUp();
+    page.objUserModal.set({ email: 'ali@example.com', password: 'Secret#123' });
+    page.SubmitForm();
+    page.SubmitForm();
+    await settle();
+    page.SubmitForm();
+    expect([api.logins.length, loadings.shown.length]).toEqual([1, 1]);
+  });
+
   it('a reply closes the indicator shown last; each reply is handled on its own', async () => {
     const { page, api, loadings, root } = setUp();
     page.objUserModal.set({ email: 'ali@example.com', password: 'Secret#123' });
     page.SubmitForm();
+    await settle();
+    // The first indicator closes by itself before any reply: the button can be pressed again.
+    loadings.expire(0);
+    await settle();
     page.SubmitForm();
     api.logins[0].reply({ message: 0 });
     await settle();

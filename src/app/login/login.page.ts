@@ -63,6 +63,8 @@ export class LoginPage {
   readonly objUserModal = signal<LoginForm>({ email: '', password: '' });
 
   SubmitForm(): void {
+    // The indicator covers the screen: a tap that reaches the button before it appears is one.
+    if (this.loading.covers) return;
     const { email, password } = this.objUserModal();
     if (email === '' || password === '') {
       void this.presentAlert('Please fill all required fields!');

@@ -64,19 +64,20 @@ describe('device adapters in a browser', () => {
     it('a hold runs ahead of the overlays (priority 100) and ends when released', () => {
       const back = TestBed.inject(HardwareBack);
       const onPress = vi.fn();
-      // All test files share one document, so holds that other tests left behind answer too.
-      const earlier = pressBack().map((r) => r.handler);
-      const isNew = (r: Registration) => !earlier.includes(r.handler);
+      // All test files share one document, so holds that other tests left behind answer too;
+      // a new hold subscribes last and so registers last.
+      const earlier = pressBack().length;
       const release = back.hold(onPress);
 
-      const registered = pressBack().filter(isNew);
-      expect(registered).toHaveLength(1);
-      expect(registered[0]!.priority).toBeGreaterThan(100);
-      registered[0]!.handler(() => undefined);
+      const registered = pressBack();
+      expect(registered).toHaveLength(earlier + 1);
+      const ours = registered[registered.length - 1]!;
+      expect(ours.priority).toBeGreaterThan(100);
+      ours.handler(() => undefined);
       expect(onPress).toHaveBeenCalledTimes(1);
 
       release();
-      expect(pressBack().filter(isNew)).toEqual([]);
+      expect(pressBack()).toHaveLength(earlier);
     });
 
     it('leaving the app fails quietly where there is no app to leave', async () => {

@@ -47,6 +47,12 @@ class BrowserPhotoViewer extends PhotoViewer {
     modal.style.setProperty('--width', '100%');
     modal.style.setProperty('--height', '100%');
     modal.style.setProperty('--border-radius', '0');
+    // The browser's back button leaves the screen below; the viewer goes with it.
+    const close = (): void => {
+      modal.dismiss().catch((err: unknown) => console.debug('photo viewer close failed', err));
+    };
+    window.addEventListener('popstate', close, { once: true });
+    void modal.onDidDismiss().then(() => window.removeEventListener('popstate', close));
     await modal.present();
   }
 }

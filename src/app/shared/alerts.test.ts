@@ -21,14 +21,18 @@ class FakeLoadings {
   create(options: unknown): Promise<HTMLIonLoadingElement> {
     const entry = { options, presented: false, dismissed: 0 };
     this.made.push(entry);
+    let gone = (): void => undefined;
+    const dismissed = new Promise<void>((done) => (gone = done));
     const element = {
       present: async () => {
         entry.presented = true;
       },
       dismiss: async () => {
         entry.dismissed++;
+        gone();
         return true;
       },
+      onDidDismiss: () => dismissed,
     } as unknown as HTMLIonLoadingElement;
     return new Promise((resolve) => {
       if (this.hold) this.waiting.push(() => resolve(element));
@@ -46,6 +50,21 @@ async function flush(): Promise<void> {
 }
 
 describe('LastLoading', () => {
+  it('covers the screen from the call of show() until its indicator has gone', async () => {
+    const loadings = new FakeLoadings();
+    loadings.hold = true;
+    const loading = new LastLoading(loadings);
+    expect(loading.covers).toBe(false);
+    void loading.show();
+    expect(loading.covers).toBe(true);
+    loadings.release();
+    await flush();
+    expect(loading.covers).toBe(true);
+    await loading.closeLast();
+    await flush();
+    expect(loading.covers).toBe(false);
+  });
+
   it('shows "Please wait..." for 2000 ms', async () => {
     const loadings = new FakeLoadings();
     await new LastLoading(loadings).show();

@@ -66,10 +66,27 @@ export function escapeHtml(text: string): string {
  */
 export class LastLoading {
   private last: Promise<HTMLIonLoadingElement | undefined> | undefined;
+  /** Indicators asked for and not yet gone, counted from the moment `show()` is called. */
+  private covering = 0;
 
   constructor(private readonly loadings: Pick<LoadingController, 'create'>) {}
 
+  /**
+   * Whether an indicator covers the screen. The screen takes no touches while one does; an
+   * indicator takes a moment to appear, so a second tap of a button can arrive before it, and
+   * the screen asks this instead.
+   */
+  get covers(): boolean {
+    return this.covering > 0;
+  }
+
   show(): Promise<HTMLIonLoadingElement | undefined> {
+    this.covering += 1;
+    let gone = false;
+    const release = (): void => {
+      if (!gone) this.covering -= 1;
+      gone = true;
+    };
     const shown = this.loadings
       .create({
         message: LoadingText,
@@ -77,10 +94,12 @@ export class LastLoading {
         htmlAttributes: { ...LoadingAttributes },
       })
       .then(async (loading: HTMLIonLoadingElement) => {
+        void loading.onDidDismiss().then(release, release);
         await loading.present();
         return loading;
       })
       .catch((err: unknown) => {
+        release();
         console.debug('loading indicator failed', err);
         return undefined;
       });

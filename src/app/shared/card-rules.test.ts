@@ -184,6 +184,9 @@ describe('priceText', () => {
     ['1e3', 'Rs. 1e3'],
     ['Infinity', 'Rs. Infinity'],
     [Number.NaN, 'Rs. NaN'],
+    // A record or a list where a price belongs is no value to show.
+    [{ amount: 5 }, 'Rs. '],
+    [[1, 2], 'Rs. '],
   ])('%j gives %j', (price, expected) => {
     expect(priceText(price)).toBe(expected);
   });

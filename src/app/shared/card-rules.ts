@@ -117,12 +117,11 @@ export function isSold(ad: AdRecord | null | undefined): boolean {
  * up. An empty price gives the empty text; a value that is not a number is shown as received.
  */
 export function groupedPrice(price: unknown): string {
-  if (price === null || price === undefined) return '';
-  const text = String(price).trim();
+  const text = shownText(price).trim();
   if (text === '') return '';
   // Only plain decimal text is a price; "0x10", "1e3" or "abc" are shown as received.
   const value = typeof price === 'number' ? price : DecimalText.test(text) ? Number(text) : NaN;
-  if (!Number.isFinite(value)) return String(price);
+  if (!Number.isFinite(value)) return shownText(price);
   return groupDigits(roundHalfUp(Math.abs(value)), value < 0);
 }
 

@@ -5,9 +5,14 @@
 /** A value as the server or a reference file sends it. */
 export type WireValue = string | number | null | undefined;
 
-/** A value as a screen shows it: nothing becomes the empty text, anything else its text. */
+/**
+ * A value as a screen shows it: a text or a number as its text; nothing, and anything that is
+ * not a plain value (a record or a list where a server sent the wrong shape), as empty text.
+ */
 export function shownText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value)
+    : '';
 }
 
 /** An id as the app holds it: a reference row's text id, or the number 0 for "nothing chosen". */

@@ -218,6 +218,10 @@ describe('SignupPage', () => {
     const { page, api, loadings } = setUp();
     page.objUserModal.set(Valid);
     page.SubmitForm();
+    await settle();
+    // The first indicator closes by itself before any reply: the button can be pressed again.
+    loadings.expire(0);
+    await settle();
     page.SubmitForm();
     api.signups[0].reply({ status: 'Error', message: 'x' });
     await settle();

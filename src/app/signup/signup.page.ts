@@ -51,6 +51,8 @@ export class SignupPage {
   });
 
   SubmitForm(): void {
+    // The indicator covers the screen: a tap that reaches the button before it appears is one.
+    if (this.loading.covers) return;
     const form = this.objUserModal();
     const refusal = refusalMessage(form, 'Please fill all input fields!');
     if (refusal !== undefined) {
