@@ -108,6 +108,22 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test('a double tap on "Login" sends one request and shows one alert', async ({ page, api }) => {
+    const user = await api.createUser();
+    const login = await openLogin(page);
+    await fillLogin(login, user.email, 'Wrong#123');
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/user-json-login.php')) requests += 1;
+    });
+    await login.getByRole('button', { name: 'Login' }).dblclick();
+
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Login failed');
+    await page.waitForTimeout(500); // room for a second reply, were there a second request
+    expect(requests).toBe(1);
+    await expect(alertBox(page)).toHaveCount(1);
+  });
+
   test('a wrong password says "Login failed" and keeps the typed values', async ({ page, api }) => {
     const user = await api.createUser();
     const login = await openLogin(page);

@@ -518,6 +518,22 @@ test.describe('the ad details screen', () => {
       expect((await adsOf(adServer, user))[0]['ad_sold']).toBe('1');
     });
 
+    test('a double tap on "Sold" sends one request', async ({ page, api }) => {
+      const user = await api.createUser();
+      const ad = await api.createAd(user, {}, 1);
+      await storeLogin(page, user);
+      await openDetails(page, ad, true);
+      let requests = 0;
+      page.on('request', (r) => {
+        if (r.url().endsWith('/json-update.php')) requests += 1;
+      });
+      await details(page).getByRole('button', { name: 'Sold' }).dblclick();
+      await expect(shownAlert(page).locator('.alert-message')).toHaveText('Add Sold');
+      await page.waitForTimeout(500); // room for a second reply, were there a second request
+      expect(requests).toBe(1);
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+    });
+
     test('a refused request shows "Failed to update Add" and the ad stays shown as sold', async ({
       page,
       api,
