@@ -436,7 +436,18 @@ test.describe('axe finds no serious or critical violation', () => {
 
   test('the loading indicator', async ({ page, api }) => {
     const user = await api.createUser();
-    // The login request gets no answer, so that the indicator stays until it closes by itself.
+    // The login request gets no answer, and timers of two seconds or more are held back, so
+    // that the indicator stays for the check instead of closing by itself.
+    await page.addInitScript(() => {
+      const held: (() => void)[] = [];
+      const setTimer = window.setTimeout.bind(window);
+      window.setTimeout = ((handler: TimerHandler, delay = 0, ...args: unknown[]) => {
+        if (delay < 2000 || typeof handler !== 'function') return setTimer(handler, delay, ...args);
+        held.push(() => handler(...args));
+        return 0;
+      }) as typeof window.setTimeout;
+      Object.assign(window, { releaseHeldTimers: () => held.splice(0).forEach((run) => run()) });
+    });
     await page.route('**/user-json-login.php', () => undefined);
     const login = await openLogin(page);
     await login.getByRole('textbox', { name: 'Email' }).fill(user.email);
@@ -445,10 +456,13 @@ test.describe('axe finds no serious or critical violation', () => {
     const loading = page.locator('ion-loading');
     await expect(loading).toBeVisible();
     await settled(page);
-    // Only the indicator: it closes by itself after two seconds, and the page under it is hidden
-    // from assistive technology while it shows.
+    // Only the indicator: the page under it is hidden from assistive technology while it shows.
     await expectAccessible(page, [], 'ion-loading');
     await expect(loading, 'the indicator was checked while it showed').toBeVisible();
+    await page.evaluate(() =>
+      (window as unknown as { releaseHeldTimers(): void }).releaseHeldTimers(),
+    );
+    await expect(loading, 'the indicator closes by its own timer').toHaveCount(0);
   });
 });
 

@@ -210,12 +210,20 @@ describe('RestapiServiceService', () => {
 
     it.each([
       ['a list', [{ status: 'Ok' }]],
-      ['null', null],
       ['a number', 1],
-    ])('a write whose reply is %s hands nothing and logs', (_case, body) => {
-      const onReply = vi.fn();
-      api.AddUserPost({ full_name: '', email: '', password: '', phone_no: '' }, onReply);
+      ['a text', 'Ok'],
+      ['false', false],
+    ])('a write whose reply is %s hands an empty reply, a failure to every screen', (_c, body) => {
+      const got: unknown[] = [];
+      api.AddUserPost({ full_name: '', email: '', password: '', phone_no: '' }, (r) => got.push(r));
       http.expectOne(`${Api}/user-json-insert.php`).flush(body);
+      expect(got).toEqual([{}]);
+    });
+
+    it('a write whose reply is empty hands nothing and logs', () => {
+      const onReply = vi.fn();
+      api.Login('a', 'b', onReply);
+      http.expectOne(`${Api}/user-json-login.php`).flush(null);
       expect(onReply).not.toHaveBeenCalled();
       expect(debug).toHaveBeenCalled();
     });

@@ -129,8 +129,10 @@ export class RestapiServiceService {
   ): void {
     this.http.post<unknown>(url, formBody(entries)).subscribe({
       next: (body: unknown) => {
-        if (body !== null && typeof body === 'object' && !Array.isArray(body)) onReply(body as T);
-        else console.debug('POST reply is not a JSON object', url);
+        // An empty body parses to null: no usable reply. Any other JSON that is not an object is
+        // still the server's answer, one without "Ok" or message 1, so the screen reports it.
+        if (body === null) console.debug('POST reply is empty', url);
+        else onReply((isObject(body) ? body : {}) as T);
       },
       // The error may carry the request; never log the body, it can hold a password.
       error: (err: unknown) => console.debug('POST failed', url, errorStatus(err)),
@@ -149,6 +151,10 @@ export function formBody(entries: readonly FormEntry[]): FormData {
     else body.append(name, String(value));
   }
   return body;
+}
+
+function isObject(body: unknown): body is object {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
 }
 
 function errorStatus(err: unknown): unknown {
