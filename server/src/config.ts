@@ -49,7 +49,7 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   corsOrigins: DEFAULT_CORS_ORIGINS,
   rateLimit: { max: 20, timeWindowMs: 60_000 },
   referenceDataDir: path.join(repoRoot, 'src', 'assets', 'data'),
-  maxPhotoBytes: 10 * 1024 * 1024,
+  maxPhotoBytes: 25 * 1024 * 1024,
   logLevel: 'info',
 };
 

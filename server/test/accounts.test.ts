@@ -164,6 +164,16 @@ describe('sign-up and activation', () => {
       { email: `${'x'.repeat(250)}@a.pk`, password: 'undefined' },
       '"email" is too long (at most 254 characters)',
     ],
+    [
+      'a password of 201 characters',
+      { password: 'x'.repeat(201) },
+      '"password" is too long (at most 200 characters)',
+    ],
+    [
+      'a password of 200 kB, more than a form field holds',
+      { password: 'x'.repeat(200_000) },
+      '"password" is too long (at most 200 characters)',
+    ],
   ])(
     'refuses a sign-up with %s as a 200 "Error" reply and stores nothing',
     async (_name, change, message) => {
@@ -171,17 +181,6 @@ describe('sign-up and activation', () => {
       const reply = await signUp({ ...newAccount('other@example.pk'), ...change });
       expect(reply.status).toBe(200);
       expect(reply.body).toEqual({ status: 'Error', message });
-      expect(rowCounts(server.dataDir)).toEqual(before);
-    },
-  );
-
-  it.each([['a password of 201 characters', { password: 'x'.repeat(201) }]])(
-    'refuses a sign-up with %s as a 400 and stores nothing',
-    async (_name, change) => {
-      const before = rowCounts(server.dataDir);
-      const reply = await signUp({ ...newAccount('other@example.pk'), ...change });
-      expect(reply.status).toBe(400);
-      expect(reply.body).toEqual({ status: 'Error', message: expect.any(String) });
       expect(rowCounts(server.dataDir)).toEqual(before);
     },
   );

@@ -138,6 +138,16 @@ describe('photos of a new ad', () => {
     expect(photoFiles(server.dataDir)).not.toContain(path.join('thumbs', ad.original_image_1));
   });
 
+  it('keeps the full-size picture of a very large photo at most 4096 px long', async () => {
+    const large = await createdAd(
+      adForm(ownerId, { image: jpegPart(await makePicture(6000, 1500)) }),
+    );
+    expect(await sizeOf(photoPath('original', `org_${large.original_image}`))).toMatchObject({
+      width: 4096,
+      height: 1024,
+    });
+  });
+
   it('serves the three sizes as files that browsers may keep', async () => {
     for (const address of [
       `/addpost_images/thumbs/${ad.image}`,
@@ -299,6 +309,12 @@ describe('marking an ad sold', () => {
     ['an id that is not a number', { id: 'abc' }, '"id" must be a whole number from 1'],
     ['a sold flag of 2', { ad_sold: '2' }, '"ad_sold" must be 0 or 1'],
     ['a sold flag of 11', { ad_sold: '11' }, '"ad_sold" must be 0 or 1'],
+    // Id and e-mail are public: this path must not let anyone take a sale back.
+    [
+      'a sold flag of 0',
+      { ad_sold: '0' },
+      'Only the owner can take a sale back, by editing the ad',
+    ],
   ])('refuses a mark-sold with %s as a 200 "Error" reply', async (_name, extra, message) => {
     const before = await createdAd(adForm(ownerId));
     const reply = await updateAd(soldRequest(before, extra));

@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   adForm,
@@ -70,34 +71,6 @@ const transportCases: Case[] = [
     () => raw(Buffer.from([0, 1, 2, 3, 255]), 'multipart/form-data; boundary=zzz'),
   ],
   [
-    'a text file named .jpg',
-    () =>
-      insert(
-        adForm(userId, {
-          image: { data: Buffer.from('not a picture'), fileName: 'phone.jpg', type: 'image/jpeg' },
-        }),
-      ),
-  ],
-  ['an empty file', () => insert(adForm(userId, { image: jpegPart(Buffer.alloc(0)) }))],
-  [
-    'an SVG picture',
-    () =>
-      insert(
-        adForm(userId, {
-          image: {
-            data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'),
-            fileName: 'a.svg',
-            type: 'image/svg+xml',
-          },
-        }),
-      ),
-  ],
-  [
-    'a valid photo followed by a broken one',
-    () =>
-      insert(adForm(userId, { image: jpegPart(photo), image_1: jpegPart(photo.subarray(0, 40)) })),
-  ],
-  [
     'five files',
     () =>
       insert({
@@ -110,23 +83,12 @@ const transportCases: Case[] = [
         image_4: jpegPart(photo),
       }),
   ],
-  [
-    'a file larger than the limit',
-    () =>
-      insert(
-        adForm(userId, { image: jpegPart(Buffer.concat([photo, Buffer.alloc(MAX_PHOTO_BYTES)])) }),
-      ),
-  ],
   ['a file in a text field', () => insert(adForm(userId, { ad_title: jpegPart(photo) }))],
   [
     'a file in an unknown part',
     () => insert({ ...adForm(userId), avatar: jpegPart(photo, '../../etc/passwd') }),
   ],
   ['a photo slot with other text', () => insert(adForm(userId, { image: '/etc/passwd' }))],
-  [
-    'a description of 200 kB',
-    () => insert(adForm(userId, { ad_description: 'x'.repeat(200_000) })),
-  ],
   ['a part named __proto__', () => withExtraPart('__proto__')],
   ['a part named constructor', () => withExtraPart('constructor')],
   ['a title sent twice', () => withExtraPart('ad_title')],
@@ -134,8 +96,91 @@ const transportCases: Case[] = [
 
 type RuleCase = [name: string, send: () => Promise<JsonReply>, message: string];
 
-// Well-formed forms that the rules refuse: a 200 "Error" reply, whose message the app shows.
+const NOT_A_PHOTO = (slot: string) =>
+  `The file in ${slot} is not a photo that can be read (JPEG, PNG, WebP, ...)`;
+
+/** A PNG file whose header claims a picture of the given size; its picture data is a few bytes. */
+function claimedPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const framing = Buffer.alloc(8);
+    framing.writeUInt32BE(data.length, 0);
+    framing.writeUInt32BE(crc32(body), 4);
+    return Buffer.concat([framing.subarray(0, 4), body, framing.subarray(4)]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits per channel, RGB
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(10))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// Forms the app can send that the rules refuse: a 200 "Error" reply, whose message the app
+// shows. A photo the server cannot take is among them: the user picked the file.
 const ruleCases: RuleCase[] = [
+  [
+    'a text file named .jpg',
+    () =>
+      insert(
+        adForm(userId, {
+          image: { data: Buffer.from('not a picture'), fileName: 'phone.jpg', type: 'image/jpeg' },
+        }),
+      ),
+    NOT_A_PHOTO('image'),
+  ],
+  [
+    'an empty file',
+    () => insert(adForm(userId, { image: jpegPart(Buffer.alloc(0)) })),
+    NOT_A_PHOTO('image'),
+  ],
+  [
+    'an SVG picture',
+    () =>
+      insert(
+        adForm(userId, {
+          image: {
+            data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'),
+            fileName: 'a.svg',
+            type: 'image/svg+xml',
+          },
+        }),
+      ),
+    NOT_A_PHOTO('image'),
+  ],
+  [
+    'a valid photo followed by a broken one',
+    () =>
+      insert(adForm(userId, { image: jpegPart(photo), image_1: jpegPart(photo.subarray(0, 40)) })),
+    NOT_A_PHOTO('image_1'),
+  ],
+  [
+    'a photo whose data is cut off after its header',
+    () => insert(adForm(userId, { image: jpegPart(photo.subarray(0, photo.length - 200)) })),
+    NOT_A_PHOTO('image'),
+  ],
+  [
+    'a picture of more pixels than the limit',
+    () => insert(adForm(userId, { image: jpegPart(claimedPng(12_000, 10_001), 'huge.png') })),
+    'The photo in image is larger than 120 megapixels',
+  ],
+  [
+    'a file larger than the limit',
+    () =>
+      insert(
+        adForm(userId, { image: jpegPart(Buffer.concat([photo, Buffer.alloc(MAX_PHOTO_BYTES)])) }),
+      ),
+    'A photo is larger than the size limit',
+  ],
+  [
+    'a description of 200 kB',
+    () => insert(adForm(userId, { ad_description: 'x'.repeat(200_000) })),
+    '"ad_description" is too long (at most 5000 characters)',
+  ],
   ['no title', () => insert(without('ad_title')), '"ad_title" is required'],
   [
     '"undefined" as title',

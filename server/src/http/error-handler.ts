@@ -5,7 +5,6 @@ import { formWasParsed } from './multipart';
 // Clearer words for the refusals that the plugins raise.
 const PLUGIN_MESSAGES: Readonly<Record<string, string>> = {
   FST_FILES_LIMIT: 'At most 4 photos can be sent with one ad',
-  FST_REQ_FILE_TOO_LARGE: 'A photo is larger than the size limit',
   FST_PARTS_LIMIT: 'The form has too many parts',
   FST_FIELDS_LIMIT: 'The form has too many fields',
   FST_PROTO_VIOLATION: 'The form uses a field name that is not allowed',
@@ -16,6 +15,8 @@ const PLUGIN_MESSAGES: Readonly<Record<string, string>> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The JSON body is empty',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The JSON body is not valid',
 };
+
+const PHOTO_TOO_LARGE = 'A photo is larger than the size limit';
 
 function statusOf(error: FastifyError): number {
   if (error.validation) return 400;
@@ -30,9 +31,16 @@ function statusOf(error: FastifyError): number {
  * fault of the server (5xx) is logged in full and answered without details.
  */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof RefusedRequest) {
-    request.log.info({ message: error.message }, 'write refused');
-    const body: ErrorReply = { status: 'Error', message: error.message };
+  // A photo too large for the server is the user's choice of file, like one it cannot read.
+  const refusal =
+    error instanceof RefusedRequest
+      ? error.message
+      : error.code === 'FST_REQ_FILE_TOO_LARGE'
+        ? PHOTO_TOO_LARGE
+        : undefined;
+  if (refusal !== undefined) {
+    request.log.info({ message: refusal }, 'write refused');
+    const body: ErrorReply = { status: 'Error', message: refusal };
     return reply.status(200).send(body);
   }
   const malformedForm =

@@ -20,8 +20,9 @@ export async function requireMultipart(request: FastifyRequest): Promise<void> {
 
 /**
  * Schema of a form whose parts are all text; file parts are checked by the route itself. The
- * write requests list no required parts here: a missing value is refused by their rules, so
- * that the app hears of it (see RefusedRequest).
+ * write requests list no required parts and no lengths here: a missing value or a text too long
+ * for its field is refused by their rules, so that the app hears of it (see RefusedRequest).
+ * The parser's field size limit bounds what a part can take of memory.
  */
 export function textFormSchema(
   fields: readonly string[],
@@ -32,7 +33,7 @@ export function textFormSchema(
     type: 'object',
     required,
     properties: {
-      ...Object.fromEntries(fields.map((field) => [field, { type: 'string', maxLength: 10_000 }])),
+      ...Object.fromEntries(fields.map((field) => [field, { type: 'string' }])),
       ...extra,
     },
   } as const;

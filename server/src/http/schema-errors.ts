@@ -3,7 +3,7 @@ import type { FastifySchemaValidationError } from 'fastify/types/schema';
 // What a field must hold, in words, for the messages of refused requests.
 const FIELD_HINTS: Readonly<Record<string, string>> = {
   pageid: 'a whole number from 1',
-  appuserid: 'a whole number',
+  appuserid: 'a user id',
   brandid: 'a whole number',
   provinceid: 'a whole number',
   cityid: 'a whole number',

@@ -40,8 +40,9 @@ function updateAd(body: FormBody, context: AppContext) {
 
 /**
  * The details screen's "Sold": the request names no user, so the ad's id and the seller's
- * e-mail as stored must both match. Only the sold flag changes; the other fields the app sends
- * along are its copy of the ad and are not taken over.
+ * e-mail as stored must both match. Both are public, so this path only ever marks an ad sold:
+ * taking a sale back is the owner's edit. Only the sold flag changes; the other fields the app
+ * sends along are its copy of the ad and are not taken over.
  */
 function markSold(body: FormBody, repository: Repository) {
   checkAdTextLengths(body);
@@ -50,9 +51,11 @@ function markSold(body: FormBody, repository: Repository) {
   if (email.toLowerCase() !== ad.poster_email.toLowerCase()) {
     throw refused('"poster_email" does not match this ad');
   }
-  const sold = requiredSoldFlag(body);
-  repository.setAdSold(ad.id, sold);
-  return { status: 'Ok', message: sold ? 'Ad marked as sold' : 'Ad marked as not sold' };
+  if (requiredSoldFlag(body) !== 1) {
+    throw refused('Only the owner can take a sale back, by editing the ad');
+  }
+  repository.setAdSold(ad.id, 1);
+  return { status: 'Ok', message: 'Ad marked as sold' };
 }
 
 /** One address for two requests: the update names its user, the mark-sold does not. */

@@ -3,7 +3,7 @@ import { localIsoDateTime } from '../ads/local-time';
 import { API_PREFIX, activationLink } from '../addresses';
 import { hashPassword } from '../accounts/passwords';
 import { newPublicId } from '../accounts/public-id';
-import { badRequest, errorReplySchema, refused, writeReplySchema } from '../http/errors';
+import { errorReplySchema, refused, writeReplySchema } from '../http/errors';
 import { checkTextLengths, isNoValue, requiredText, type FormBody } from '../http/form-values';
 import { requireMultipart, textFormSchema } from '../http/multipart';
 import type { RouteModule } from './context';
@@ -18,12 +18,12 @@ const PASSWORD_LENGTH = { min: 8, max: 200 };
 // activation mail is the real test.
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$|^".+"@[^\s@]+$/;
 
-/** Bad input, answered before any rule: a part too long for its field. */
+/** A part too long for its field, refused before any other rule. */
 function checkLengths(body: FormBody): void {
   checkTextLengths(body, TEXT_LIMITS);
   const password = body['password'];
   if (typeof password === 'string' && password.length > PASSWORD_LENGTH.max) {
-    throw badRequest(`"password" is too long (at most ${PASSWORD_LENGTH.max} characters)`);
+    throw refused(`"password" is too long (at most ${PASSWORD_LENGTH.max} characters)`);
   }
 }
 
