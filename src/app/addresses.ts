@@ -3,6 +3,7 @@
 import { SiteRoot } from './config';
 import { isNoneChosen } from './shared/ids';
 import { type AdFilter, shownText as text } from './shared/records';
+import { wireText } from './shared/wire-text';
 
 const Api = `${SiteRoot}/ng-mobApp-Api`;
 
@@ -28,8 +29,8 @@ export function adListPageUrl(page: number, filter: AdFilter): string {
   let url = `${Api}/post-json-list.php?pageid=${page}`;
   if (!isNoneChosen(filter.brandId)) url += `&&brandid=${filter.brandId}`;
   if (!isNoneChosen(filter.provinceid)) url += `&&provinceid=${filter.provinceid}`;
-  if (isPriceBound(filter.startprice)) url += `&&start_price=${String(filter.startprice)}`;
-  if (isPriceBound(filter.endprice)) url += `&&end_price=${String(filter.endprice)}`;
+  if (isPriceBound(filter.startprice)) url += `&&start_price=${wireText(filter.startprice)}`;
+  if (isPriceBound(filter.endprice)) url += `&&end_price=${wireText(filter.endprice)}`;
   if (!isNoneChosen(filter.cityid)) url += `&&cityid=${filter.cityid}`;
   return url;
 }
@@ -40,7 +41,7 @@ function isPriceBound(price: unknown): boolean {
 
 /** All ads of one user, sold ones included; no page and no filter. */
 export function userAdsUrl(userId: unknown): string {
-  return `${Api}/post-json-list.php?appuserid=${String(userId)}`;
+  return `${Api}/post-json-list.php?appuserid=${text(userId)}`;
 }
 
 /** File names are appended as they stand, without escaping. */

@@ -156,6 +156,20 @@ describe('RestapiServiceService', () => {
       req.flush({ status: 'Ok' });
     });
 
+    it('SoldPost sends a value of the wrong shape in a record from outside as "undefined"', () => {
+      // JSON.parse makes such records; String() would throw on the first.
+      const ad = JSON.parse('{"id":"17","ad_title":{"toString":1},"ad_price":[25000]}') as AdRecord;
+      api.SoldPost(ad, () => undefined);
+      const req = http.expectOne(`${Api}/json-update.php`);
+      const sent = new Map(parts(req.request.body));
+      expect([sent.get('id'), sent.get('ad_title'), sent.get('ad_price')]).toEqual([
+        '17',
+        'undefined',
+        'undefined',
+      ]);
+      req.flush({ status: 'Ok' });
+    });
+
     it('AddUserPost sends the four sign-up fields', () => {
       api.AddUserPost(
         { full_name: 'Ali Khan', email: 'a@b.pk', password: ' pw ', phone_no: '0300' },

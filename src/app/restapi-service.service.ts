@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { InsertAdUrl, LoginUrl, RegisterUrl, UpdateAdUrl } from './addresses';
 import type { AdForm, AdRecord, SignupRecord, UserData, WriteReply } from './shared/records';
+import { wireText } from './shared/wire-text';
 
 /** A photo to upload: a chosen file, or (edit mode) the address of a photo already on the server. */
 export type ImageEntry = File | string;
@@ -140,15 +141,12 @@ export class RestapiServiceService {
   }
 }
 
-/**
- * The multipart body: a file as a file part with its own name and media type, a text unchanged,
- * a number in its shortest decimal form, null as "null" and a value not supplied as "undefined".
- */
+/** The multipart body: a file as a file part with its own name and media type, else its text. */
 export function formBody(entries: readonly FormEntry[]): FormData {
   const body = new FormData();
   for (const [name, value] of entries) {
     if (value instanceof File) body.append(name, value, value.name);
-    else body.append(name, String(value));
+    else body.append(name, wireText(value));
   }
   return body;
 }

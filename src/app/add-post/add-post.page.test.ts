@@ -473,6 +473,40 @@ describe('AddPostPage', () => {
       },
     );
 
+    it('takes values of the wrong shape over as no value, and marks the ones it needs', async () => {
+      const odd = {
+        ...ownAd,
+        ad_title: { toString: 1 },
+        ad_price: ['25000'],
+        province_id: { id: 6 },
+        city_id: true,
+        poster_phone: { toString: 1 },
+        original_image: { name: 'a.jpg' },
+      };
+      queryParams.next({ special: JSON.stringify(odd) });
+      // A stored record read back from the device can hold anything.
+      allArrive({ ...user, USER_EMAIL: ['ali@example.com'] } as unknown as UserData);
+      expect([page.MobileModel(), page.Price(), page.SellerProvince(), page.SellerCity()]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect([page.SellerPhone(), page.SellerEmail()]).toEqual([undefined, undefined]);
+      expect(page.Images()).toEqual([`${PhotoBase}c.jpg`]);
+      page.UploadData();
+      await settle();
+      expect(marksOn().sort()).toEqual(
+        [
+          'MobileModelError',
+          'PriceError',
+          'SellerCityError',
+          'SellerPhoneError',
+          'SellerProvinceError',
+        ].sort(),
+      );
+    });
+
     it('updates the ad as not sold, without photos', async () => {
       queryParams.next({ special: JSON.stringify(ownAd) });
       allArrive();

@@ -21,7 +21,13 @@ import { AdFormFieldsComponent } from '../shared/ad-form-fields/ad-form-fields.c
 import { type AdFormExtras, PhotoLimit, buildAdForm, chosenFiles } from '../shared/ad-form-rules';
 import { LastLoading, presentPlainAlert } from '../shared/alerts';
 import { readHandedAd } from '../shared/hand-over';
-import type { AdRecord, UserData, WireValue, WriteReply } from '../shared/records';
+import {
+  type AdRecord,
+  type UserData,
+  type WriteReply,
+  shownText,
+  wireValue,
+} from '../shared/records';
 
 /**
  * The ad editor. Without a handed-over ad it creates one, photos included; once an ad arrives in
@@ -140,9 +146,9 @@ export class AddPostPage extends AdFormBase {
       this.toLogin();
       return;
     }
-    this.SellerName.set(user.USER_FULLNAME);
-    this.SellerEmail.set(user.USER_EMAIL);
-    this.SellerPhone.set(user.USER_PHONE);
+    this.SellerName.set(wireValue(user.USER_FULLNAME));
+    this.SellerEmail.set(wireValue(user.USER_EMAIL));
+    this.SellerPhone.set(wireValue(user.USER_PHONE));
     // Every later delivery, also when the router shows this same editor again, is followed too.
     this.route.queryParams
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -155,13 +161,13 @@ export class AddPostPage extends AdFormBase {
     if (!ad) return;
     this.MobileData.set(ad);
     this.SellerProvince.set(asText(ad.province_id));
-    this.MobileModel.set(ad.ad_title);
-    this.MobileBrand.set(ad.brand_id);
-    this.Price.set(ad.ad_price);
-    this.Description.set(ad.ad_description);
-    this.SellerName.set(ad.poster_name);
-    this.SellerEmail.set(this.UserData()?.USER_EMAIL);
-    this.SellerPhone.set(ad.poster_phone);
+    this.MobileModel.set(wireValue(ad.ad_title));
+    this.MobileBrand.set(wireValue(ad.brand_id));
+    this.Price.set(wireValue(ad.ad_price));
+    this.Description.set(wireValue(ad.ad_description));
+    this.SellerName.set(wireValue(ad.poster_name));
+    this.SellerEmail.set(wireValue(this.UserData()?.USER_EMAIL));
+    this.SellerPhone.set(wireValue(ad.poster_phone));
     const photos = photoAddresses(ad);
     this.Images.update((images: readonly ImageEntry[]) => [...images, ...photos]);
     this.imageResponse.update((shown: readonly string[]) => [...shown, ...photos]);
@@ -181,13 +187,15 @@ export class AddPostPage extends AdFormBase {
 }
 
 /** An id as text; a missing id stays missing, so the form marks it. */
-function asText(value: WireValue): string | undefined {
-  return value === null || value === undefined ? undefined : String(value);
+function asText(value: unknown): string | undefined {
+  const id = wireValue(value);
+  return id === null || id === undefined ? undefined : String(id);
 }
 
 /** The addresses of the ad's photos, first to fourth, leaving out the empty slots. */
 function photoAddresses(ad: AdRecord): string[] {
   return [ad.original_image, ad.original_image_1, ad.original_image_2, ad.original_image_3]
-    .filter((name: WireValue) => name !== null && name !== undefined && String(name) !== '')
-    .map((name: WireValue) => photoUrl(name));
+    .map(shownText)
+    .filter((name: string) => name !== '')
+    .map((name: string) => photoUrl(name));
 }

@@ -15,6 +15,17 @@ export function shownText(value: unknown): string {
     : '';
 }
 
+/**
+ * A value as a form holds and sends it: a text, a number or null as it is; anything else (a
+ * record, a list or a flag where a server or a hand-made address put the wrong shape) as no
+ * value at all, which the form marks where it needs one.
+ */
+export function wireValue(value: unknown): WireValue {
+  return typeof value === 'string' || typeof value === 'number' || value === null
+    ? value
+    : undefined;
+}
+
 /** An id as the app holds it: a reference row's text id, or the number 0 for "nothing chosen". */
 export type Id = string | number;
 
