@@ -15,10 +15,18 @@ export abstract class CallService {
   abstract call(phoneNumber: string, bypassAppChooser: boolean): Promise<void>;
 }
 
-/** A "tel:" address handed to the system goes straight to the phone's dialer, with no chooser. */
-class LauncherCall extends CallService {
+/**
+ * A "tel:" address handed to the system opens the phone's dialer with the number in it. No
+ * kept-up plugin places the call itself, and the app asks for no calling permission; so the
+ * chooser flag has nothing to act on, and a phone with several calling apps may still ask.
+ */
+export class LauncherCall extends CallService {
+  constructor(private readonly launcher: Pick<typeof AppLauncher, 'openUrl'> = AppLauncher) {
+    super();
+  }
+
   async call(phoneNumber: string): Promise<void> {
-    await AppLauncher.openUrl({ url: telUrl(phoneNumber) });
+    await this.launcher.openUrl({ url: telUrl(phoneNumber) });
   }
 }
 

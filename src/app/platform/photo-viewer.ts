@@ -23,9 +23,13 @@ export abstract class PhotoViewer {
   abstract show(url: string): Promise<void>;
 }
 
-class PluginPhotoViewer extends PhotoViewer {
+export class PluginPhotoViewer extends PhotoViewer {
+  constructor(private readonly plugin: Pick<typeof PhotoViewerPlugin, 'show'> = PhotoViewerPlugin) {
+    super();
+  }
+
   async show(url: string): Promise<void> {
-    await PhotoViewerPlugin.show({
+    await this.plugin.show({
       images: [{ url }],
       mode: 'one',
       options: { title: false, share: false },

@@ -11,9 +11,13 @@ export abstract class ShareSheet {
   abstract share(message: string): Promise<void>;
 }
 
-class PluginShare extends ShareSheet {
+export class PluginShare extends ShareSheet {
+  constructor(private readonly plugin: Pick<typeof Share, 'share'> = Share) {
+    super();
+  }
+
   async share(message: string): Promise<void> {
-    await Share.share({ text: message });
+    await this.plugin.share({ text: message });
   }
 }
 

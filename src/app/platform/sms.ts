@@ -22,9 +22,13 @@ export abstract class SmsComposer {
  * The plugin always opens the phone's messaging app with the message prepared (the "INTENT"
  * way) and sends the text as given, so both options hold by construction.
  */
-class PluginSms extends SmsComposer {
+export class PluginSms extends SmsComposer {
+  constructor(private readonly plugin: Pick<typeof SmsManager, 'send'> = SmsManager) {
+    super();
+  }
+
   async send(phoneNumber: string, message: string): Promise<void> {
-    await SmsManager.send({ numbers: [phoneNumber], text: message });
+    await this.plugin.send({ numbers: [phoneNumber], text: message });
   }
 }
 

@@ -15,9 +15,13 @@ export abstract class SystemBrowser {
  * Hands the address to the system, which opens it in the phone's browser app. (An in-app
  * browser tab would stay inside the app, over its screens.)
  */
-class LauncherBrowser extends SystemBrowser {
+export class LauncherBrowser extends SystemBrowser {
+  constructor(private readonly launcher: Pick<typeof AppLauncher, 'openUrl'> = AppLauncher) {
+    super();
+  }
+
   open(url: string): void {
-    AppLauncher.openUrl({ url }).catch(logFailure('system browser'));
+    this.launcher.openUrl({ url }).catch(logFailure('system browser'));
   }
 }
 
