@@ -310,6 +310,34 @@ describe('AddPostPage', () => {
       expect(loadings[0].dismiss).toHaveBeenCalled();
     });
 
+    it('sends a photo that cannot be read for its preview, and shows no preview for it', async () => {
+      const read = FileReader.prototype.readAsDataURL;
+      const unreadable = vi
+        .spyOn(FileReader.prototype, 'readAsDataURL')
+        .mockImplementation(function (this: FileReader, file: Blob) {
+          if ((file as File).name === 'broken.jpg') {
+            setTimeout(() => this.dispatchEvent(new ProgressEvent('error')));
+          } else read.call(this, file);
+        });
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      page.imageSelected(choice([jpeg('broken.jpg'), jpeg('2.jpg')]));
+      await vi.waitFor(() => expect(page.imageResponse()).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(page.imageResponse()).toHaveLength(1);
+      unreadable.mockRestore();
+      debug.mockRestore();
+      fillForm();
+      page.UploadData();
+      const req = http.expectOne(InsertAdUrl);
+      const body = req.request.body as FormData;
+      expect([(body.get('image') as File).name, (body.get('image_1') as File).name]).toEqual([
+        'broken.jpg',
+        '2.jpg',
+      ]);
+      req.flush({ status: 'Ok' });
+      await settle();
+    });
+
     it('takes the first four of six photos, after the limit alert', async () => {
       const six = ['1', '2', '3', '4', '5', '6'].map((n) => jpeg(`${n}.jpg`));
       page.imageSelected(choice(six));
