@@ -121,6 +121,38 @@ test.describe('posting an ad', () => {
       .toBeGreaterThan(0);
   });
 
+  test('a city kept from another province shows "Select City", is still sent, and is refused', async ({
+    page,
+    api,
+  }) => {
+    await openEditor(page, await api.createUser());
+    const placeholder = (label: string) =>
+      field(page, label)
+        .locator('ion-select')
+        .evaluate((el) => el.shadowRoot?.querySelector('.select-placeholder')?.textContent);
+    await expect.poll(() => placeholder('Mobile Brand')).toBe('Select Brand');
+    await expect.poll(() => placeholder('Province')).toBe('Select Province');
+
+    await editor(page)
+      .locator('input[type="file"]')
+      .setInputFiles(await jpegFiles(1));
+    await fillAd(page);
+    await choose(page, 'Province', 'Sindh');
+    await expect.poll(() => placeholder('City')).toBe('Select City');
+
+    let body = '';
+    await page.route('**/json-insert.php', async (route) => {
+      body = route.request().postDataBuffer()?.toString('latin1') ?? '';
+      await route.continue();
+    });
+    await editor(page).getByRole('button', { name: 'Submit Post' }).click();
+    await expect.poll(() => body.length).toBeGreaterThan(0);
+    expect(body).toMatch(/name="province_id"\r\n\r\n7\r\n/);
+    expect(body).toMatch(/name="city_id"\r\n\r\n81\r\n/);
+    await closeAlert(page, 'Error!', 'Failed to post Ad', 'OK');
+    await expect(field(page, 'Mobile Model').locator('input')).toHaveValue('Pixel 6a');
+  });
+
   test('of six photos takes the first four, after the limit alert', async ({ page, api }) => {
     const user = await api.createUser();
     await openEditor(page, user);
