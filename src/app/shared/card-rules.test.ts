@@ -89,6 +89,7 @@ describe('ToDays', () => {
     expect(ToDays('2024-03-20T16:00:00Z', local(2024, 3, 20, 13))).toBe('1 hours ago');
     expect(ToDays('2024-03-20T21:30:00+05:30', local(2024, 3, 20, 13))).toBe('1 hours ago');
     expect(ToDays('2024-03-20T11:00:00-0400', local(2024, 3, 20, 13))).toBe('2 hours ago');
+    expect(ToDays('2024-03-20T21:00:00+05', local(2024, 3, 20, 13))).toBe('1 hours ago');
   });
 
   it.each([

@@ -10,7 +10,7 @@ const Day = 24 * Hour;
 
 /** An ISO 8601 date and time; without an offset it is read in the phone's local time. */
 const IsoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /** The instant a `create_date` names, or undefined when it cannot be read. */
 export function readCreateDate(value: unknown): Date | undefined {
@@ -56,7 +56,7 @@ function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
-/** "Z", "+05:00" or "-0330" as minutes east of UTC. */
+/** "Z", "+05:00", "-0330" or "+05" as minutes east of UTC. */
 function offsetMinutes(offset: string): number {
   if (offset === 'Z') return 0;
   const sign = offset.startsWith('-') ? -1 : 1;
