@@ -96,6 +96,26 @@ async function expectAccessible(
   expect(serious.flatMap(describeViolation)).toEqual([]);
 }
 
+/**
+ * Holds back the page's timers of two seconds or more until the returned function runs them,
+ * so that a loading indicator stays for a check instead of closing by itself, which a slow
+ * machine can otherwise reach before the check is done.
+ */
+async function holdLongTimers(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    const held: (() => void)[] = [];
+    const setTimer = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, delay = 0, ...args: unknown[]) => {
+      if (delay < 2000 || typeof handler !== 'function') return setTimer(handler, delay, ...args);
+      held.push(() => handler(...args));
+      return 0;
+    }) as typeof window.setTimeout;
+    Object.assign(window, { releaseHeldTimers: () => held.splice(0).forEach((run) => run()) });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { releaseHeldTimers(): void }).releaseHeldTimers());
+}
+
 /** Marks an ad sold the way the details screen does. */
 async function markSold(api: AdServerClient, ad: Ad): Promise<void> {
   const fields: Record<string, string> = { ad_sold: '1' };
@@ -436,18 +456,8 @@ test.describe('axe finds no serious or critical violation', () => {
 
   test('the loading indicator', async ({ page, api }) => {
     const user = await api.createUser();
-    // The login request gets no answer, and timers of two seconds or more are held back, so
-    // that the indicator stays for the check instead of closing by itself.
-    await page.addInitScript(() => {
-      const held: (() => void)[] = [];
-      const setTimer = window.setTimeout.bind(window);
-      window.setTimeout = ((handler: TimerHandler, delay = 0, ...args: unknown[]) => {
-        if (delay < 2000 || typeof handler !== 'function') return setTimer(handler, delay, ...args);
-        held.push(() => handler(...args));
-        return 0;
-      }) as typeof window.setTimeout;
-      Object.assign(window, { releaseHeldTimers: () => held.splice(0).forEach((run) => run()) });
-    });
+    // The login request gets no answer, and the indicator's timer is held.
+    const releaseTimers = await holdLongTimers(page);
     await page.route('**/user-json-login.php', () => undefined);
     const login = await openLogin(page);
     await login.getByRole('textbox', { name: 'Email' }).fill(user.email);
@@ -459,9 +469,7 @@ test.describe('axe finds no serious or critical violation', () => {
     // Only the indicator: the page under it is hidden from assistive technology while it shows.
     await expectAccessible(page, [], 'ion-loading');
     await expect(loading, 'the indicator was checked while it showed').toBeVisible();
-    await page.evaluate(() =>
-      (window as unknown as { releaseHeldTimers(): void }).releaseHeldTimers(),
-    );
+    await releaseTimers();
     await expect(loading, 'the indicator closes by its own timer').toHaveCount(0);
   });
 });
@@ -504,6 +512,7 @@ test.describe('the dialogs are announced', () => {
 
   test('the loading indicator: an alert dialog named "Please wait..."', async ({ page, api }) => {
     const user = await api.createUser();
+    await holdLongTimers(page);
     await page.route('**/user-json-login.php', () => undefined);
     const login = await openLogin(page);
     await login.getByRole('textbox', { name: 'Email' }).fill(user.email);
