@@ -89,4 +89,14 @@ describe('guards', () => {
     fakes.storage.values.set('UserData', 'null');
     expect(await router.navigateByUrl('/add-post')).toBe(false);
   });
+
+  it('a storage read that fails counts as nobody logged in instead of holding the navigation', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { router, fakes } = setUp(StoredUser);
+    await router.navigateByUrl('/');
+    fakes.storage.failWith = new Error('storage failed');
+
+    expect(await router.navigateByUrl('/profile')).toBe(false);
+    await vi.waitFor(() => expect(router.url).toBe('/login'));
+  });
 });

@@ -158,24 +158,28 @@ describe('AuthorizationService', () => {
     });
   });
 
-  it('a failing storage hands nothing and logs; later operations still run', async () => {
+  it('a failing read logs, gives LoadData nothing and IsLogin false; later operations still run', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const storage = new FakeKeyValueStorage();
     storage.hold = true;
     const auth = setUp(storage);
     const loggedIn = answers<boolean>();
+    const loaded = answers<UserData | null>();
     auth.IsLogin(loggedIn.take);
+    auth.LoadData(loaded.take);
     await settle();
-    storage.pending[0]?.fail();
-    await settle();
-    storage.pending[0]?.fail();
-    await settle();
-    expect(loggedIn.got).toEqual([]);
+    // The read at creation, then the two asked for.
+    for (let i = 0; i < 3; i++) {
+      storage.pending[0]?.fail();
+      await settle();
+    }
+    expect(loggedIn.got).toEqual([false]);
+    expect(loaded.got).toEqual([]);
     expect(debug).toHaveBeenCalled();
 
     storage.values.set('UserData', JSON.stringify(user));
     auth.IsLogin(loggedIn.take);
     await storage.answerAll();
-    expect(loggedIn.got).toEqual([true]);
+    expect(loggedIn.got).toEqual([false, true]);
   });
 });

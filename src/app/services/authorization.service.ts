@@ -28,11 +28,18 @@ export class AuthorizationService {
     this.read().then(onUser, (err: unknown) => console.debug('login store read failed', err));
   }
 
-  /** Reads the key anew and hands whether a user is stored, once, later. */
+  /**
+   * Reads the key anew and hands whether a user is stored, once, later. A read that fails
+   * hands false: no user can be shown to be stored, and a guard waiting on the answer must
+   * not hold its navigation for ever.
+   */
   IsLogin(onAnswer: (loggedIn: boolean) => void): void {
     this.read().then(
       (user: UserData | null) => onAnswer(user !== null),
-      (err: unknown) => console.debug('login store read failed', err),
+      (err: unknown) => {
+        console.debug('login store read failed', err);
+        onAnswer(false);
+      },
     );
   }
 
