@@ -305,6 +305,47 @@ test.describe('sign-up', () => {
   });
 });
 
+test.describe('sign-up on a server that waits for the activation link', () => {
+  test.use({ autoActivate: false });
+
+  test('the login is refused until the link of the activation e-mail is opened', async ({
+    page,
+    adServer,
+  }) => {
+    const user = {
+      full_name: 'Waiting User',
+      phone_no: '03001112224',
+      email: `waiting.${Date.now()}@example.com`,
+      password: 'Fresh pass 2',
+    };
+    const signup = await openSignupFromLogin(page);
+    await fillSignup(signup, user);
+    await signup.getByRole('button', { name: 'Create Account' }).click();
+    await expect(alertBox(page).locator('.alert-message')).toContainText('Signup successfully.');
+    await closeAlert(page, 'Ok');
+
+    const login = shown(page, 'app-login');
+    await fillLogin(login, user.email, user.password);
+    await login.getByRole('button', { name: 'Login' }).click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Login failed');
+    await closeAlert(page, 'OK');
+    expect(await storedUser(page)).toBeNull();
+
+    // The user opens the e-mail's link in the browser, and comes back to the app.
+    const link = adServer.activationLinkFor(user.email);
+    expect(link, 'the server made an activation link').toBeDefined();
+    const activation = await page.context().newPage();
+    const opened = await activation.goto(link!);
+    expect(opened?.status()).toBe(200);
+    await activation.close();
+    expect(adServer.activationLinkFor(user.email), 'the link works once').toBeUndefined();
+
+    await login.getByRole('button', { name: 'Login' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(myPostEntry(page)).toHaveCount(1);
+  });
+});
+
 test.describe('profile', () => {
   test('shows the stored values; "Log out" removes the user and shuts the guarded screens', async ({
     page,

@@ -13,6 +13,8 @@ export interface AdServer {
   url: string;
   dataDir: string;
   client: AdServerClient;
+  /** The link of a new account's activation e-mail, until it has been opened. */
+  activationLinkFor(email: string): string | undefined;
 }
 
 interface WorkerFixtures {
@@ -23,6 +25,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** The data the reference server starts with: "none" (brands only) or "demo". */
   seed: 'none' | 'demo';
+  /** Whether new accounts are active at once, or wait for their activation link. */
+  autoActivate: boolean;
   adServer: AdServer;
   api: AdServerClient;
 }
@@ -49,19 +53,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   seed: ['none', { option: true }],
+  autoActivate: [true, { option: true }],
 
-  adServer: async ({ adServerPort, appServer, seed }, use) => {
+  adServer: async ({ adServerPort, appServer, seed, autoActivate }, use) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'ad-server-e2e-'));
     const server = await startServer({
       port: adServerPort,
       host: '127.0.0.1',
       dataDir,
       seed,
-      autoActivate: true,
+      autoActivate,
       corsOrigins: [appServer.url],
       logLevel: 'silent',
     });
-    await use({ url: server.url, dataDir, client: new AdServerClient(server.url) });
+    await use({
+      url: server.url,
+      dataDir,
+      client: new AdServerClient(server.url),
+      activationLinkFor: (email) => server.activationLinkFor(email),
+    });
     // The browser may still hold connections (keep-alive, a picture in flight) that a graceful
     // close would wait for; the next test needs the port at once.
     const closing = server.close();
