@@ -195,6 +195,10 @@ describe('FilterPage', () => {
     await choose('.brand-picker', '7');
     press('Reset');
     expect(lastResult()).toEqual({ changed: true, filter: defaultFilter() });
+    // The dialog is closing: its pickers do not show the emptied values meanwhile.
+    await fixture.whenStable();
+    expect((element('.brand-picker') as HTMLIonSelectElement).value).toBe('7');
+    expect((element('.province-picker') as HTMLIonSelectElement).value).toBe('6');
   });
 
   it('the back arrow closes unchanged', async () => {

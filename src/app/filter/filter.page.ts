@@ -142,9 +142,12 @@ export class FilterPage implements OnInit {
     this.close(true, this.work());
   }
 
+  /**
+   * Closes with the defaults. The pickers keep their values while the dialog slides away, so
+   * the user never sees them emptied.
+   */
   Reset(): void {
-    this.work.set({ brandId: 0, cityid: 0, endprice: null, provinceid: 0, startprice: null });
-    this.close(true, this.work());
+    this.close(true, defaultFilter());
   }
 
   Dismiss(): void {
