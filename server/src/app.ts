@@ -1,11 +1,12 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { rmSync } from 'node:fs';
 import { resolveOptions, type ServerOptions, type ServerOptionsInput } from './config';
 import { databasePath, openDatabase } from './db/database';
 import { handleError } from './http/error-handler';
+import { formLengthGuard } from './http/multipart';
 import { parseQueryString } from './http/query-string';
 import { describeSchemaErrors } from './http/schema-errors';
 import { ensureDefaultPicture } from './media/default-picture';
@@ -38,13 +39,40 @@ const ROUTES: readonly RouteModule[] = [
 
 /** The most parts a create request has: 4 photo slots and 10 text fields, with room to spare. */
 const MAX_FORM_PARTS = 40;
+const MAX_PHOTOS = 4;
+/** The longest text part; the write rules refuse texts much shorter. */
+const MAX_FIELD_BYTES = 100_000;
+/** Room for the boundary and headers of each part. */
+const PART_FRAMING_BYTES = 1_000;
+
+/** The longest form the parser's limits let through: the bound on a whole multipart body. */
+function maxFormBytes(options: ServerOptions): number {
+  return (
+    MAX_PHOTOS * options.maxPhotoBytes + MAX_FORM_PARTS * (MAX_FIELD_BYTES + PART_FRAMING_BYTES)
+  );
+}
+
+// A user's public id is all that the write requests ask of the user, so the log keeps it out
+// of the list addresses that carry it.
+const USER_ID_IN_QUERY = /([?&]appuserid=)[^&]*/gi;
+
+/** What the log says of a request: method, address (without a user id) and client. */
+function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.replace(USER_ID_IN_QUERY, '$1(hidden)'),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
 
 function loggerOptions(options: ServerOptions) {
-  // Fastify's request log names method, address and client only; bodies (and with them
-  // passwords) are never logged.
+  // Bodies, and with them passwords and user ids, are never logged.
+  const serializers = { req: requestForLog };
   return options.logSink
-    ? { level: options.logLevel, stream: options.logSink }
-    : { level: options.logLevel };
+    ? { level: options.logLevel, stream: options.logSink, serializers }
+    : { level: options.logLevel, serializers };
 }
 
 async function openData(options: ServerOptions, context: Omit<AppContext, 'repository'>) {
@@ -84,14 +112,15 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
       message: `Too many requests, try again in ${limit.after}`,
     }),
   });
+  app.addHook('onRequest', formLengthGuard(maxFormBytes(options)));
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
     limits: {
       fileSize: options.maxPhotoBytes,
-      files: 4,
+      files: MAX_PHOTOS,
       fields: MAX_FORM_PARTS,
       parts: MAX_FORM_PARTS,
-      fieldSize: 100_000,
+      fieldSize: MAX_FIELD_BYTES,
       headerPairs: 100,
     },
   });

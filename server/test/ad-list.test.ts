@@ -171,6 +171,10 @@ describe("a user's ads", () => {
     expect(own.length).toBeGreaterThan(10);
     expect(own.some((ad) => ad.ad_sold === '1')).toBe(true);
     expect(isNewestFirst(own)).toBe(true);
+    // The id is what the write requests take as proof of the user: the log does not show it.
+    const logged = server.logs.join('\n');
+    expect(logged).toContain('appuserid=(hidden)');
+    expect(logged).not.toContain(userId);
   });
 
   it('is empty for an id without an account', async () => {

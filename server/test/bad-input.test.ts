@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -44,6 +45,33 @@ const send = (init: RequestInit) =>
   );
 const raw = (body: string | Buffer, contentType: string) =>
   send({ headers: { 'content-type': contentType }, body });
+/**
+ * Starts a create whose headers say what the caller gives, sends the first bytes of a form and
+ * reads the reply, which may come before the rest of the body would have been sent.
+ */
+const declaredForm = (headers: Record<string, string>) =>
+  new Promise<JsonReply>((resolve, reject) => {
+    const outgoing = httpRequest(server.api('/json-insert.php'), {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=zzz', ...headers },
+    });
+    outgoing.on('error', reject);
+    outgoing.on('response', (incoming) => {
+      let text = '';
+      incoming.setEncoding('utf8');
+      incoming.on('data', (chunk: string) => (text += chunk));
+      incoming.on('end', () => {
+        outgoing.destroy();
+        resolve({
+          status: incoming.statusCode ?? 0,
+          headers: new Headers(),
+          text,
+          body: JSON.parse(text) as unknown,
+        });
+      });
+    });
+    outgoing.write('--zzz\r\nContent-Disposition: form-data; name="ad_title"\r\n\r\n');
+  });
 /** A good form with one more text part, for names that an object literal cannot hold. */
 const withExtraPart = (name: string) => {
   const form = toFormData(adForm(userId));
@@ -92,6 +120,11 @@ const transportCases: Case[] = [
   ['a part named __proto__', () => withExtraPart('__proto__')],
   ['a part named constructor', () => withExtraPart('constructor')],
   ['a title sent twice', () => withExtraPart('ad_title')],
+  [
+    'a form that says it is longer than four photos and all texts',
+    () => declaredForm({ 'content-length': String(10 * MAX_PHOTO_BYTES + 5_000_000) }),
+  ],
+  ['a form that does not say its length', () => declaredForm({ 'transfer-encoding': 'chunked' })],
 ];
 
 type RuleCase = [name: string, send: () => Promise<JsonReply>, message: string];
@@ -306,6 +339,14 @@ describe('bad create requests', () => {
       expect(reply.body).toEqual({ status: 'Error', message });
     },
   );
+
+  it('a form that is honestly too long is refused before it is read to the end', async () => {
+    const form = toFormData(adForm(userId, { image: jpegPart(photo) }));
+    form.append('padding', 'x'.repeat(8_000_000));
+    const reply = await expectNothingChanged(() => send({ body: form }));
+    expect(reply.status).toBe(413);
+    expect(reply.body).toEqual({ status: 'Error', message: expect.stringContaining('larger') });
+  });
 
   it('still accepts a good request after all of them', async () => {
     const reply = await insert(adForm(userId, { image: jpegPart(photo) }));

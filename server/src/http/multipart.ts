@@ -8,6 +8,26 @@ const parsedForms = new WeakSet<FastifyRequest>();
 export const formWasParsed = (request: FastifyRequest): boolean => parsedForms.has(request);
 
 /**
+ * A guard for the whole form, run before its body is read. The multipart parser bounds each
+ * part and cuts a text part short without a word, but it reads a form of any length to the end;
+ * so a form must say its length, and one longer than the largest the app sends is refused.
+ */
+export function formLengthGuard(maxBytes: number) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const type = request.headers['content-type'] ?? '';
+    if (!type.toLowerCase().startsWith('multipart/')) return;
+    const length = request.headers['content-length'];
+    if (length === undefined) {
+      throw new HttpError(411, 'Send the form with its length (a Content-Length header)');
+    }
+    if (Number(length) > maxBytes) {
+      const megabytes = Math.round(maxBytes / 1e6);
+      throw new HttpError(413, `The form is larger than the server takes (${megabytes} MB)`);
+    }
+  };
+}
+
+/**
  * The form requests come as multipart bodies only, as the app sends them. Runs after the
  * parser's own hook, so reaching it means the form was read.
  */
