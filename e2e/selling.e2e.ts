@@ -270,6 +270,30 @@ test.describe('My posts', () => {
     expect(String(listed['original_image_1'])).not.toBe('');
   });
 
+  test('an editor shown again on the way back keeps the edits and shows each photo once', async ({
+    page,
+    api,
+  }) => {
+    const user = await api.createUser();
+    await api.createAd(user, { ad_title: 'Galaxy S9' }, 2);
+    await openOwnAd(page, user, 'Galaxy S9');
+    await details(page).getByRole('button', { name: 'Edit' }).click();
+    await expect(editor(page).locator('img.preview')).toHaveCount(2);
+    await field(page, 'Mobile Model').locator('input').fill('Galaxy S9, hardly used');
+
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-menu ion-item').filter({ hasText: 'Profile' }).click();
+    const profile = page.locator('app-profile');
+    await expect(profile.locator('ion-content')).toContainText(user.email);
+    await profile.getByRole('button', { name: 'Back' }).click();
+    await expect(profile).toHaveCount(0);
+
+    await expect(field(page, 'Mobile Model').locator('input')).toHaveValue(
+      'Galaxy S9, hardly used',
+    );
+    await expect(editor(page).locator('img.preview')).toHaveCount(2);
+  });
+
   test('an ad without photos, handed to a fresh editor, cannot be saved', async ({ page, api }) => {
     const user = await api.createUser();
     const ad = await api.createAd(user, { ad_title: 'Bare phone' }, 0);

@@ -435,6 +435,19 @@ describe('AddDetailsPage', () => {
     });
   });
 
+  it('shown again with the parameters it has (a way back), stays as it was', async () => {
+    await openAd(ad(), 'true');
+    const shown = params.value;
+    page.Sold();
+    await fail('1');
+    params.next({ ...shown });
+    await fixture.whenStable();
+    expect(page.MobileData()?.ad_sold).toBe(1);
+    expect(page.BaseUrl()).toBe(FullSizePhotoBase);
+    http.expectOne(UpdateAdUrl).flush({ status: 'Ok' });
+    await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+  });
+
   it('takes a new hand-over as a new opening', async () => {
     await openAd(ad(), 'true');
     await fail('1');

@@ -35,7 +35,7 @@ import { SmsComposer, smsUrl } from '../platform/sms';
 import { RestapiServiceService } from '../restapi-service.service';
 import { JsonService } from '../services/json.service';
 import * as cards from '../shared/card-rules';
-import { readHandedAd, readUserPostsFlag } from '../shared/hand-over';
+import { handOvers, readHandedAd, readUserPostsFlag } from '../shared/hand-over';
 import * as ids from '../shared/ids';
 import {
   type AdRecord,
@@ -128,8 +128,8 @@ export class AddDetailsPage {
     this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));
     this.json.getAllBrands((brands: readonly BrandRecord[]) => this.Brands.set(brands));
     // The screen can be shown again with a new hand-over; each one is a new opening.
-    inject(ActivatedRoute)
-      .queryParams.pipe(takeUntilDestroyed())
+    handOvers(inject(ActivatedRoute))
+      .pipe(takeUntilDestroyed())
       .subscribe((params: Params) => this.open(params));
     effect(() => this.startSlides(this.slides()?.nativeElement));
   }

@@ -470,6 +470,17 @@ describe('AddPostPage', () => {
       expect(page.MobileData()).toEqual(ownAd);
     });
 
+    it('shown again with the parameters it has (a way back), keeps what the user typed', async () => {
+      queryParams.next({ special: JSON.stringify(ownAd) });
+      allArrive();
+      page.MobileModel.set('Galaxy S9, hardly used');
+      queryParams.next({ special: JSON.stringify(ownAd) });
+      await settle();
+      expect(page.MobileModel()).toBe('Galaxy S9, hardly used');
+      expect(page.Images()).toEqual([`${PhotoBase}a.jpg`, `${PhotoBase}c.jpg`]);
+      expect(page.imageResponse()).toHaveLength(2);
+    });
+
     it('fills the city choices when the district list arrives after the ad', () => {
       queryParams.next({ special: JSON.stringify(ownAd) });
       answers.user?.(user);

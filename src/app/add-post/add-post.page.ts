@@ -20,7 +20,7 @@ import { AdFormBase } from '../shared/ad-form-base';
 import { AdFormFieldsComponent } from '../shared/ad-form-fields/ad-form-fields.component';
 import { type AdFormExtras, PhotoLimit, buildAdForm, chosenFiles } from '../shared/ad-form-rules';
 import { LastLoading, presentPlainAlert } from '../shared/alerts';
-import { readHandedAd } from '../shared/hand-over';
+import { handOvers, readHandedAd } from '../shared/hand-over';
 import {
   type AdRecord,
   type UserData,
@@ -149,8 +149,8 @@ export class AddPostPage extends AdFormBase {
     this.SellerName.set(wireValue(user.USER_FULLNAME));
     this.SellerEmail.set(wireValue(user.USER_EMAIL));
     this.SellerPhone.set(wireValue(user.USER_PHONE));
-    // Every later delivery, also when the router shows this same editor again, is followed too.
-    this.route.queryParams
+    // Every later hand-over, when the router shows this same editor again, is followed too.
+    handOvers(this.route)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((params: Params) => this.takeOver(params['special']));
   }

@@ -1,4 +1,6 @@
-import { isAdRecord, readHandedAd, readUserPostsFlag } from './hand-over';
+import type { Params } from '@angular/router';
+import { Subject } from 'rxjs';
+import { handOvers, isAdRecord, readHandedAd, readUserPostsFlag } from './hand-over';
 
 describe('readHandedAd', () => {
   it('reads the JSON text of a record', () => {
@@ -40,5 +42,31 @@ describe('isAdRecord', () => {
     [3, false],
   ])('%o is %s', (value, expected) => {
     expect(isAdRecord(value)).toBe(expected);
+  });
+});
+
+describe('handOvers', () => {
+  it('passes each new set of parameters and drops a delivery equal to the last one', () => {
+    const queryParams = new Subject<Params>();
+    const taken: Params[] = [];
+    handOvers({ queryParams }).subscribe((params: Params) => taken.push(params));
+    const deliveries: Params[] = [
+      { special: '{"id":"1"}' },
+      { special: '{"id":"1"}' }, // shown again on a way back: dropped
+      { special: '{"id":"1"}', userPosts: 'true' },
+      { userPosts: 'true', special: '{"id":"1"}' }, // the same, in another order: dropped
+      {},
+      { special: '{"id":"1"}' }, // handed over again after another: taken
+      { special: ['{"id":"1"}', 'x'] },
+      { special: ['{"id":"1"}', 'x'] },
+    ];
+    for (const params of deliveries) queryParams.next({ ...params });
+    expect(taken).toEqual([
+      deliveries[0],
+      deliveries[2],
+      deliveries[4],
+      deliveries[5],
+      deliveries[6],
+    ]);
   });
 });

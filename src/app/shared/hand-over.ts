@@ -1,6 +1,25 @@
 // Reading what one screen hands to another in query parameters. Both values may come from an
 // address typed or reloaded by hand, so neither is trusted.
+import type { ActivatedRoute, Params } from '@angular/router';
+import { type Observable, distinctUntilChanged } from 'rxjs';
 import type { AdRecord } from './records';
+
+/**
+ * The query parameters of each hand-over to a screen. Ionic's outlet delivers a screen's
+ * parameters anew whenever it shows that screen again, also on a way back, where the screen
+ * must stay as it was; so parameters equal to the ones delivered last are no new hand-over.
+ */
+export function handOvers(route: Pick<ActivatedRoute, 'queryParams'>): Observable<Params> {
+  return route.queryParams.pipe(distinctUntilChanged(sameParams));
+}
+
+function sameParams(last: Params, next: Params): boolean {
+  const names = Object.keys(last);
+  return (
+    names.length === Object.keys(next).length &&
+    names.every((name: string) => JSON.stringify(last[name]) === JSON.stringify(next[name]))
+  );
+}
 
 /** An object that is not a list: the shape of every ad record. */
 export function isAdRecord(value: unknown): value is AdRecord {

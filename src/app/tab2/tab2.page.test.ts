@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, type Params, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, type Params, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { BehaviorSubject, map } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { photoUrl } from '../addresses';
 import { ContactNumber } from '../config';
 import { telUrl } from '../platform/call';
@@ -41,7 +41,7 @@ describe('Tab2Page', () => {
         provideIonicAngular({}),
         {
           provide: ActivatedRoute,
-          useValue: { queryParamMap: params.pipe(map((p: Params) => convertToParamMap(p))) },
+          useValue: { queryParams: params },
         },
       ],
     });

@@ -9,7 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, type ParamMap } from '@angular/router';
+import { ActivatedRoute, type Params } from '@angular/router';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, chatbox, checkmarkCircle, share } from 'ionicons/icons';
@@ -19,7 +19,7 @@ import { register as registerSwiper } from 'swiper/element/bundle';
 import { photoUrl } from '../addresses';
 import { ContactNumber } from '../config';
 import { telUrl } from '../platform/call';
-import { readHandedAd } from '../shared/hand-over';
+import { handOvers, readHandedAd } from '../shared/hand-over';
 import type { AdRecord } from '../shared/records';
 
 registerSwiper();
@@ -57,9 +57,9 @@ export class Tab2Page {
   constructor() {
     addIcons({ chatbox, call, share, 'checkmark-circle': checkmarkCircle });
 
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe((params: ParamMap) => this.takeAd(params.get('special')));
+    handOvers(inject(ActivatedRoute))
+      .pipe(takeUntilDestroyed())
+      .subscribe((params: Params) => this.takeAd(params['special']));
 
     // The slide show starts only once its slides are in place, so that it can open on the second.
     afterRenderEffect(() => {
@@ -83,7 +83,7 @@ export class Tab2Page {
   }
 
   /** A `special` that is absent or not the JSON text of a record leaves the ad as it was. */
-  private takeAd(special: string | null): void {
+  private takeAd(special: unknown): void {
     const ad = readHandedAd(special);
     if (ad) this.MobileData.set(ad);
   }
