@@ -106,6 +106,15 @@ describe('Tab2Page', () => {
     ]);
   });
 
+  it('shows values of the wrong shape from a hand-made address as none, and draws the rest', async () => {
+    hand('{"ad_title":{"toString":1},"ad_price":[1,2],"city_id":{"a":1},"poster_name":"Bob"}');
+    const root = await render();
+    expect(text(root, 'ion-title .title')).toBe('');
+    expect(text(root, '.heading .price')).toBe('PKR');
+    expect(text(root, '.heading .place')).toBe('/');
+    expect(infoRows(root)).toContain('Seller: Bob');
+  });
+
   it('shows the first three photos only, opening on the second slide', async () => {
     hand(JSON.stringify(phone));
     const root = await render();

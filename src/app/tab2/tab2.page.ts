@@ -20,7 +20,7 @@ import { photoUrl } from '../addresses';
 import { ContactNumber } from '../config';
 import { telUrl } from '../platform/call';
 import { handOvers, readHandedAd } from '../shared/hand-over';
-import type { AdRecord } from '../shared/records';
+import { type AdRecord, shownText } from '../shared/records';
 
 registerSwiper();
 
@@ -50,6 +50,8 @@ export class Tab2Page {
   readonly slideOpts = { initialSlide: 1, speed: 400 } as const;
 
   protected readonly photoUrl = photoUrl;
+  /** The fields are shown as received; a value of another shape, from a hand-made address, as none. */
+  protected readonly text = shownText;
   protected readonly callLink = telUrl(ContactNumber);
 
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
