@@ -139,13 +139,22 @@ test('a card picture opens the main details screen, and back returns to the same
 });
 
 test.describe('the "Account" button', () => {
-  test('sends a visitor to the login screen', async ({ page }) => {
+  test('sends a visitor to the login screen, whose back arrow returns to the list tab', async ({
+    page,
+  }) => {
     await page.goto('/tabs');
     await expect(listTab(page)).toBeVisible();
     await tabButton(page, 'tab3').click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('app-login')).toBeAttached();
     await expect(page.locator('app-tab3')).toHaveCount(0);
+
+    // The login screen's back arrow returns to the tabbed layout as it was left.
+    await page.locator('app-login').getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(listTab(page)).toBeVisible();
+    await expect(tabButton(page, 'tab1')).toHaveClass(/tab-selected/);
+    await expect(tabButton(page, 'tab3')).not.toHaveClass(/tab-selected/);
   });
 
   test('opens the sell form for a logged-in user', async ({ page, api }) => {
