@@ -119,8 +119,11 @@ export class Repository {
     add('ad_price >= ?', filter.minPrice);
     add('ad_price <= ?', filter.maxPrice);
     const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+    // The page's ids are found first: without a filter the index alone answers that, so a deep
+    // page skips its offset without reading the ads before it.
+    const pageIds = `SELECT id FROM ads ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`;
     return this.db
-      .prepare(`SELECT ${AD_COLUMNS} FROM ads ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`)
+      .prepare(`SELECT ${AD_COLUMNS} FROM ads WHERE id IN (${pageIds}) ${NEWEST_FIRST}`)
       .all(...params, pageSize, (pageNumber - 1) * pageSize) as AdRow[];
   }
 
