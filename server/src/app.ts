@@ -102,6 +102,8 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
     logger: loggerOptions(options),
     routerOptions: { querystringParser: parseQueryString },
     schemaErrorFormatter: describeSchemaErrors,
+    // An address the router cannot even read (a broken %-escape) gets the same reply as others.
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   });
 
   await app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });

@@ -361,9 +361,11 @@ describe('requests the server does not know', () => {
     ['GET', '/addpost_images/missing.jpg'],
     ['GET', '/addpost_images/..%2f..%2fusedmobiles.sqlite'],
     ['GET', '/addpost_images/%2e%2e/%2e%2e/usedmobiles.sqlite'],
+    ['GET', '/addpost_images/%zz'],
+    ['GET', '/usedmobile/%zz'],
   ])('%s %s is refused with a 4xx JSON error', async (method, address) => {
     const response = await fetch(`${server.url}${address}`, { method });
-    expect([403, 404]).toContain(response.status);
+    expect([400, 403, 404]).toContain(response.status);
     expect(await response.json()).toMatchObject({ status: 'Error' });
   });
 });
