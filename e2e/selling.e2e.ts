@@ -61,6 +61,12 @@ async function fillAd(page: Page): Promise<void> {
   await choose(page, 'City', 'Lahore');
 }
 
+/** Opens the side menu from the screen shown and chooses one of its entries. */
+async function chooseMenuEntry(page: Page, title: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu ion-item').filter({ hasText: title }).click();
+}
+
 async function openOwnAd(page: Page, user: TestUser, title: string): Promise<void> {
   await storeLogin(page, user);
   await page.goto('/user-posts');
@@ -281,8 +287,7 @@ test.describe('My posts', () => {
     await expect(editor(page).locator('img.preview')).toHaveCount(2);
     await field(page, 'Mobile Model').locator('input').fill('Galaxy S9, hardly used');
 
-    await page.locator('ion-menu-button:visible').first().click();
-    await page.locator('ion-menu ion-item').filter({ hasText: 'Profile' }).click();
+    await chooseMenuEntry(page, 'Profile');
     const profile = page.locator('app-profile');
     await expect(profile.locator('ion-content')).toContainText(user.email);
     await profile.getByRole('button', { name: 'Back' }).click();
@@ -330,11 +335,7 @@ test('an editor already in the stack takes over the ad that Edit hands it, and k
     .setInputFiles(await jpegFiles(1));
   await expect(editor(page).locator('img.preview')).toHaveCount(1);
 
-  const menuEntry = async (title: string) => {
-    await page.locator('ion-menu-button:visible').first().click();
-    await page.locator('ion-menu ion-item').filter({ hasText: title }).click();
-  };
-  await menuEntry('My Post');
+  await chooseMenuEntry(page, 'My Post');
   await myPosts(page).locator('app-ad-card').filter({ hasText: 'Moto G' }).click();
   await details(page).getByRole('button', { name: 'Edit' }).click();
 
@@ -347,7 +348,7 @@ test('an editor already in the stack takes over the ad that Edit hands it, and k
   await expect(previews.nth(1)).toHaveAttribute('src', /\/addpost_images\/[^/]+$/);
   await expect(editor(page).locator('.photo-box')).toHaveCount(0);
 
-  await menuEntry('ADD Post');
+  await chooseMenuEntry(page, 'ADD Post');
   await expect(page.locator('app-add-post')).toHaveCount(1);
   await expect(field(page, 'Mobile Model').locator('input')).toHaveValue('Moto G');
   await expect(editor(page).locator('.photo-box')).toHaveCount(0);
