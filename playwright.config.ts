@@ -1,7 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-
-// Browser tests drive Debian's Chromium (or the one CHROMIUM_PATH names), never a downloaded one.
-const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+import { chromiumLaunchOptions } from './e2e/browser';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -16,16 +14,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
-    },
+    launchOptions: chromiumLaunchOptions(),
     // The harness rewrites the served scripts, which a service worker's hash check refuses; the
     // test of the installable app turns workers back on for itself.
     serviceWorkers: 'block',

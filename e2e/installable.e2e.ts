@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { type RunningAppServer, serveApp } from '../scripts/app-server';
+import { chromiumLaunchOptions } from './browser';
 import { AppBuildDirEnv } from './harness';
 
 // The service worker checks each cached file against the hashes of its build, so these tests
@@ -8,7 +9,16 @@ import { AppBuildDirEnv } from './harness';
 let app: RunningAppServer;
 
 // Other browser tests may keep service workers out; these are about one.
-test.use({ serviceWorkers: 'allow' });
+//
+// Offline emulation sets what `navigator.onLine` reads in the page's current document. Chromium
+// 150 gives every navigation a new document host ("RenderDocument") that loses that state, so
+// after an offline reload the page reads online although no request gets through; from 156 on
+// the state survives. With RenderDocument off, every version reports the emulated state to the
+// new document, as a phone without a network does; the test checks that it does.
+test.use({
+  serviceWorkers: 'allow',
+  launchOptions: chromiumLaunchOptions(['--disable-features=RenderDocument']),
+});
 
 test.beforeAll(async () => {
   const dir = process.env[AppBuildDirEnv];
@@ -54,6 +64,14 @@ test.describe('the browser build as an installable web app', () => {
     await page.reload();
 
     await expect(page.locator('ion-app')).toBeAttached();
+    // The browser itself reports the new start as offline, and nothing reaches the server.
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    const uncached = await page.evaluate(async () => (await fetch('not-in-the-shell.txt')).status);
+    expect(uncached).toBe(504);
+    await expect(page.locator('app-home ion-searchbar input')).toHaveAttribute(
+      'placeholder',
+      'Find Your Next Mobile',
+    );
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Please check your internet connection')).toBeVisible();
     await expect(alert.getByText('Alert!')).toBeVisible();

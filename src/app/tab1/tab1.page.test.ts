@@ -242,6 +242,8 @@ describe('Tab1Page', () => {
       await settle();
       modals.dismissWith(result);
       await opening;
+      // The emptied list is drawn before any reply can arrive, as on a phone.
+      await render();
     }
 
     it('hands the dialog its filter and the lists as they are now', async () => {
