@@ -2,7 +2,7 @@
 // builds one.
 import { SiteRoot } from './config';
 import { isNoneChosen } from './shared/ids';
-import { type AdFilter, shownText as text } from './shared/records';
+import { type AdFilter, isPriceBound, shownText as text } from './shared/records';
 import { wireText } from './shared/wire-text';
 
 const Api = `${SiteRoot}/ng-mobApp-Api`;
@@ -33,10 +33,6 @@ export function adListPageUrl(page: number, filter: AdFilter): string {
   if (isPriceBound(filter.endprice)) url += `&&end_price=${wireText(filter.endprice)}`;
   if (!isNoneChosen(filter.cityid)) url += `&&cityid=${filter.cityid}`;
   return url;
-}
-
-function isPriceBound(price: unknown): boolean {
-  return price !== null && price !== undefined && price !== '' && price !== 0;
 }
 
 /** All ads of one user, sold ones included; no page and no filter. */

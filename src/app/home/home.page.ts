@@ -19,8 +19,10 @@ import { options, refresh } from 'ionicons/icons';
 import { HardwareBack } from '../platform/hardware-back';
 import { ImageProbe } from '../platform/image-probe';
 import { JsonService } from '../services/json.service';
+import { ActiveFilterComponent } from '../shared/active-filter/active-filter.component';
 import { AdCardComponent } from '../shared/ad-card/ad-card.component';
 import { AdListPager, type ScrollLoad } from '../shared/ad-list-pager';
+import { ListStateComponent } from '../shared/list-state/list-state.component';
 import * as cards from '../shared/card-rules';
 import * as ids from '../shared/ids';
 import type {
@@ -30,7 +32,7 @@ import type {
   DistrictRecord,
   ProvinceRecord,
 } from '../shared/records';
-import { defaultFilter, shownText } from '../shared/records';
+import { shownText } from '../shared/records';
 
 /** The ad list: pages of ads as cards, with the filter dialog, refresh and the way to sell. */
 @Component({
@@ -51,6 +53,8 @@ import { defaultFilter, shownText } from '../shared/records';
     IonFab,
     IonFabButton,
     AdCardComponent,
+    ActiveFilterComponent,
+    ListStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -64,7 +68,6 @@ export class HomePage {
   readonly data = signal<AdRecord[]>([]);
   /** The number of the next page to ask for. */
   pageId = 1;
-  filter: AdFilter = defaultFilter();
   /** Absent until the brand list arrives. */
   readonly Brands = signal<readonly BrandRecord[] | undefined>(undefined);
   readonly Province = signal<readonly ProvinceRecord[]>([]);
@@ -72,7 +75,15 @@ export class HomePage {
   /** Lets go of the hardware back button; set while the list is the current screen. */
   private backButtonSubscription: (() => void) | undefined;
   /** Cards show the default picture until their thumbnail has loaded. */
-  private readonly pager = new AdListPager(this, true);
+  protected readonly pager = new AdListPager(this, true);
+
+  get filter(): AdFilter {
+    return this.pager.filter();
+  }
+
+  set filter(filter: AdFilter) {
+    this.pager.filter.set(filter);
+  }
 
   constructor() {
     addIcons({ options, refresh });

@@ -1,11 +1,35 @@
-import { DestroyRef, type Signal, type WritableSignal, inject } from '@angular/core';
+import {
+  DestroyRef,
+  type Signal,
+  type WritableSignal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { adListPageUrl } from '../addresses';
 import { openFilterDialog } from '../filter/open-filter';
 import { RestapiServiceService } from '../restapi-service.service';
 import { probeThumbnail } from './card-rules';
+import { isFilterActive } from './filter-terms';
 import { isAdRecord } from './hand-over';
-import type { AdFilter, AdRecord, BrandRecord, DistrictRecord, ProvinceRecord } from './records';
+import {
+  type EmptyState,
+  type FirstLoad,
+  type ListState,
+  NoAdsForFilter,
+  NoAdsYet,
+  listState,
+} from './list-state/list-state';
+import {
+  type AdFilter,
+  type AdRecord,
+  type BrandRecord,
+  type DistrictRecord,
+  type FilterResult,
+  type ProvinceRecord,
+  defaultFilter,
+} from './records';
 
 /** What the endless-scroll area hands to its handler: it waits until told that loading is done. */
 export interface ScrollLoad {
@@ -20,7 +44,6 @@ export interface PagedAdList {
   readonly data: WritableSignal<AdRecord[]>;
   /** The number of the next page to ask for. */
   pageId: number;
-  filter: AdFilter;
   readonly Brands: Signal<readonly BrandRecord[] | undefined>;
   readonly Province: Signal<readonly ProvinceRecord[]>;
   readonly Districts: Signal<readonly DistrictRecord[]>;
@@ -30,12 +53,24 @@ export interface PagedAdList {
 
 /**
  * The paging of the ad list and the list tab: pages under the list's filter appended as their
- * replies arrive, the endless scroll's wait, the filter dialog and the restart from page 1.
- * Create it in a field initializer, where it can inject what it uses.
+ * replies arrive, the endless scroll's wait, the filter dialog and the restart from page 1, and
+ * what the list shows while it has no cards. Create it in a field initializer, where it can
+ * inject what it uses.
  */
 export class AdListPager {
   private readonly api = inject(RestapiServiceService);
   private readonly modals = inject(ModalController);
+  /** The list's filter, held here so that what shows it redraws when it changes. */
+  readonly filter = signal<AdFilter>(defaultFilter());
+  /** The load of the first page: at creation, after a refresh and after a new filter. */
+  readonly firstLoad = signal<FirstLoad>('loading');
+  readonly state: Signal<ListState> = computed(() =>
+    listState(this.firstLoad(), this.list.data().length),
+  );
+  readonly filtered = computed(() => isFilterActive(this.filter()));
+  readonly empty: Signal<EmptyState> = computed(() =>
+    this.filtered() ? NoAdsForFilter : NoAdsYet,
+  );
   /**
    * Counts restarts. A page reply or a scroll wait from before the latest restart belongs to
    * a list that is gone, and is dropped rather than mixed into the new one.
@@ -52,17 +87,28 @@ export class AdListPager {
     inject(DestroyRef).onDestroy(() => this.stop());
   }
 
-  /** Asks for one page under the current filter and appends it when it arrives. */
+  /**
+   * Asks for one page under the current filter and appends it when it arrives. A request
+   * without an endless-scroll event is the list's first page, whose outcome the list shows.
+   */
   getData(page: number, event?: ScrollLoad): void {
     const sentIn = this.generation;
+    const first = event === undefined;
+    if (first) this.firstLoad.set('loading');
+    const settle = (load: FirstLoad) => {
+      if (first && sentIn === this.generation) this.firstLoad.set(load);
+    };
     this.api.getAllProjects(
-      adListPageUrl(page, this.list.filter),
+      adListPageUrl(page, this.filter()),
       (body: unknown) => {
-        if (sentIn === this.generation) this.addPage(body);
+        if (sentIn === this.generation) settle(this.addPage(body) ? 'loaded' : 'failed');
         event?.target.complete();
       },
       // A failed page changes nothing, but the area is released so that the user can try again.
-      () => event?.target.complete(),
+      () => {
+        settle('failed');
+        event?.target.complete();
+      },
     );
   }
 
@@ -83,15 +129,24 @@ export class AdListPager {
     if (this.filterOpen) return;
     this.filterOpen = true;
     const result = await openFilterDialog(this.modals, {
-      filter: this.list.filter,
+      filter: this.filter(),
       Brands: this.list.Brands(),
       Province: this.list.Province(),
       Districts: this.list.Districts(),
     });
     this.filterOpen = false;
-    if (!result.changed) return;
-    this.list.filter = result.filter;
-    this.restart();
+    this.adopt(result);
+  }
+
+  /** Goes back to the whole list exactly as the filter dialog's Reset does. */
+  clearFilter(): void {
+    this.adopt({ changed: true, filter: defaultFilter() });
+  }
+
+  /** The way out of an empty list: without the filter if there is one, else a fresh look. */
+  emptyAction(): void {
+    if (this.filtered()) this.clearFilter();
+    else this.restart();
   }
 
   /** Empties the list at once and asks for page 1 again. */
@@ -102,10 +157,18 @@ export class AdListPager {
     this.getData(1);
   }
 
-  private addPage(body: unknown): void {
+  /** A changed result becomes the filter, and the list starts again from page 1. */
+  private adopt(result: FilterResult): void {
+    if (!result.changed) return;
+    this.filter.set(result.filter);
+    this.restart();
+  }
+
+  /** False for a reply that is not a list: it is no page. */
+  private addPage(body: unknown): boolean {
     if (!Array.isArray(body)) {
       console.debug('ad list reply is not a list');
-      return;
+      return false;
     }
     const ads = body.filter(isAdRecord);
     const probe = {
@@ -117,6 +180,7 @@ export class AdListPager {
     }
     this.list.pageId += 1;
     this.list.data.update((shown: AdRecord[]) => [...shown, ...ads]);
+    return true;
   }
 
   /** The records change in place when a probe answers; a new list makes the cards redraw. */

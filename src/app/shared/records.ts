@@ -93,6 +93,11 @@ export interface AdFilter {
   cityid: Id;
 }
 
+/** A price bounds the list unless it is none or 0. */
+export function isPriceBound(price: unknown): boolean {
+  return price !== null && price !== undefined && price !== '' && price !== 0;
+}
+
 export function defaultFilter(): AdFilter {
   return { brandId: 0, provinceid: 0, startprice: null, endprice: null, cityid: 0 };
 }

@@ -22,12 +22,13 @@ import { addIcons } from 'ionicons';
 import { options } from 'ionicons/icons';
 import { ImageProbe } from '../platform/image-probe';
 import { JsonService } from '../services/json.service';
+import { ActiveFilterComponent } from '../shared/active-filter/active-filter.component';
 import { AdCardComponent } from '../shared/ad-card/ad-card.component';
 import { AdListPager, type ScrollLoad } from '../shared/ad-list-pager';
+import { ListStateComponent } from '../shared/list-state/list-state.component';
 import * as cards from '../shared/card-rules';
 import { GetBrandById, GetDistrictById, GetProvinceById } from '../shared/ids';
 import {
-  defaultFilter,
   shownText,
   type AdFilter,
   type AdRecord,
@@ -57,6 +58,8 @@ import {
     AdCardComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ActiveFilterComponent,
+    ListStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -68,13 +71,20 @@ export class Tab1Page {
   readonly data: WritableSignal<AdRecord[]> = signal([]);
   /** The number of the next page to ask for. */
   pageId = 1;
-  filter: AdFilter = defaultFilter();
   readonly Brands: WritableSignal<readonly BrandRecord[] | undefined> = signal(undefined);
   readonly Province: WritableSignal<readonly ProvinceRecord[]> = signal([]);
   readonly Districts: WritableSignal<readonly DistrictRecord[]> = signal([]);
 
   /** Cards show no picture until their thumbnail's probe has answered. */
-  private readonly pager = new AdListPager(this, false);
+  protected readonly pager = new AdListPager(this, false);
+
+  get filter(): AdFilter {
+    return this.pager.filter();
+  }
+
+  set filter(filter: AdFilter) {
+    this.pager.filter.set(filter);
+  }
 
   constructor() {
     addIcons({ options });

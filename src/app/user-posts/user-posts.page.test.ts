@@ -32,7 +32,7 @@ function ad(id: string, extra: Partial<AdRecord> = {}): AdRecord {
 }
 
 describe('UserPostsPage', () => {
-  let requests: { url: string; reply: (body: unknown) => void }[];
+  let requests: { url: string; reply: (body: unknown) => void; fail: () => void }[];
   let probes: { url: string; answer: (loaded: boolean) => void }[];
   let storeAnswer: (user: UserData | null) => void;
   let lists: {
@@ -58,8 +58,8 @@ describe('UserPostsPage', () => {
         {
           provide: RestapiServiceService,
           useValue: {
-            getAllProjects: (url: string, reply: (body: unknown) => void) =>
-              requests.push({ url, reply }),
+            getAllProjects: (url: string, reply: (body: unknown) => void, fail: () => void) =>
+              requests.push({ url, reply, fail }),
           },
         },
         {
@@ -90,6 +90,22 @@ describe('UserPostsPage', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
+  }
+
+  /** What the list's live region says, in one line. */
+  async function statusText(): Promise<string> {
+    const region = (await render()).querySelector('app-list-state [role="status"]');
+    if (!region) return '(no status region)';
+    return [...region.children]
+      .map((line) => line.textContent?.trim())
+      .filter(Boolean)
+      .join(' ');
+  }
+
+  function buttons(shown: HTMLElement): string[] {
+    return [...shown.querySelectorAll('app-list-state ion-button')].map(
+      (b) => b.textContent?.trim() ?? '',
+    );
   }
 
   describe('loading', () => {
@@ -131,16 +147,64 @@ describe('UserPostsPage', () => {
       expect(page.data().map((a) => a.id)).toEqual(['1', '2']);
     });
 
-    it.each([
-      ['no stored user', null, []],
-      ['a failed or odd reply', user, [userAdsUrl('12')]],
-    ])('leaves the list empty with %s', async (_case, stored, urls) => {
-      storeAnswer(stored);
+    it('shows no "Currently No Post" until the store and the reply say the list is empty', async () => {
       page.ionViewWillEnter();
-      expect(requests.map((r) => r.url)).toEqual(urls);
-      requests[0]?.reply({ error: 'nope' });
+      expect(await statusText()).toBe('Loading ads...');
+      storeAnswer(user);
+      expect(await statusText()).toBe('Loading ads...');
+      expect((await render()).textContent).not.toContain('Currently No Post');
+      requests[0].reply([]);
+      expect(await statusText()).toBe('Currently No Post');
+      expect(buttons(await render())).toEqual([]);
+    });
+
+    it('shows the loading state again on every appearance, until the new reply', async () => {
+      storeAnswer(user);
+      page.ionViewWillEnter();
+      requests[0].reply([ad('1')]);
+      expect(await statusText()).toBe('');
+      page.ionViewWillEnter();
+      expect(await statusText()).toBe('Loading ads...');
+      requests[1].reply([]);
+      expect(await statusText()).toBe('Currently No Post');
+    });
+
+    it('shows "Currently No Post" at once without a stored user, and asks nothing', async () => {
+      storeAnswer(null);
+      page.ionViewWillEnter();
+      expect(requests).toEqual([]);
+      expect(await statusText()).toBe('Currently No Post');
+    });
+
+    it.each([
+      ['the request fails', (r: (typeof requests)[number]) => r.fail()],
+      ['the reply is not a list', (r: (typeof requests)[number]) => r.reply({ error: 'nope' })],
+    ])('offers to try again when %s, with the same request', async (_case, answer) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      storeAnswer(user);
+      page.ionViewWillEnter();
+      answer(requests[0]);
+      debug.mockRestore();
       expect(page.data()).toEqual([]);
-      expect((await render()).textContent).toContain('Currently No Post');
+      expect(await statusText()).toBe(
+        "Couldn't load the ads Check your internet connection and try again.",
+      );
+      const shown = await render();
+      expect(shown.textContent).not.toContain('Currently No Post');
+      expect(buttons(shown)).toEqual(['Try again']);
+      (shown.querySelector('app-list-state ion-button') as HTMLElement).click();
+      expect(await statusText()).toBe('Loading ads...');
+      expect(requests.map((r) => r.url)).toEqual([userAdsUrl('12'), userAdsUrl('12')]);
+      requests[1].reply([ad('3')]);
+      expect(page.data().map((a) => a.id)).toEqual(['3']);
+    });
+
+    it('ignores the failure of a load that a newer one overtook', async () => {
+      storeAnswer(user);
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      requests[0].fail();
+      expect(await statusText()).toBe('Loading ads...');
     });
   });
 

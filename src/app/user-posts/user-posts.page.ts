@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonButtons,
   IonContent,
   IonHeader,
   IonMenuButton,
-  IonText,
   IonToolbar,
   NavController,
   type ViewWillEnter,
@@ -17,6 +16,8 @@ import { AuthorizationService } from '../services/authorization.service';
 import { JsonService } from '../services/json.service';
 import { ToDays, probeThumbnail, rawPrice } from '../shared/card-rules';
 import { isAdRecord } from '../shared/hand-over';
+import { type EmptyState, type FirstLoad, listState } from '../shared/list-state/list-state';
+import { ListStateComponent } from '../shared/list-state/list-state.component';
 import {
   GetBrandById as brandById,
   GetDistrictById as districtById,
@@ -38,7 +39,15 @@ import type {
   selector: 'app-user-posts',
   templateUrl: './user-posts.page.html',
   styleUrl: './user-posts.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonText, AdCardComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    AdCardComponent,
+    ListStateComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserPostsPage implements ViewWillEnter {
@@ -55,8 +64,13 @@ export class UserPostsPage implements ViewWillEnter {
   readonly Province = signal<readonly ProvinceRecord[]>([]);
   readonly Brands = signal<readonly BrandRecord[] | undefined>(undefined);
 
+  /** The load of the list: from each appearance until its reply, or the store's, arrives. */
+  readonly load = signal<FirstLoad>('loading');
+  protected readonly state = computed(() => listState(this.load(), this.data().length));
+  protected readonly empty: EmptyState = { message: 'Currently No Post' };
+
   /** Counts the loads; a reply that belongs to an earlier load is dropped. */
-  private load = 0;
+  private loads = 0;
   /** An appearance came before the store answered: its request goes out once it does. */
   private waitingForUser = false;
 
@@ -77,25 +91,39 @@ export class UserPostsPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    this.load++;
-    this.data.set([]);
-    if (this.UserData() === undefined) this.waitingForUser = true;
-    else this.requestAds();
+    this.reload();
   }
 
   /** Asks for the user's ads and appends them; their thumbnails fill in as the probes answer. */
   getData(userId: unknown): void {
-    const load = this.load;
-    this.api.getAllProjects(userAdsUrl(userId), (body: unknown) => {
-      if (load !== this.load) return;
-      if (!Array.isArray(body)) {
-        console.debug('user ads reply is not a list');
-        return;
-      }
-      const ads = body.filter(isAdRecord);
-      for (const ad of ads) probeThumbnail(this.probe, ad, false, () => this.redraw());
-      this.data.update((shown: readonly AdRecord[]) => [...shown, ...ads]);
-    });
+    const load = this.loads;
+    this.api.getAllProjects(
+      userAdsUrl(userId),
+      (body: unknown) => {
+        if (load !== this.loads) return;
+        if (!Array.isArray(body)) {
+          console.debug('user ads reply is not a list');
+          this.load.set('failed');
+          return;
+        }
+        const ads = body.filter(isAdRecord);
+        for (const ad of ads) probeThumbnail(this.probe, ad, false, () => this.redraw());
+        this.data.update((shown: readonly AdRecord[]) => [...shown, ...ads]);
+        this.load.set('loaded');
+      },
+      () => {
+        if (load === this.loads) this.load.set('failed');
+      },
+    );
+  }
+
+  /** Fetches the whole list again, from an empty list; the loading state shows until it is in. */
+  reload(): void {
+    this.loads++;
+    this.data.set([]);
+    this.load.set('loading');
+    if (this.UserData() === undefined) this.waitingForUser = true;
+    else this.requestAds();
   }
 
   /**
@@ -123,8 +151,9 @@ export class UserPostsPage implements ViewWillEnter {
 
   private requestAds(): void {
     const user = this.UserData();
-    // Without a logged-in user there is nobody's list to ask for.
+    // Without a logged-in user there is nobody's list to ask for: the list is empty.
     if (user) this.getData(user.USER_ID);
+    else this.load.set('loaded');
   }
 
   /** A probe changed a card's picture in place: hand the list over anew so the cards redraw. */

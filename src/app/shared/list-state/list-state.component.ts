@@ -1,0 +1,69 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  type OutputEmitterRef,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline, fileTrayOutline } from 'ionicons/icons';
+import {
+  type EmptyState,
+  FailedHint,
+  FailedText,
+  type ListState,
+  LoadingText,
+  RetryText,
+} from './list-state';
+
+/**
+ * The place of a list's cards while it has none: a spinner while the first load runs, a failed
+ * load with "Try again", or an empty list with its own way out. The status texts sit in a live
+ * region that stays in the page, so that a screen reader announces each change; it is empty
+ * while the cards are shown.
+ */
+@Component({
+  selector: 'app-list-state',
+  templateUrl: './list-state.component.html',
+  styleUrl: './list-state.component.scss',
+  imports: [IonButton, IonIcon, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListStateComponent {
+  readonly state = input.required<ListState>();
+  readonly empty = input.required<EmptyState>();
+  readonly retry = output();
+  readonly emptyAction = output();
+
+  protected readonly LoadingText = LoadingText;
+  protected readonly FailedText = FailedText;
+  protected readonly FailedHint = FailedHint;
+  protected readonly RetryText = RetryText;
+
+  private readonly root = viewChild.required<ElementRef<HTMLElement>>('root');
+
+  constructor() {
+    addIcons({
+      'cloud-offline-outline': cloudOfflineOutline,
+      'file-tray-outline': fileTrayOutline,
+    });
+  }
+
+  /**
+   * Takes the focus, without scrolling, for a control that goes away (a button of this state,
+   * the filter's clear button): the focus stays at the list instead of falling back to the page.
+   */
+  focus(): void {
+    this.root().nativeElement.focus({ preventScroll: true });
+  }
+
+  protected press(action: OutputEmitterRef<void>): void {
+    this.focus();
+    action.emit();
+  }
+}
