@@ -4,6 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, type Params, provideRouter } from '@angular/router';
 import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
 import {
   BrandListUrl,
@@ -60,6 +61,15 @@ class FakeAlerts {
   }
 }
 
+/** Notes the screen shows, as asked for; they show at once. */
+class FakeToasts {
+  readonly shown: { message: string; duration: number; positionAnchor?: HTMLElement }[] = [];
+
+  async create(options: FakeToasts['shown'][number]) {
+    return { present: async () => void this.shown.push(options) };
+  }
+}
+
 class FakeNav {
   readonly calls: [string, string, unknown][] = [];
 
@@ -78,6 +88,7 @@ describe('AddDetailsPage', () => {
   let http: HttpTestingController;
   let fakes: FakePlatform;
   let alerts: FakeAlerts;
+  let toasts: FakeToasts;
   let nav: FakeNav;
   let params: BehaviorSubject<Params>;
   let fixture: ComponentFixture<AddDetailsPage>;
@@ -85,6 +96,7 @@ describe('AddDetailsPage', () => {
 
   beforeEach(() => {
     alerts = new FakeAlerts();
+    toasts = new FakeToasts();
     nav = new FakeNav();
     params = new BehaviorSubject<Params>({});
     TestBed.configureTestingModule({
@@ -97,6 +109,7 @@ describe('AddDetailsPage', () => {
         provideFakePlatform(),
         { provide: ActivatedRoute, useValue: { queryParams: params } },
         { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
         { provide: NavController, useValue: nav },
       ],
     });
@@ -171,28 +184,34 @@ describe('AddDetailsPage', () => {
     });
 
     it('one photo with three empty names: the photo shows from the full-size base', async () => {
+      // An empty name has no photo: its slide takes the chain's steps at once, without asking
+      // the server for the bare bases.
       await openAd(
         ad({ original_image_1: '', original_image_2: null, original_image_3: undefined }),
       );
-      expect(shownSlides().slice(1)).toEqual([
-        ['2', PhotoBase],
-        ['3', PhotoBase],
-        ['4', PhotoBase],
-      ]);
-      // The bare base is no picture: the three fail together; the first moves every slide.
-      await fail('2', '3', '4');
       expect(page.BaseUrl()).toBe(FullSizePhotoBase);
-      expect(shownSlides()).toEqual([
-        ['1', `${FullSizePhotoBase}p1.jpg`],
-        ['2', FullSizePhotoBase],
-        ['3', FullSizePhotoBase],
-        ['4', FullSizePhotoBase],
-      ]);
-      await fail('2', '3', '4');
       expect(shownSlides()).toEqual([['1', `${FullSizePhotoBase}p1.jpg`]]);
       expect(page.default()).toBe(false);
       (query('swiper-slide[data-slide="1"] button') as HTMLElement).click();
       expect(fakes.photoViewer.shown).toEqual([`${FullSizePhotoBase}p1.jpg`]);
+      // A photo that fails there too is the last one: the default slide takes its place.
+      await fail('1');
+      expect(shownSlides()).toEqual([['default', DefaultPictureUrl]]);
+    });
+
+    it('no photo names at all: the default slide at once, and Edit hands it on', async () => {
+      const none = { original_image: '', original_image_1: '', original_image_2: '' };
+      await openAd(ad({ ...none, original_image_3: '' }), 'true');
+      expect(shownSlides()).toEqual([['default', DefaultPictureUrl]]);
+      expect(page.MobileData()?.original_image).toBe(DefaultPictureUrl);
+    });
+
+    it('no slide ever loads an address built from an empty name', async () => {
+      await openAd(ad({ original_image: '', original_image_2: '' }));
+      const addresses = shownSlides().map(([, src]) => src);
+      expect(addresses).toEqual([`${FullSizePhotoBase}p2.jpg`, `${FullSizePhotoBase}p4.jpg`]);
+      expect(addresses).not.toContain(PhotoBase);
+      expect(addresses).not.toContain(FullSizePhotoBase);
     });
 
     it('all photos failing at both bases: only the default slide, and Edit hands it on', async () => {
@@ -356,9 +375,34 @@ describe('AddDetailsPage', () => {
       expect(fakes.call.calls).toEqual([{ phoneNumber: '03001234567', bypassAppChooser: true }]);
     });
 
-    it("Share hands the ad's web address to the share sheet", () => {
+    it("Share hands the ad's web address to the share sheet, with no note", async () => {
       (query('.contact-share') as HTMLElement).click();
+      await fixture.whenStable();
       expect(fakes.share.shared).toEqual([shareUrl('galaxy-s9-42')]);
+      expect(toasts.shown).toEqual([]);
+    });
+
+    it.each([
+      ['copied to the clipboard', 'copied', 'Link copied to the clipboard'],
+      ['not copied', 'not-copied', "Couldn't copy the link"],
+    ] as const)('says so in a note when the address was %s', async (_case, outcome, note) => {
+      fakes.share.outcome = outcome;
+      (query('.contact-share') as HTMLElement).click();
+      await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
+      const [shown] = toasts.shown;
+      expect(shown.message).toBe(note);
+      expect(shown.duration).toBeGreaterThanOrEqual(2000);
+      // The note sits on the contact bar instead of covering it.
+      expect(shown.positionAnchor).toBe(query('ion-footer'));
+    });
+
+    it('shows nothing when the share sheet fails (cancelled, say)', async () => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      fakes.share.outcome = new Error('cancelled');
+      (query('.contact-share') as HTMLElement).click();
+      await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('share failed', expect.anything()));
+      debug.mockRestore();
+      expect(toasts.shown).toEqual([]);
     });
   });
 

@@ -2,7 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  type ElementRef,
+  ElementRef,
   computed,
   effect,
   inject,
@@ -24,13 +24,14 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { call, chatbubble, checkmarkCircle, shareSocial } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { DefaultPictureUrl, FullSizePhotoBase, PhotoBase, shareUrl } from '../addresses';
 import { CallService } from '../platform/call';
 import { PhotoViewer } from '../platform/photo-viewer';
-import { ShareSheet } from '../platform/share';
+import { type ShareOutcome, ShareSheet } from '../platform/share';
 import { SmsComposer, smsUrl } from '../platform/sms';
 import { RestapiServiceService } from '../restapi-service.service';
 import { JsonService } from '../services/json.service';
@@ -45,6 +46,7 @@ import {
   type WriteReply,
   shownText as text,
 } from '../shared/records';
+import { LinkCopiedText, LinkNotCopiedText, presentNote } from '../shared/toasts';
 import { registerSlides } from './slides';
 
 registerSlides();
@@ -93,6 +95,7 @@ export class AddDetailsPage {
   private readonly sms = inject(SmsComposer);
   private readonly shareSheet = inject(ShareSheet);
   private readonly photoViewer = inject(PhotoViewer);
+  private readonly toasts = inject(ToastController);
 
   /** The ad shown; null when the hand-over carried none that could be read. */
   readonly MobileData = signal<AdRecord | null>(null);
@@ -121,6 +124,7 @@ export class AddDetailsPage {
   protected readonly photoSlides = computed(() => this.shownPhotoSlides());
 
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
+  private readonly contactBar = viewChild('contactBar', { read: ElementRef<HTMLElement> });
 
   constructor() {
     addIcons({ call, chatbubble, checkmarkCircle, shareSocial });
@@ -168,9 +172,15 @@ export class AddDetailsPage {
       .catch((err: unknown) => console.debug('text message failed', err));
   }
 
+  /** Where the address went to the clipboard instead of a share sheet, a note says so. */
   share(ad: AdRecord | null): void {
     this.shareSheet.share(shareUrl(ad?.url_share)).then(
-      () => console.debug('ad shared'),
+      (outcome: ShareOutcome) => {
+        console.debug('ad shared:', outcome);
+        if (outcome === 'shared') return;
+        const note = outcome === 'copied' ? LinkCopiedText : LinkNotCopiedText;
+        void presentNote(this.toasts, note, this.contactBar()?.nativeElement);
+      },
       (err: unknown) => console.debug('share failed', err),
     );
   }
@@ -268,7 +278,22 @@ export class AddDetailsPage {
     this.BaseUrl.set(PhotoBase);
     for (const n of SlideNumbers) this.slideShown(n).set(true);
     this.default.set(false);
+    this.skipEmptyPhotos();
     this.slides()?.nativeElement.swiper?.slideTo(this.slideOpts.initialSlide, 0);
+  }
+
+  /**
+   * A slide without a file name has no photo: it takes the steps of the fallback chain at once,
+   * as the failures of its bare addresses would, without asking the server for them.
+   */
+  private skipEmptyPhotos(): void {
+    const ad = this.MobileData();
+    if (!ad) return;
+    for (const slide of SlideNumbers) {
+      if (text(ad[PhotoFields[Number(slide) - 1]]) !== '') continue;
+      // The first step of all may only move the base; the next one hides the slide.
+      while (this.slideShown(slide)()) this.updateUrl(null, slide);
+    }
   }
 
   private shownPhotoSlides(): PhotoSlide[] {
@@ -277,7 +302,6 @@ export class AddDetailsPage {
     return SlideNumbers.filter((n: SlideNumber) => this.slideShown(n)()).map(
       (slide: SlideNumber): PhotoSlide => {
         const fileName = ad[PhotoFields[Number(slide) - 1]];
-        // An empty name gives the bare base, which is no picture: its failure runs the chain.
         return { slide, fileName, src: base + text(fileName) };
       },
     );

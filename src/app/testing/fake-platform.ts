@@ -6,7 +6,7 @@ import { HardwareBack } from '../platform/hardware-back';
 import { ImageProbe } from '../platform/image-probe';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { PhotoViewer } from '../platform/photo-viewer';
-import { ShareSheet } from '../platform/share';
+import { type ShareOutcome, ShareSheet } from '../platform/share';
 import { type SmsOptions, SmsComposer } from '../platform/sms';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
@@ -101,9 +101,13 @@ export class FakeSmsComposer extends SmsComposer {
 
 export class FakeShareSheet extends ShareSheet {
   readonly shared: string[] = [];
+  /** What the next shares end in; a share sheet that fails rejects. */
+  outcome: ShareOutcome | Error = 'shared';
 
-  async share(message: string): Promise<void> {
+  async share(message: string): Promise<ShareOutcome> {
     this.shared.push(message);
+    if (this.outcome instanceof Error) throw this.outcome;
+    return this.outcome;
   }
 }
 
