@@ -196,6 +196,23 @@ describe('alerts on screen', () => {
     expect((await closed).role).toBeUndefined();
   });
 
+  it('gives the focus back to the button that opened it, without scrolling it into view', async () => {
+    const alerts = TestBed.inject(AlertController);
+    const opener = document.body.appendChild(document.createElement('button'));
+    try {
+      opener.focus();
+      const focus = vi.spyOn(opener, 'focus');
+      const alert = await presentPlainAlert(alerts, 'Error!', 'Please Fill all required Fields');
+      const closed = alert.onDidDismiss();
+      buttonsOf(alert)[0].click();
+      await closed;
+      await vi.waitFor(() => expect(document.activeElement).toBe(opener));
+      expect(focus.mock.calls[0]).toEqual([{ preventScroll: true }]);
+    } finally {
+      opener.remove();
+    }
+  });
+
   it('"Ok" of a success dialog runs its action; closing it otherwise does not', async () => {
     const alerts = TestBed.inject(AlertController);
     const onOk = vi.fn();

@@ -23,8 +23,34 @@ export async function presentPlainAlert(
   message: string,
 ): Promise<HTMLIonAlertElement> {
   const alert = await alerts.create({ header, message, buttons: ['OK'] });
+  returnFocusInPlace(alert);
   await alert.present();
   return alert;
+}
+
+/**
+ * Once an alert has closed, Ionic gives the focus back to the control that had it (the button
+ * that opened the alert) and scrolls that control fully into view: a button that the bottom
+ * edge cuts makes the whole screen jump. Giving the focus back here first, without scrolling,
+ * keeps the screen where the user left it; Ionic then finds the focus taken and does nothing.
+ * Call it before `present()`, so that this runs before Ionic's own.
+ */
+export function returnFocusInPlace(alert: Pick<HTMLIonAlertElement, 'onDidDismiss'>): void {
+  const opener = focusedControl();
+  if (!opener) return;
+  void alert.onDidDismiss().then(() => {
+    const now = document.activeElement;
+    if (opener.isConnected && (now === null || now === document.body)) {
+      opener.focus({ preventScroll: true });
+    }
+  });
+}
+
+/** The focused element, inside the shadow roots of Ionic's controls. */
+function focusedControl(): HTMLElement | undefined {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused instanceof HTMLElement && focused !== document.body ? focused : undefined;
 }
 
 /**

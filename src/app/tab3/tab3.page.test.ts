@@ -54,7 +54,10 @@ describe('Tab3Page', () => {
           useValue: {
             create: async (options: AlertOptions) => {
               alerts.push(options);
-              return { present: async () => undefined };
+              return {
+                present: async () => undefined,
+                onDidDismiss: () => new Promise(() => undefined),
+              };
             },
           },
         },

@@ -35,7 +35,10 @@ describe('Tab4Page', () => {
           useValue: {
             create: async (options: AlertOptions) => {
               alerts.push(options);
-              return { present: async () => undefined };
+              return {
+                present: async () => undefined,
+                onDidDismiss: () => new Promise(() => undefined),
+              };
             },
           },
         },
