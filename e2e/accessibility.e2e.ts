@@ -6,7 +6,7 @@
 // with `ion-page-hidden` (display: none), so axe skips them by itself; several cases open their
 // screen over another one to keep it that way.
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { expect, test } from './fixtures';
 import { type AdServerClient, type TestUser, storeLogin } from './harness';
@@ -189,7 +189,7 @@ const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)'
 
 interface ScreenCase {
   name: string;
-  open: (page: Page, api: AdServerClient) => Promise<void>;
+  open: (page: Page, api: AdServerClient, context: BrowserContext) => Promise<void>;
   fixed?: FixedColour[];
 }
 
@@ -209,6 +209,74 @@ const screens: ScreenCase[] = [
       await openList(page, '/home');
     },
     fixed: [CardPrice],
+  },
+  {
+    name: 'the ad list while its first page loads',
+    open: async (page) => {
+      await page.route('**/post-json-list.php?pageid=1', () => undefined);
+      await page.goto('/');
+      await expect(shown(page, 'app-home').getByRole('status')).toHaveText('Loading ads...');
+    },
+  },
+  {
+    name: 'the ad list whose first page failed',
+    open: async (page) => {
+      await page.route('**/post-json-list.php?pageid=1', (route) =>
+        route.abort('internetdisconnected'),
+      );
+      await page.goto('/');
+      await expect(
+        shown(page, 'app-home').getByRole('button', { name: 'Try again' }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'the ad list with an active filter that matches nothing',
+    open: async (page, api) => {
+      await sellerWithAds(api);
+      const list = await openList(page, '/');
+      await list.getByRole('button', { name: 'Filter' }).click();
+      const dialog = page.locator('ion-modal app-filter');
+      await dialog.locator('.start-price input').fill('9999999');
+      await dialog.getByRole('button', { name: 'Apply' }).click();
+      await expect(list.getByRole('group', { name: 'Active filter' })).toBeVisible();
+      await expect(list.getByRole('button', { name: 'Clear filter' }).last()).toBeVisible();
+    },
+  },
+  {
+    name: 'the ad list with an active filter and its cards',
+    open: async (page, api) => {
+      await sellerWithAds(api);
+      const list = await openList(page, '/');
+      await list.getByRole('button', { name: 'Filter' }).click();
+      const dialog = page.locator('ion-modal app-filter');
+      await dialog.locator('.end-price input').fill('30000');
+      await dialog.getByRole('button', { name: 'Apply' }).click();
+      await expect(list.getByRole('group', { name: 'Active filter' })).toBeVisible();
+      await expect(list.locator('app-ad-card')).toHaveCount(2);
+      await expect(list.locator('app-ad-card img').first()).toHaveJSProperty('complete', true);
+    },
+    fixed: [CardPrice],
+  },
+  {
+    name: 'the ad details with the note of a copied address',
+    open: async (page, api, context) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.addInitScript(() =>
+        Object.defineProperty(navigator, 'share', { value: undefined }),
+      );
+      // The note stays for the check instead of leaving by its timer.
+      await holdLongTimers(page);
+      const { ad } = await sellerWithAds(api);
+      await page.goto(`/add-details?${handOver(ad)}`);
+      const details = shown(page, 'app-add-details');
+      await expect(details.locator('swiper-slide img').first()).toHaveJSProperty('complete', true);
+      await details.getByRole('button', { name: 'Share' }).click();
+      await expect(page.locator('ion-toast').getByRole('status')).toHaveText(
+        'Link copied to the clipboard',
+      );
+    },
+    fixed: [HeadingPrice],
   },
   {
     name: 'the side menu, open, for a logged-in user',
@@ -354,6 +422,28 @@ const screens: ScreenCase[] = [
     fixed: [CardPrice],
   },
   {
+    name: 'My posts while its list loads',
+    open: async (page, api) => {
+      await storeLogin(page, await api.createUser());
+      await page.route('**/post-json-list.php?appuserid=*', () => undefined);
+      await page.goto('/user-posts');
+      await expect(shown(page, 'app-user-posts').getByRole('status')).toHaveText('Loading ads...');
+    },
+  },
+  {
+    name: 'My posts whose list failed',
+    open: async (page, api) => {
+      await storeLogin(page, await api.createUser());
+      await page.route('**/post-json-list.php?appuserid=*', (route) =>
+        route.abort('internetdisconnected'),
+      );
+      await page.goto('/user-posts');
+      await expect(
+        shown(page, 'app-user-posts').getByRole('button', { name: 'Try again' }),
+      ).toBeVisible();
+    },
+  },
+  {
     name: 'My posts without ads',
     open: async (page, api) => {
       await storeLogin(page, await api.createUser());
@@ -369,6 +459,21 @@ const screens: ScreenCase[] = [
       await expect(page.locator('app-tab1 app-ad-card')).toHaveCount(2);
     },
     fixed: [CardPrice, HighlightedTab],
+  },
+  {
+    name: 'the list tab with an active filter that matches nothing',
+    open: async (page) => {
+      await page.goto('/tabs/tab1');
+      await page.locator('app-tab1 ion-header').getByRole('button', { name: 'Filter' }).click();
+      const dialog = page.locator('ion-modal app-filter');
+      await dialog.locator('.start-price input').fill('9999999');
+      await dialog.getByRole('button', { name: 'Apply' }).click();
+      await expect(
+        page.locator('app-tab1').getByRole('group', { name: 'Active filter' }),
+      ).toBeVisible();
+      await expect(page.locator('app-tab1 app-list-state')).toContainText('No ads for this filter');
+    },
+    fixed: [HighlightedTab],
   },
   {
     name: 'the detail tab from the tab bar',
@@ -442,13 +547,13 @@ const screens: ScreenCase[] = [
 
 test.describe('axe finds no serious or critical violation', () => {
   for (const screen of screens) {
-    test(screen.name, async ({ page, api }) => {
+    test(screen.name, async ({ page, api, context }) => {
       for (const colour of screen.fixed ?? []) {
         test
           .info()
           .annotations.push({ type: 'colour-contrast left out', description: colour.reason });
       }
-      await screen.open(page, api);
+      await screen.open(page, api, context);
       await settled(page);
       await expectAccessible(page, screen.fixed);
     });
@@ -563,6 +668,38 @@ test.describe('with the keyboard alone', () => {
     await tabTo(page, 'app-home ion-searchbar');
     await page.keyboard.press('Enter');
     await expect(filter.locator('ion-title')).toHaveText('Filter');
+  });
+
+  test('the chips of an active filter: Enter opens the dialog, Clear clears it', async ({
+    page,
+    api,
+  }) => {
+    await sellerWithAds(api);
+    const list = await openList(page, '/');
+    await list.getByRole('button', { name: 'Filter' }).click();
+    const filter = page.locator('ion-modal app-filter');
+    await filter.locator('.end-price input').fill('30000');
+    await filter.getByRole('button', { name: 'Apply' }).click();
+    await expect(filter).toHaveCount(0);
+    await settled(page);
+
+    await tabTo(page, 'app-home app-active-filter .chip:not(.chip--clear)');
+    await page.keyboard.press('Enter');
+    await expect(filter.locator('ion-title')).toHaveText('Filter');
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await expect(filter).toHaveCount(0);
+
+    await tabTo(page, 'app-home app-active-filter .chip--clear');
+    await page.keyboard.press('Enter');
+    await expect(list.getByRole('group', { name: 'Active filter' })).toHaveCount(0);
+    await expect(list.locator('app-ad-card')).toHaveCount(2);
+    // The focus waits at the list; the next Tab reaches the first card.
+    await expect(list.locator('app-list-state .list-state')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('app-ad-card') !== null))
+      .toBe(true);
   });
 
   test('"Sell" is reached and pressed with the keyboard', async ({ page, api }) => {

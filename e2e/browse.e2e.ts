@@ -246,6 +246,178 @@ test.describe('the ad list', () => {
   });
 });
 
+test.describe('the ad list without cards', () => {
+  const state = (page: Page) => list(page).locator('app-list-state');
+  const status = (page: Page) => state(page).getByRole('status');
+
+  test('says it is loading until the first page is in', async ({ page, api }) => {
+    await api.createAd(await api.createUser(), { ad_title: 'Galaxy S9' }, 0);
+    let answer = (): void => undefined;
+    const held = new Promise<void>((done) => (answer = done));
+    await page.route('**/post-json-list.php?pageid=1', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(status(page)).toHaveText('Loading ads...');
+    await expect(state(page).locator('ion-spinner')).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    answer();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(status(page)).toHaveText('');
+    await expect(state(page)).not.toContainText('Loading ads...');
+  });
+
+  test('a first page that fails for lack of network says so, with no alert, and tries again', async ({
+    page,
+    api,
+  }) => {
+    await api.createAd(await api.createUser(), { ad_title: 'Galaxy S9' }, 0);
+    const asked = recordPageRequests(page);
+    // The browser reports itself online; only the ad server cannot be reached.
+    await page.route('**/post-json-list.php?pageid=1', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await page.goto('/');
+    await expect(status(page)).toHaveText(
+      "Couldn't load the ads Check your internet connection and try again.",
+      { useInnerText: true },
+    );
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.unroute('**/post-json-list.php?pageid=1');
+    await state(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(cards(page)).toHaveCount(1);
+    expect(asked).toEqual(['pageid=1', 'pageid=1']);
+    // The button went away under the focus: the focus stays at the list.
+    await expect(state(page).locator('.list-state')).toBeFocused();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a filter that matches nothing says so, and Clear filter asks what Reset asks', async ({
+    page,
+    api,
+  }) => {
+    await api.createAd(await api.createUser(), { ad_title: 'Galaxy S9' }, 0);
+    const asked = recordPageRequests(page);
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(1);
+
+    const dialog = filterDialog(page);
+    const filterFor = async (price: string) => {
+      await page.locator('app-home .filter-button').click();
+      await dialog.locator('.start-price input').fill(price);
+      await dialog.getByRole('button', { name: 'Apply' }).click();
+      await expect(filterDialog(page)).toHaveCount(0);
+    };
+    await filterFor('9999999');
+    await expect(status(page)).toHaveText(
+      'No ads for this filter Change the filter, or clear it to see every ad.',
+      { useInnerText: true },
+    );
+    await state(page).getByRole('button', { name: 'Clear filter' }).click();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(page.locator('app-home app-active-filter button')).toHaveCount(0);
+    await expect(state(page).locator('.list-state')).toBeFocused();
+
+    // The dialog's Reset, from the same filter, leads to the same request.
+    await filterFor('9999999');
+    await expect(status(page)).toContainText('No ads for this filter');
+    await page.locator('app-home .filter-button').click();
+    await dialog.getByRole('button', { name: 'Reset' }).click();
+    await expect(cards(page)).toHaveCount(1);
+    expect(asked).toEqual([
+      'pageid=1',
+      'pageid=1&&start_price=9999999',
+      'pageid=1',
+      'pageid=1&&start_price=9999999',
+      'pageid=1',
+    ]);
+  });
+
+  test('without any ad and without a filter, says there are none yet', async ({ page }) => {
+    await page.goto('/');
+    await expect(status(page)).toHaveText(
+      'No ads yet New ads show here as soon as they are posted.',
+      { useInnerText: true },
+    );
+    await expect(state(page).getByRole('button', { name: 'Reload' })).toBeVisible();
+    await expect(page.locator('app-home app-active-filter button')).toHaveCount(0);
+  });
+});
+
+test.describe('the active filter on the list', () => {
+  const chips = (page: Page) =>
+    page.locator('app-home ion-header').getByRole('group', { name: 'Active filter' });
+
+  test('shows each term as a chip that opens the dialog, and clears it like Reset', async ({
+    page,
+    api,
+  }) => {
+    const seller = await api.createUser();
+    await api.createAd(seller, { ad_title: 'Lahore Samsung', ad_price: '5000' }, 0);
+    await api.createAd(
+      seller,
+      { ad_title: 'Karachi Nokia', brand_id: '9', province_id: '7', city_id: '107' },
+      0,
+    );
+    const asked = recordPageRequests(page);
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(2);
+    await expect(chips(page)).toHaveCount(0);
+
+    await page.locator('app-home .filter-button').click();
+    const dialog = filterDialog(page);
+    await pick(page, dialog.locator('.brand-picker'), 'Samsung', 'Okay');
+    await pick(page, dialog.locator('.province-picker'), 'Punjab', 'Okay');
+    await pick(page, dialog.locator('.city-picker'), 'Lahore', 'OK');
+    await dialog.locator('.start-price input').fill('1000');
+    await dialog.locator('.end-price input').fill('30000');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await expect(cards(page)).toHaveCount(1);
+
+    await expect(chips(page).getByRole('button')).toHaveText([
+      'Samsung',
+      'Punjab',
+      'Lahore',
+      'Rs. 1,000 – 30,000',
+      'Clear',
+    ]);
+    for (const name of [
+      'Brand: Samsung',
+      'Province: Punjab',
+      'City: Lahore',
+      'Price: Rs. 1,000 – 30,000',
+      'Clear filter',
+    ]) {
+      await expect(chips(page).getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    // The search field stays as it is.
+    await expect(page.locator('app-home ion-searchbar')).toHaveAttribute(
+      'placeholder',
+      'Find Your Next Mobile',
+    );
+
+    // A chip opens the dialog on the filter in use; its back arrow changes nothing.
+    await chips(page).getByRole('button', { name: 'City: Lahore' }).click();
+    await expect(dialog.locator('.start-price input')).toHaveValue('1000');
+    await dialog.locator('ion-header ion-button').click();
+    await expect(filterDialog(page)).toHaveCount(0);
+    await expect(chips(page).getByRole('button')).toHaveCount(5);
+
+    await chips(page).getByRole('button', { name: 'Clear filter' }).click();
+    await expect(cards(page)).toHaveCount(2);
+    await expect(chips(page)).toHaveCount(0);
+    await expect(list(page).locator('app-list-state .list-state')).toBeFocused();
+    expect(asked).toEqual([
+      'pageid=1',
+      'pageid=1&&brandid=1&&provinceid=6&&start_price=1000&&end_price=30000&&cityid=81',
+      'pageid=1',
+    ]);
+  });
+});
+
 test.describe('the filter dialog', () => {
   async function seed(api: {
     createUser(): Promise<TestUser>;
@@ -596,5 +768,105 @@ test.describe('the ad details screen', () => {
     expect((await seen()).shared).toEqual([
       { text: `${api.url}/usedmobile/${String(ad['url_share'])}` },
     ]);
+  });
+
+  test.describe('Share without a share sheet', () => {
+    const note = (page: Page) => page.locator('ion-toast');
+
+    test('copies the address and says so in a note that is read out', async ({
+      page,
+      api,
+      context,
+    }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.addInitScript(() =>
+        Object.defineProperty(navigator, 'share', { value: undefined }),
+      );
+      const ad = await api.createAd(await api.createUser(), {}, 1);
+      await openDetails(page, ad);
+      await details(page).locator('.contact-share').click();
+      await expect(note(page)).toBeVisible();
+      await expect(note(page).getByRole('status')).toHaveText('Link copied to the clipboard');
+      await expect(note(page).getByRole('status')).toHaveAttribute('aria-live', 'polite');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+        `${api.url}/usedmobile/${String(ad['url_share'])}`,
+      );
+      // The note sits above the contact bar and leaves the focus where it was.
+      const [toast, bar] = await Promise.all([
+        note(page).evaluate(
+          (el) =>
+            el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom ?? 0,
+        ),
+        details(page)
+          .locator('ion-footer')
+          .evaluate((el) => el.getBoundingClientRect().top),
+      ]);
+      expect(toast).toBeLessThanOrEqual(bar);
+      await expect(note(page)).toHaveCount(0, { timeout: 5000 });
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+
+    test('says so when the clipboard refuses the address', async ({ page, api }) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(navigator, 'share', { value: undefined });
+        Object.defineProperty(navigator, 'clipboard', {
+          value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+        });
+      });
+      const ad = await api.createAd(await api.createUser(), {}, 1);
+      await openDetails(page, ad);
+      await details(page).locator('.contact-share').click();
+      await expect(note(page).getByRole('status')).toHaveText("Couldn't copy the link");
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  });
+
+  test('an ad with fewer than four photos asks for no address of an empty photo name', async ({
+    page,
+    api,
+  }) => {
+    const ad = await api.createAd(await api.createUser(), {}, 2);
+    const photoRequests: string[] = [];
+    const failures: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/addpost_images/')) photoRequests.push(request.url());
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error') failures.push(message.text());
+    });
+    await openDetails(page, ad);
+    const slides = details(page).locator('swiper-slide img');
+    await expect(slides).toHaveCount(2);
+    for (const img of await slides.all()) {
+      await expect
+        .poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+    expect(photoRequests.filter((url) => /\/addpost_images\/(original\/org_)?$/.test(url))).toEqual(
+      [],
+    );
+    expect(failures).toEqual([]);
+  });
+
+  test('the pager dots show on a dark photo as on a light one', async ({ page, api }) => {
+    const ad = await api.createAd(await api.createUser(), {}, 2);
+    await openDetails(page, ad);
+    const dots = details(page).locator('swiper-container .swiper-pagination-bullet');
+    await expect(dots).toHaveCount(2);
+    const looks = await dots.evaluateAll((all) =>
+      all.map((dot) => {
+        const style = getComputedStyle(dot);
+        return { background: style.backgroundColor, ring: style.boxShadow };
+      }),
+    );
+    // The shown photo's dot is filled with the primary colour inside a white ring; the other
+    // dot is white inside a dark ring.
+    expect(looks[0].background).toBe('rgb(7, 88, 138)');
+    expect(looks[0].ring).toContain('rgb(255, 255, 255)');
+    expect(looks[1].background).toBe('rgb(255, 255, 255)');
+    expect(looks[1].ring).toMatch(/rgba\(0, 0, 0, 0\.6\)/);
   });
 });

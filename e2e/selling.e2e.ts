@@ -203,6 +203,37 @@ test.describe('posting an ad', () => {
     await expect(field(page, 'Email').locator('input')).toHaveValue(user.email);
     expect(sent).toBe(false);
   });
+
+  test('stays where it was when its alert closes, with the focus back on the button', async ({
+    page,
+    api,
+  }) => {
+    await openEditor(page, await api.createUser());
+    const submit = editor(page).getByRole('button', { name: 'Submit Post' });
+    const scrollTop = () =>
+      editor(page).evaluate(
+        async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+          (await content.getScrollElement()).scrollTop,
+      );
+    // A screen whose bottom edge cuts the button by 30 px; the user taps its visible part as a
+    // finger would (a click by locator would scroll it into view first).
+    const box = await submit.boundingBox();
+    if (!box) throw new Error('no Submit Post button');
+    const width = page.viewportSize()?.width ?? 412;
+    await page.setViewportSize({ width, height: Math.round(box.y + box.height - 30) });
+    const cut = await submit.boundingBox();
+    if (!cut) throw new Error('no Submit Post button');
+    const before = await scrollTop();
+    await page.mouse.click(cut.x + cut.width / 2, cut.y + 10);
+    await closeAlert(page, 'Error!', 'Please Fill all required Fields to post Ad', 'OK');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest('ion-button')?.textContent?.trim()),
+      )
+      .toBe('Submit Post');
+    expect(await scrollTop()).toBe(before);
+  });
 });
 
 test.describe('My posts', () => {
@@ -226,6 +257,57 @@ test.describe('My posts', () => {
     await expect(cards.filter({ hasText: 'iPhone X' })).toContainText('Rs. 98000');
     await expect(cards.filter({ hasText: 'Nokia 3310' })).toContainText('Rs. 2500');
     await expect(myPosts(page).getByText('Currently No Post')).toHaveCount(0);
+  });
+
+  test('says it is loading, not "Currently No Post", until the reply is in', async ({
+    page,
+    api,
+  }) => {
+    const user = await api.createUser();
+    await storeLogin(page, user);
+    let answer = (): void => undefined;
+    const held = new Promise<void>((done) => (answer = done));
+    await page.route('**/post-json-list.php?appuserid=*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/user-posts');
+    const status = myPosts(page).locator('app-list-state').getByRole('status');
+    await expect(status).toHaveText('Loading ads...');
+    await expect(myPosts(page).getByText('Currently No Post')).toHaveCount(0);
+    answer();
+    await expect(status).toHaveText('Currently No Post');
+  });
+
+  test('a list that fails to load says so and tries again', async ({ page, api }) => {
+    const user = await api.createUser();
+    await api.createAd(user, { ad_title: 'Nokia 3310' });
+    await storeLogin(page, user);
+    await page.route('**/post-json-list.php?appuserid=*', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await page.goto('/user-posts');
+    const state = myPosts(page).locator('app-list-state');
+    await expect(state.getByRole('status')).toHaveText(
+      "Couldn't load the ads Check your internet connection and try again.",
+      { useInnerText: true },
+    );
+    await expect(myPosts(page).getByText('Currently No Post')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.unroute('**/post-json-list.php?appuserid=*');
+    await state.getByRole('button', { name: 'Try again' }).click();
+    await expect(myPosts(page).locator('app-ad-card')).toHaveCount(1);
+  });
+
+  test('centres the logo on the header bar', async ({ page, api }) => {
+    await storeLogin(page, await api.createUser());
+    await page.goto('/user-posts');
+    const logo = page.locator('app-user-posts ion-header img');
+    await expect(logo).toBeVisible();
+    const box = await logo.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(width).toBe(412);
+    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - width / 2)).toBeLessThanOrEqual(1);
   });
 
   test('opens an own ad in the owner view and marks it sold', async ({ page, api }) => {

@@ -112,6 +112,63 @@ test('the list tab keeps its list, page counter and filter across tab switches',
   await expect.poll(() => asked.at(-1)).toBe('pageid=3&&start_price=20000');
 });
 
+test.describe('the list tab without cards', () => {
+  const state = (page: Page) => listTab(page).locator('app-list-state');
+  const status = (page: Page) => state(page).getByRole('status');
+  const chips = (page: Page) =>
+    page.locator('app-tab1 ion-header').getByRole('group', { name: 'Active filter' });
+
+  test('a first page that fails says so, without an alert, and tries again', async ({
+    page,
+    api,
+  }) => {
+    await api.createAd(await api.createUser(), { ad_title: 'Galaxy S9' });
+    const asked = recordPageRequests(page);
+    await page.route('**/post-json-list.php?pageid=1', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await page.goto('/tabs');
+    await expect(status(page)).toHaveText(
+      "Couldn't load the ads Check your internet connection and try again.",
+      { useInnerText: true },
+    );
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.unroute('**/post-json-list.php?pageid=1');
+    await state(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(listTab(page).locator('app-ad-card')).toHaveCount(1);
+    expect(asked).toEqual(['pageid=1', 'pageid=1']);
+  });
+
+  test('a filter that matches nothing shows its chip and clears as Reset does', async ({
+    page,
+    api,
+  }) => {
+    await api.createAd(await api.createUser(), { ad_title: 'Galaxy S9' });
+    const asked = recordPageRequests(page);
+    await page.goto('/tabs');
+    await expect(listTab(page).locator('app-ad-card')).toHaveCount(1);
+    await page.locator('app-tab1 ion-header').getByRole('button', { name: 'Filter' }).click();
+    const dialog = page.locator('app-filter');
+    await dialog.locator('ion-input.start-price input').fill('9999999');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await expect(status(page)).toHaveText(
+      'No ads for this filter Change the filter, or clear it to see every ad.',
+      { useInnerText: true },
+    );
+    await expect(chips(page).getByRole('button')).toHaveText(['From Rs. 9,999,999', 'Clear']);
+    // The search field keeps its placeholder and still does nothing.
+    await expect(page.locator('app-tab1 ion-searchbar')).toHaveAttribute(
+      'placeholder',
+      'Search Favorites',
+    );
+
+    await state(page).getByRole('button', { name: 'Clear filter' }).click();
+    await expect(listTab(page).locator('app-ad-card')).toHaveCount(1);
+    await expect(chips(page)).toHaveCount(0);
+    expect(asked).toEqual(['pageid=1', 'pageid=1&&start_price=9999999', 'pageid=1']);
+  });
+});
+
 test('a card picture opens the main details screen, and back returns to the same list', async ({
   page,
   api,
