@@ -113,6 +113,8 @@ describe.each<[string, new () => ListPage]>([
     );
     if (!button) throw new Error(`no button "${text}"`);
     button.click();
+    // The emptied list is drawn before any reply can arrive, as on a phone.
+    await shown();
   }
 
   function chips(root: HTMLElement): string[] {
@@ -128,15 +130,7 @@ describe.each<[string, new () => ListPage]>([
   async function applyFilter(result: FilterResult): Promise<void> {
     modals.closeWith(result);
     await page.OpenFilter();
-  }
-
-  function quietly<T>(run: () => T): T {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    try {
-      return run();
-    } finally {
-      debug.mockRestore();
-    }
+    await shown();
   }
 
   it('says it is loading until the first page is in, then shows the cards alone', async () => {
@@ -158,7 +152,7 @@ describe.each<[string, new () => ListPage]>([
   ])('offers to try again when the first page %s, with the same request', async (_c, answer) => {
     http.expectOne(pageUrl(1)).flush([ad(1)]);
     await applyFilter({ changed: true, filter: chosen });
-    quietly(() => answer(http.expectOne(pageUrl(1, chosen))));
+    answer(http.expectOne(pageUrl(1, chosen)));
     expect(await status()).toBe(
       "Couldn't load the ads Check your internet connection and try again.",
     );
@@ -174,7 +168,7 @@ describe.each<[string, new () => ListPage]>([
     http.expectOne(pageUrl(1)).flush([ad(1)]);
     const load: ScrollLoad = { target: { complete: () => undefined } };
     page.getData(2, load);
-    quietly(() => http.expectOne(pageUrl(2)).error(new ProgressEvent('offline')));
+    http.expectOne(pageUrl(2)).error(new ProgressEvent('offline'));
     expect(await status()).toBe('');
     expect(await stateButtons()).toEqual([]);
   });
@@ -182,7 +176,7 @@ describe.each<[string, new () => ListPage]>([
   it('ignores the failure of a first page that a new filter overtook', async () => {
     await applyFilter({ changed: true, filter: chosen });
     const [old, fresh] = [http.expectOne(pageUrl(1)), http.expectOne(pageUrl(1, chosen))];
-    quietly(() => old.error(new ProgressEvent('offline')));
+    old.error(new ProgressEvent('offline'));
     expect(await status()).toBe('Loading ads...');
     fresh.flush([]);
     expect(await status()).toContain('No ads for this filter');
@@ -241,6 +235,7 @@ describe.each<[string, new () => ListPage]>([
     root.querySelector<HTMLElement>('app-active-filter .chip--clear')?.click();
     expect(page.filter).toEqual(defaultFilter());
     expect(page.data()).toEqual([]);
+    await shown();
     http.expectOne(pageUrl(1)).flush([ad(6)]);
     expect(chips(await shown())).toEqual([]);
     // The clear button went with its row: the focus waits at the list instead of the page.

@@ -180,11 +180,9 @@ describe('UserPostsPage', () => {
       ['the request fails', (r: (typeof requests)[number]) => r.fail()],
       ['the reply is not a list', (r: (typeof requests)[number]) => r.reply({ error: 'nope' })],
     ])('offers to try again when %s, with the same request', async (_case, answer) => {
-      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       storeAnswer(user);
       page.ionViewWillEnter();
       answer(requests[0]);
-      debug.mockRestore();
       expect(page.data()).toEqual([]);
       expect(await statusText()).toBe(
         "Couldn't load the ads Check your internet connection and try again.",
