@@ -65,8 +65,8 @@ export class UserPostsPage implements ViewWillEnter {
   readonly Brands = signal<readonly BrandRecord[] | undefined>(undefined);
 
   /** The load of the list: from each appearance until its reply, or the store's, arrives. */
-  readonly load = signal<FirstLoad>('loading');
-  protected readonly state = computed(() => listState(this.load(), this.data().length));
+  readonly listLoad = signal<FirstLoad>('loading');
+  protected readonly state = computed(() => listState(this.listLoad(), this.data().length));
   protected readonly empty: EmptyState = { message: 'Currently No Post' };
 
   /** Counts the loads; a reply that belongs to an earlier load is dropped. */
@@ -96,23 +96,23 @@ export class UserPostsPage implements ViewWillEnter {
 
   /** Asks for the user's ads and appends them; their thumbnails fill in as the probes answer. */
   getData(userId: unknown): void {
-    const load = this.loads;
+    const sentIn = this.loads;
     this.api.getAllProjects(
       userAdsUrl(userId),
       (body: unknown) => {
-        if (load !== this.loads) return;
+        if (sentIn !== this.loads) return;
         if (!Array.isArray(body)) {
           console.debug('user ads reply is not a list');
-          this.load.set('failed');
+          this.listLoad.set('failed');
           return;
         }
         const ads = body.filter(isAdRecord);
         for (const ad of ads) probeThumbnail(this.probe, ad, false, () => this.redraw());
         this.data.update((shown: readonly AdRecord[]) => [...shown, ...ads]);
-        this.load.set('loaded');
+        this.listLoad.set('loaded');
       },
       () => {
-        if (load === this.loads) this.load.set('failed');
+        if (sentIn === this.loads) this.listLoad.set('failed');
       },
     );
   }
@@ -121,7 +121,7 @@ export class UserPostsPage implements ViewWillEnter {
   reload(): void {
     this.loads++;
     this.data.set([]);
-    this.load.set('loading');
+    this.listLoad.set('loading');
     if (this.UserData() === undefined) this.waitingForUser = true;
     else this.requestAds();
   }
@@ -153,7 +153,7 @@ export class UserPostsPage implements ViewWillEnter {
     const user = this.UserData();
     // Without a logged-in user there is nobody's list to ask for: the list is empty.
     if (user) this.getData(user.USER_ID);
-    else this.load.set('loaded');
+    else this.listLoad.set('loaded');
   }
 
   /** A probe changed a card's picture in place: hand the list over anew so the cards redraw. */
