@@ -66,9 +66,8 @@ async function serverPart(dataDir: string, settings: BenchSettings): Promise<voi
     const options = settings.quick
       ? { connections: 32, seconds: 2, runs: 1 }
       : { connections: 32, seconds: 5, runs: 3 };
-    const deepPage = Math.floor(settings.ads / 10 / 2);
-    const figures = await measureServerLoad(server.url, listPageTargets(deepPage), options);
-    printServerLoad(figures, options);
+    const targets = await listPageTargets(server.url);
+    printServerLoad(targets, await measureServerLoad(server.url, targets, options), options);
   } finally {
     await server.stop();
   }

@@ -1,5 +1,7 @@
 // Requests per second and latency of the reference server under load on loopback: list pages
-// compared with the same server sending its static default picture.
+// near the start, deep down and at the end of the list, with and without a filter, each
+// compared with page 1 of the same list; the static default picture shows what the server
+// does for a request that reads no data.
 import autocannon from 'autocannon';
 import { medianOf, ms, printTable, ratio } from './stats';
 
@@ -19,17 +21,64 @@ export interface LoadOptions {
 export interface LoadTarget {
   label: string;
   path: string;
+  /** The list whose page 1 the figures are compared with; none for the baseline. */
+  list?: string;
 }
 
-export function listPageTargets(deepPage: number): LoadTarget[] {
-  return [
+const ListPath = '/ng-mobApp-Api/post-json-list.php';
+const PageSize = 10;
+const DeepPages = [1, 1000, 10_000];
+
+/** The lists measured: the filter suffix exactly as the app writes it. */
+const Lists = [
+  { name: 'no filter', suffix: '' },
+  { name: 'province 6', suffix: '&&provinceid=6' },
+  {
+    name: 'brand 1, province 6, price',
+    suffix: '&&brandid=1&&provinceid=6&&start_price=50000&&end_price=200000',
+  },
+];
+
+async function adCount(baseUrl: string, suffix: string, page: number): Promise<number> {
+  const reply = await fetch(`${baseUrl}${ListPath}?pageid=${page}${suffix}`);
+  if (!reply.ok) throw new Error(`list page ${page}${suffix} answers ${reply.status}`);
+  return ((await reply.json()) as unknown[]).length;
+}
+
+/** The number of the last full or partial page of a list (1 for an empty list). */
+async function lastPage(baseUrl: string, suffix: string): Promise<number> {
+  let low = 1;
+  let high = 2;
+  while ((await adCount(baseUrl, suffix, high)) > 0) [low, high] = [high, high * 2];
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    if ((await adCount(baseUrl, suffix, middle)) > 0) low = middle;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Pages 1, 1000 and 10,000 of each list; a list shorter than that gives its last page in
+ * place of the pages past its end, which would only measure an empty reply.
+ */
+export async function listPageTargets(baseUrl: string): Promise<LoadTarget[]> {
+  const targets: LoadTarget[] = [
     { label: 'default picture (baseline)', path: '/assets/images/no-post-img.jpg' },
-    { label: 'list page 1', path: '/ng-mobApp-Api/post-json-list.php?pageid=1' },
-    {
-      label: `list page ${deepPage}`,
-      path: `/ng-mobApp-Api/post-json-list.php?pageid=${deepPage}`,
-    },
   ];
+  for (const list of Lists) {
+    const last = await lastPage(baseUrl, list.suffix);
+    const pages = [...new Set(DeepPages.map((page) => Math.min(page, last)))];
+    for (const page of pages) {
+      const isLast = page === last && page > 1;
+      targets.push({
+        label: `${list.name}, page ${page}${isLast ? ' (last)' : ''}`,
+        path: `${ListPath}?pageid=${page}${list.suffix}`,
+        list: list.name,
+      });
+    }
+  }
+  return targets;
 }
 
 async function loadOnce(url: string, connections: number, seconds: number): Promise<LoadFigures> {
@@ -42,46 +91,63 @@ async function loadOnce(url: string, connections: number, seconds: number): Prom
   };
 }
 
-/** Each target: a short warm-up, then the median of several timed runs. */
+/**
+ * Each target gets a short warm-up, then the targets take turns run by run, so that a noisy
+ * moment on the machine falls on all of them alike; the figures are the medians of the runs.
+ */
 export async function measureServerLoad(
   baseUrl: string,
   targets: readonly LoadTarget[],
   options: LoadOptions,
 ): Promise<Map<string, LoadFigures>> {
-  const figures = new Map<string, LoadFigures>();
   for (const target of targets) {
     const url = baseUrl + target.path;
     const probe = await fetch(url);
     if (!probe.ok) throw new Error(`${target.path} answers ${probe.status}`);
     await probe.arrayBuffer();
     await loadOnce(url, options.connections, 1);
-    const runs: LoadFigures[] = [];
-    for (let run = 0; run < options.runs; run++) {
-      runs.push(await loadOnce(url, options.connections, options.seconds));
-    }
-    figures.set(target.label, medianOf(runs));
   }
-  return figures;
+  const runs = new Map<string, LoadFigures[]>(targets.map((target) => [target.label, []]));
+  for (let run = 0; run < options.runs; run++) {
+    for (const target of targets) {
+      const figures = await loadOnce(baseUrl + target.path, options.connections, options.seconds);
+      runs.get(target.label)?.push(figures);
+    }
+  }
+  return new Map([...runs].map(([label, figures]) => [label, medianOf(figures)]));
 }
 
-export function printServerLoad(figures: Map<string, LoadFigures>, options: LoadOptions): void {
-  const entries = [...figures.entries()];
-  const baseline = entries[0]?.[1];
-  if (!baseline) return;
-  printTable(
-    `Reference server, ${options.connections} connections on loopback, median of ${options.runs} x ${options.seconds} s`,
-    [
-      ['request', 'req/s', 'vs baseline', 'p50', 'vs baseline', 'p99', 'vs baseline', 'errors'],
-      ...entries.map(([label, f]) => [
-        label,
+export function printServerLoad(
+  targets: readonly LoadTarget[],
+  figures: Map<string, LoadFigures>,
+  options: LoadOptions,
+): void {
+  const firstPages = new Map<string, LoadFigures>();
+  for (const target of targets) {
+    const f = figures.get(target.label);
+    if (target.list && f && !firstPages.has(target.list)) firstPages.set(target.list, f);
+  }
+  const rows = targets.flatMap((target) => {
+    const f = figures.get(target.label);
+    if (!f) return [];
+    const first = target.list ? firstPages.get(target.list) : undefined;
+    const vs = (value: number, base: number | undefined) =>
+      base === undefined ? '' : ratio(value, base);
+    return [
+      [
+        target.label,
         f.requestsPerSecond.toFixed(0),
-        ratio(f.requestsPerSecond, baseline.requestsPerSecond),
+        vs(f.requestsPerSecond, first?.requestsPerSecond),
         ms(f.p50),
-        ratio(f.p50, baseline.p50),
+        vs(f.p50, first?.p50),
         ms(f.p99),
-        ratio(f.p99, baseline.p99),
+        vs(f.p99, first?.p99),
         f.errors.toFixed(0),
-      ]),
-    ],
+      ],
+    ];
+  });
+  printTable(
+    `Reference server, ${options.connections} connections on loopback, median of ${options.runs} x ${options.seconds} s, ${PageSize} ads a page; ratios to page 1 of the same list`,
+    [['request', 'req/s', 'vs page 1', 'p50', 'vs page 1', 'p99', 'vs page 1', 'errors'], ...rows],
   );
 }
