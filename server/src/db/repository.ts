@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 
-// Every SQL statement of the server lives in this file, and every value reaches SQLite as a
-// bound parameter.
+// Every SQL statement of the server lives in this file, is prepared once, and gets every
+// value as a bound parameter.
 
 export interface AdRow {
   id: number;
@@ -78,8 +78,92 @@ const AD_COLUMNS = `id, ad_title, brand_id, province_id, city_id, ad_price, ad_d
 
 const NEWEST_FIRST = 'ORDER BY create_date DESC, id DESC';
 
+type AdUpdate = AdChanges & { id: number; url_share: string };
+
+/** The filter's WHERE terms, each with its named parameter. */
+const CRITERIA = [
+  ['brandId', 'brand_id = @brandId'],
+  ['provinceId', 'province_id = @provinceId'],
+  ['cityId', 'city_id = @cityId'],
+  ['minPrice', 'ad_price >= @minPrice'],
+  ['maxPrice', 'ad_price <= @maxPrice'],
+] as const;
+
+type PageParameters = AdListFilter & { limit: number; skip: number };
+
+/** A list page under a filter that sets the criteria of `filter`. */
+function adsPageSql(filter: AdListFilter): string {
+  const terms = CRITERIA.filter(([name]) => filter[name] !== undefined).map(([, term]) => term);
+  const where = terms.length > 0 ? `WHERE ${terms.join(' AND ')}` : '';
+  // The page's ids are found first: without a filter the index alone answers that, so a deep
+  // page skips its offset without reading the ads before it.
+  return `SELECT ${AD_COLUMNS} FROM ads WHERE id IN (
+      SELECT id FROM ads ${where} ${NEWEST_FIRST} LIMIT @limit OFFSET @skip
+    ) ${NEWEST_FIRST}`;
+}
+
+function prepareStatements(db: Database) {
+  return {
+    insertBrand: db.prepare<[number, string, number]>(
+      'INSERT INTO brands (id, company, sort_order) VALUES (?, ?, ?)',
+    ),
+    listBrands: db.prepare<[], BrandRow>('SELECT id, company FROM brands ORDER BY sort_order, id'),
+    hasBrand: db.prepare<[number], 1>('SELECT 1 FROM brands WHERE id = ?').pluck(),
+    listAdsOfUser: db.prepare<[string], AdRow>(
+      `SELECT ${AD_COLUMNS} FROM ads
+       WHERE app_user_id = (SELECT id FROM users WHERE public_id = ?) ${NEWEST_FIRST}`,
+    ),
+    findAd: db.prepare<[number], AdRow>(`SELECT ${AD_COLUMNS} FROM ads WHERE id = ?`),
+    countAds: db.prepare<[], number>('SELECT COUNT(*) FROM ads').pluck(),
+    insertAd: db.prepare<NewAd>(
+      `INSERT INTO ads (ad_title, brand_id, province_id, city_id, ad_price, ad_description,
+         poster_name, poster_email, poster_phone, ad_sold, create_date, image, original_image,
+         original_image_1, original_image_2, original_image_3, hits, app_user_id)
+       VALUES (@ad_title, @brand_id, @province_id, @city_id, @ad_price, @ad_description,
+         @poster_name, @poster_email, @poster_phone, @ad_sold, @create_date, @image,
+         @original_image, @original_image_1, @original_image_2, @original_image_3, @hits,
+         @app_user_id)`,
+    ),
+    setUrlShare: db.prepare<[string, number]>('UPDATE ads SET url_share = ? WHERE id = ?'),
+    updateAd: db.prepare<AdUpdate>(
+      `UPDATE ads SET ad_title = @ad_title, brand_id = @brand_id, province_id = @province_id,
+         city_id = @city_id, ad_price = @ad_price, ad_description = @ad_description,
+         poster_name = @poster_name, poster_email = @poster_email,
+         poster_phone = @poster_phone, ad_sold = @ad_sold, url_share = @url_share
+       WHERE id = @id`,
+    ),
+    setAdSold: db.prepare<[number, number]>('UPDATE ads SET ad_sold = ? WHERE id = ?'),
+    countHit: db.prepare<[number]>('UPDATE ads SET hits = hits + 1 WHERE id = ?'),
+    insertUser: db.prepare<NewUser>(
+      `INSERT INTO users (public_id, full_name, email, phone_no, password_hash, active,
+         activation_token, created_at)
+       VALUES (@public_id, @full_name, @email, @phone_no, @password_hash, @active,
+         @activation_token, @created_at)`,
+    ),
+    findUserByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+    findUserById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+    findUserByPublicId: db.prepare<[string], UserRow>('SELECT * FROM users WHERE public_id = ?'),
+    countUsers: db.prepare<[], number>('SELECT COUNT(*) FROM users').pluck(),
+    findActivation: db.prepare<[string], { id: number; email: string }>(
+      'SELECT id, email FROM users WHERE activation_token = ?',
+    ),
+    activate: db.prepare<[number]>(
+      'UPDATE users SET active = 1, activation_token = NULL WHERE id = ?',
+    ),
+    pendingActivation: db.prepare<[string], { activation_token: string | null }>(
+      'SELECT activation_token FROM users WHERE email = ? AND active = 0',
+    ),
+  };
+}
+
 export class Repository {
-  constructor(private readonly db: Database) {}
+  private readonly sql: ReturnType<typeof prepareStatements>;
+  /** The list page statements by the criteria that a filter sets, each prepared on first use. */
+  private readonly adsPageStatements = new Map<string, Statement<[PageParameters], AdRow>>();
+
+  constructor(private readonly db: Database) {
+    this.sql = prepareStatements(db);
+  }
 
   /** Runs `work` in one transaction: everything it wrote is undone when it throws. */
   transaction<T>(work: () => T): T {
@@ -89,154 +173,101 @@ export class Repository {
   // Brands
 
   insertBrands(brands: readonly BrandRow[]): void {
-    const insert = this.db.prepare('INSERT INTO brands (id, company, sort_order) VALUES (?, ?, ?)');
-    this.transaction(() => brands.forEach((b, order) => insert.run(b.id, b.company, order)));
+    this.transaction(() =>
+      brands.forEach((b, order) => this.sql.insertBrand.run(b.id, b.company, order)),
+    );
   }
 
   listBrands(): BrandRow[] {
-    return this.db
-      .prepare('SELECT id, company FROM brands ORDER BY sort_order, id')
-      .all() as BrandRow[];
+    return this.sql.listBrands.all();
   }
 
   hasBrand(brandId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM brands WHERE id = ?').get(brandId) !== undefined;
+    return this.sql.hasBrand.get(brandId) !== undefined;
   }
 
   // Ads
 
+  /** One page of ads, newest first, narrowed by the filter. */
   listAdsPage(filter: AdListFilter, pageNumber: number, pageSize: number): AdRow[] {
-    const conditions: string[] = [];
-    const params: number[] = [];
-    const add = (condition: string, value: number | undefined): void => {
-      if (value === undefined) return;
-      conditions.push(condition);
-      params.push(value);
-    };
-    add('brand_id = ?', filter.brandId);
-    add('province_id = ?', filter.provinceId);
-    add('city_id = ?', filter.cityId);
-    add('ad_price >= ?', filter.minPrice);
-    add('ad_price <= ?', filter.maxPrice);
-    const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
-    // The page's ids are found first: without a filter the index alone answers that, so a deep
-    // page skips its offset without reading the ads before it.
-    const pageIds = `SELECT id FROM ads ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`;
-    return this.db
-      .prepare(`SELECT ${AD_COLUMNS} FROM ads WHERE id IN (${pageIds}) ${NEWEST_FIRST}`)
-      .all(...params, pageSize, (pageNumber - 1) * pageSize) as AdRow[];
+    const shape = CRITERIA.map(([name]) => (filter[name] === undefined ? '-' : name)).join();
+    let statement = this.adsPageStatements.get(shape);
+    if (!statement) {
+      statement = this.db.prepare(adsPageSql(filter));
+      this.adsPageStatements.set(shape, statement);
+    }
+    return statement.all({ ...filter, limit: pageSize, skip: (pageNumber - 1) * pageSize });
   }
 
   /** The ads of the account with this public id; none for an unknown one. */
   listAdsOfUser(publicUserId: string): AdRow[] {
-    return this.db
-      .prepare(
-        `SELECT ${AD_COLUMNS} FROM ads
-         WHERE app_user_id = (SELECT id FROM users WHERE public_id = ?) ${NEWEST_FIRST}`,
-      )
-      .all(publicUserId) as AdRow[];
+    return this.sql.listAdsOfUser.all(publicUserId);
   }
 
   findAd(adId: number): AdRow | undefined {
-    return this.db.prepare(`SELECT ${AD_COLUMNS} FROM ads WHERE id = ?`).get(adId) as
-      AdRow | undefined;
+    return this.sql.findAd.get(adId);
   }
 
   countAds(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM ads').get() as { n: number }).n;
+    return this.sql.countAds.get() ?? 0;
   }
 
   /** Inserts the ad and gives it the share slug made from its new id, in one transaction. */
   insertAd(ad: NewAd, shareSlug: (adId: number) => string): AdRow {
     return this.transaction(() => {
-      const { lastInsertRowid } = this.db
-        .prepare(
-          `INSERT INTO ads (ad_title, brand_id, province_id, city_id, ad_price, ad_description,
-             poster_name, poster_email, poster_phone, ad_sold, create_date, image, original_image,
-             original_image_1, original_image_2, original_image_3, hits, app_user_id)
-           VALUES (@ad_title, @brand_id, @province_id, @city_id, @ad_price, @ad_description,
-             @poster_name, @poster_email, @poster_phone, @ad_sold, @create_date, @image,
-             @original_image, @original_image_1, @original_image_2, @original_image_3, @hits,
-             @app_user_id)`,
-        )
-        .run(ad);
-      const adId = Number(lastInsertRowid);
-      this.db.prepare('UPDATE ads SET url_share = ? WHERE id = ?').run(shareSlug(adId), adId);
+      const adId = Number(this.sql.insertAd.run(ad).lastInsertRowid);
+      this.sql.setUrlShare.run(shareSlug(adId), adId);
       return this.findAd(adId) as AdRow;
     });
   }
 
   updateAd(adId: number, changes: AdChanges, urlShare: string): void {
-    this.db
-      .prepare(
-        `UPDATE ads SET ad_title = @ad_title, brand_id = @brand_id, province_id = @province_id,
-           city_id = @city_id, ad_price = @ad_price, ad_description = @ad_description,
-           poster_name = @poster_name, poster_email = @poster_email,
-           poster_phone = @poster_phone, ad_sold = @ad_sold, url_share = @url_share
-         WHERE id = @id`,
-      )
-      .run({ ...changes, url_share: urlShare, id: adId });
+    this.sql.updateAd.run({ ...changes, url_share: urlShare, id: adId });
   }
 
   setAdSold(adId: number, sold: number): void {
-    this.db.prepare('UPDATE ads SET ad_sold = ? WHERE id = ?').run(sold, adId);
+    this.sql.setAdSold.run(sold, adId);
   }
 
   countHit(adId: number): void {
-    this.db.prepare('UPDATE ads SET hits = hits + 1 WHERE id = ?').run(adId);
+    this.sql.countHit.run(adId);
   }
 
   // Users
 
   insertUser(user: NewUser): number {
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO users (public_id, full_name, email, phone_no, password_hash, active,
-           activation_token, created_at)
-         VALUES (@public_id, @full_name, @email, @phone_no, @password_hash, @active,
-           @activation_token, @created_at)`,
-      )
-      .run(user);
-    return Number(lastInsertRowid);
+    return Number(this.sql.insertUser.run(user).lastInsertRowid);
   }
 
   /** Case-insensitive, as the column's collation is. */
   findUserByEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    return this.sql.findUserByEmail.get(email);
   }
 
   findUserById(userId: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+    return this.sql.findUserById.get(userId);
   }
 
   findUserByPublicId(publicId: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE public_id = ?').get(publicId) as
-      UserRow | undefined;
+    return this.sql.findUserByPublicId.get(publicId);
   }
 
   countUsers(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    return this.sql.countUsers.get() ?? 0;
   }
 
   /** Activates the account holding the token; a token works once. Gives the account's e-mail. */
   activateByToken(token: string): string | undefined {
     return this.transaction(() => {
-      const user = this.db
-        .prepare('SELECT id, email FROM users WHERE activation_token = ?')
-        .get(token) as { id: number; email: string } | undefined;
+      const user = this.sql.findActivation.get(token);
       if (!user) return undefined;
-      this.db
-        .prepare('UPDATE users SET active = 1, activation_token = NULL WHERE id = ?')
-        .run(user.id);
+      this.sql.activate.run(user.id);
       return user.email;
     });
   }
 
   /** The pending activation token of an account, if it has not been used yet. */
   activationTokenFor(email: string): string | undefined {
-    const row = this.db
-      .prepare('SELECT activation_token FROM users WHERE email = ? AND active = 0')
-      .get(email) as { activation_token: string | null } | undefined;
-    return row?.activation_token ?? undefined;
+    return this.sql.pendingActivation.get(email)?.activation_token ?? undefined;
   }
 }
