@@ -347,6 +347,7 @@ describe("the ad's web page", () => {
     expect(html).not.toContain('<script>');
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt; Nokia');
     expect(html).toContain('a &amp; b &quot;quoted&quot;');
+    expect(html).toContain('<dt>Brand</dt><dd>Samsung</dd>');
     expect((await adById(ad.id)).hits).toBe('1');
   });
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, DEFAULT_CORS_ORIGINS, resolveOptions } from '../src/config';
-import { parseCommandLine } from '../src/main';
+import { parseCommandLine } from '../src/command-line';
 import { repoRoot } from '../src/paths';
 import { startServer } from '../src/start';
 

@@ -92,7 +92,7 @@ export function readAdFields(
   const brandId = requiredId(body, 'brand_id');
   const provinceId = requiredId(body, 'province_id');
   const cityId = requiredId(body, 'city_id');
-  if (!repository.hasBrand(brandId)) throw refused('"brand_id" names no known brand');
+  if (!repository.findBrand(brandId)) throw refused('"brand_id" names no known brand');
   if (!places.hasProvince(provinceId)) throw refused('"province_id" names no known province');
   if (!places.hasCity(cityId)) throw refused('"city_id" names no known city');
   if (!places.cityBelongsTo(cityId, provinceId)) {

@@ -108,7 +108,7 @@ function prepareStatements(db: Database) {
       'INSERT INTO brands (id, company, sort_order) VALUES (?, ?, ?)',
     ),
     listBrands: db.prepare<[], BrandRow>('SELECT id, company FROM brands ORDER BY sort_order, id'),
-    hasBrand: db.prepare<[number], 1>('SELECT 1 FROM brands WHERE id = ?').pluck(),
+    findBrand: db.prepare<[number], BrandRow>('SELECT id, company FROM brands WHERE id = ?'),
     listAdsOfUser: db.prepare<[string], AdRow>(
       `SELECT ${AD_COLUMNS} FROM ads
        WHERE app_user_id = (SELECT id FROM users WHERE public_id = ?) ${NEWEST_FIRST}`,
@@ -182,8 +182,8 @@ export class Repository {
     return this.sql.listBrands.all();
   }
 
-  hasBrand(brandId: number): boolean {
-    return this.sql.hasBrand.get(brandId) !== undefined;
+  findBrand(brandId: number): BrandRow | undefined {
+    return this.sql.findBrand.get(brandId);
   }
 
   // Ads

@@ -12,7 +12,7 @@ function photoNames(ad: AdRow): string[] {
 }
 
 function adPageHtml(ad: AdRow, { repository, places }: AppContext): string {
-  const brand = repository.listBrands().find((b) => b.id === ad.brand_id)?.company ?? '';
+  const brand = repository.findBrand(ad.brand_id)?.company ?? '';
   const place = [places.cityName(ad.city_id), places.provinceName(ad.province_id)]
     .filter((name) => name !== undefined)
     .join(', ');

@@ -1,0 +1,107 @@
+import { parseArgs } from 'node:util';
+import { ConfigError, DEFAULT_CORS_ORIGINS, type LogLevel, type SeedMode } from './config';
+import { DEMO_USER } from './seed/demo-credentials';
+import { startServer, type StartOptions } from './start';
+
+/** The app's local build talks to http://localhost:8080; loopback only unless --host says so. */
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = '127.0.0.1';
+
+const USAGE = `Usage: npm run server -- [options]
+  --port N              port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
+  --host H              address to listen on (default ${DEFAULT_HOST}; 0.0.0.0 for phones on the LAN)
+  --data DIR            data folder with database and photos (default ./data)
+  --seed demo|none      how a new data folder is filled (default demo)
+  --auto-activate       new accounts are active at once, without their activation link
+  --cors-origin ORIGIN  browser origin allowed to call the server; repeat for more
+                        (default: ${DEFAULT_CORS_ORIGINS.join(', ')})
+  --log-level LEVEL     fatal, error, warn, info (default), debug, trace or silent
+  --help                show this text`;
+
+function parsePort(text: string): number {
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 0 && port <= 65535))
+    throw new ConfigError(`--port must be 0 to 65535, not "${text}"`);
+  return port;
+}
+
+export function parseCommandLine(args: readonly string[]): StartOptions | 'help' {
+  const { values } = parseArgs({
+    args: [...args],
+    strict: true,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      data: { type: 'string' },
+      seed: { type: 'string' },
+      'auto-activate': { type: 'boolean' },
+      'cors-origin': { type: 'string', multiple: true },
+      'log-level': { type: 'string' },
+      help: { type: 'boolean' },
+    },
+  });
+  if (values.help) return 'help';
+  return {
+    port: values.port === undefined ? DEFAULT_PORT : parsePort(values.port),
+    host: values.host ?? DEFAULT_HOST,
+    seed: (values.seed ?? 'demo') as SeedMode,
+    autoActivate: values['auto-activate'] ?? false,
+    ...(values.data !== undefined && { dataDir: values.data }),
+    ...(values['cors-origin'] !== undefined && { corsOrigins: values['cors-origin'] }),
+    ...(values['log-level'] !== undefined && { logLevel: values['log-level'] as LogLevel }),
+  };
+}
+
+const isAddressInUse = (error: unknown): boolean =>
+  error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
+
+/** The server program: reads the arguments, starts the server and stops it on a signal. */
+export async function runCommandLine(args: readonly string[]): Promise<void> {
+  let options: StartOptions | 'help';
+  try {
+    options = parseCommandLine(args);
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (options === 'help') {
+    console.log(USAGE);
+    return;
+  }
+
+  let server;
+  try {
+    server = await startServer(options);
+  } catch (error) {
+    if (isAddressInUse(error)) {
+      console.error(
+        `Port ${options.port} on ${options.host} is already in use: stop the other server ` +
+          'or choose another port with --port.',
+      );
+    } else {
+      console.error(error instanceof ConfigError ? error.message : error);
+    }
+    process.exit(1);
+  }
+
+  console.log(`Ad server listening at ${server.url}`);
+  if (options.seed === 'demo') {
+    console.log(`Demo account (in a new data folder): ${DEMO_USER.email} / ${DEMO_USER.password}`);
+  }
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
