@@ -1,14 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AdRecord } from '../src/ads/ad-record';
-import { AD_RECORD_FIELDS } from '../src/ads/ad-record';
+import { AD_RECORD_FIELDS, toAdRecord } from '../src/ads/ad-record';
+import type { AdListFilter } from '../src/db/list-boundaries';
+import { PHOTO_SLOTS } from '../src/routes/ad-insert';
+import { PAGE_SIZE } from '../src/routes/ad-list';
 import { DEMO_USER } from '../src/seed/demo-credentials';
 import {
+  adForm,
   getJson,
+  offsetPage,
+  omit,
   postForm,
   registerActiveUser,
   sampleAd,
   startTestServer,
+  withWritableDatabase,
   withWritableRepository,
+  type FormValues,
   type TestServer,
 } from './helpers';
 
@@ -153,6 +161,76 @@ describe('list order', () => {
         ['1', '2024-05-01T10:00:00'],
         ['2', '2024-03-01T10:00:00'],
       ]);
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe('list pages between writes', () => {
+  // The suffix as the app writes it, and the filter it stands for.
+  const lists: [string, AdListFilter][] = [
+    ['', {}],
+    ['&&provinceid=6', { provinceId: 6 }],
+    ['&&brandid=1&&start_price=10000', { brandId: 1, minPrice: 10000 }],
+    ['&&provinceid=6&&cityid=81&&end_price=90000', { provinceId: 6, cityId: 81, maxPrice: 90000 }],
+  ];
+
+  it('answers every page as OFFSET paging would at that moment', async () => {
+    const other = await startTestServer({ seed: 'demo', autoActivate: true });
+    try {
+      const userId = await registerActiveUser(other, 'pages@example.pk');
+      const rowId = withWritableRepository(other.dataDir, (repository) => {
+        const id = repository.findUserByEmail('pages@example.pk')!.id;
+        // More ads in province 6 and city 81, five to a date, for deeper pages.
+        for (let i = 0; i < 200; i++) {
+          const create_date = `2024-02-${String(1 + Math.floor(i / 5)).padStart(2, '0')}T09:00:00`;
+          const ad = { ...sampleAd(id), brand_id: 1 + (i % 3), ad_price: 4000 * (i % 30) };
+          repository.insertAd({ ...ad, create_date }, (adId) => `ad-${adId}`);
+        }
+        return id;
+      });
+      const expected = (filter: AdListFilter, page: number) =>
+        withWritableDatabase(other.dataDir, (db) =>
+          offsetPage(db, filter, page, PAGE_SIZE).map(toAdRecord),
+        );
+      const readPages = async (...pages: number[]) => {
+        for (const page of pages) {
+          for (const [suffix, filter] of lists) {
+            const reply = await getJson(other.api(`/post-json-list.php?pageid=${page}${suffix}`));
+            expect(reply.body, `page ${page}${suffix}`).toEqual(expected(filter, page));
+          }
+        }
+      };
+      const write = async (path: string, form: FormValues) => {
+        const reply = await postForm(other.api(path), form);
+        expect(reply.body, reply.text).toMatchObject({ status: 'Ok' });
+        return reply.body as { id?: string };
+      };
+      const posted = { brand_id: '1', province_id: '6', city_id: '81', ad_price: '20000' };
+      const moved = { brand_id: '2', province_id: '5', city_id: '41', ad_price: '95000' };
+
+      await readPages(1, 2);
+      const { id } = await write('/json-insert.php', adForm(userId, posted));
+      await readPages(3);
+      const edit: FormValues = {
+        ...omit(adForm(userId, moved), ...PHOTO_SLOTS),
+        ad_sold: '0',
+        id: id!,
+      };
+      await write('/json-update.php', edit);
+      await readPages(4);
+      await write('/json-update.php', { ...omit(edit, 'app_user_id'), ad_sold: '1' });
+      await readPages(5);
+      // Behind the server, an ad with the date of the first ad of the next page.
+      const [next] = withWritableDatabase(other.dataDir, (db) => offsetPage(db, {}, 6, PAGE_SIZE));
+      withWritableRepository(other.dataDir, (repository) =>
+        repository.insertAd(
+          { ...sampleAd(rowId), create_date: next!.create_date },
+          (adId) => `ad-${adId}`,
+        ),
+      );
+      await readPages(6, 7, 2, 12);
     } finally {
       await other.stop();
     }

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { databasePath } from '../src/db/database';
-import { Repository, type NewAd } from '../src/db/repository';
+import type { AdListFilter } from '../src/db/list-boundaries';
+import { Repository, type AdRow, type NewAd } from '../src/db/repository';
 import { startServer, type RunningServer, type StartOptions } from '../src/start';
 
 export const API = '/ng-mobApp-Api';
@@ -92,6 +93,31 @@ export function sampleAd(userId: number): NewAd {
     hits: 0,
     app_user_id: userId,
   };
+}
+
+/** A list page as plain OFFSET paging gives it, written here on its own to compare with. */
+export function offsetPage(
+  db: Database,
+  filter: AdListFilter,
+  page: number,
+  pageSize: number,
+): AdRow[] {
+  const terms: string[] = [];
+  const values: number[] = [];
+  const add = (term: string, value: number | undefined) => {
+    if (value === undefined) return;
+    terms.push(term);
+    values.push(value);
+  };
+  add('brand_id = ?', filter.brandId);
+  add('province_id = ?', filter.provinceId);
+  add('city_id = ?', filter.cityId);
+  add('ad_price >= ?', filter.minPrice);
+  add('ad_price <= ?', filter.maxPrice);
+  const where = terms.length > 0 ? `WHERE ${terms.join(' AND ')}` : '';
+  return db
+    .prepare(`SELECT * FROM ads ${where} ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...values, pageSize, (page - 1) * pageSize) as AdRow[];
 }
 
 export function rowCounts(dataDir: string) {

@@ -90,6 +90,75 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
     backfill: fillPublicIds,
   },
+  {
+    version: 3,
+    name: 'list indexes and the log of list changes',
+    // One index per criterion that narrows a list to a part, in list order, so that page 1 of
+    // any filter starts where its ads are; each index carries the other criteria's columns, so
+    // that an ad the rest of the filter rules out is passed over without reading its row.
+    //
+    // The log tells the list reader where ads took or left a place in the lists. A change the
+    // log cannot describe (an insert that replaces an ad, a new id) is logged with no values,
+    // which makes the reader forget its boundaries. Only the latest 1000 entries are kept.
+    sql: `
+      DROP INDEX ads_newest_first;
+      CREATE INDEX ads_newest_first
+        ON ads (create_date DESC, id DESC, brand_id, province_id, city_id, ad_price);
+      CREATE INDEX ads_by_brand
+        ON ads (brand_id, create_date DESC, id DESC, province_id, city_id, ad_price);
+      CREATE INDEX ads_by_province
+        ON ads (province_id, create_date DESC, id DESC, brand_id, city_id, ad_price);
+      CREATE INDEX ads_by_city
+        ON ads (city_id, create_date DESC, id DESC, brand_id, province_id, ad_price);
+
+      CREATE TABLE ad_list_changes (
+        seq             INTEGER PRIMARY KEY AUTOINCREMENT,
+        old_id, old_create_date, old_brand_id, old_province_id, old_city_id, old_ad_price,
+        new_id, new_create_date, new_brand_id, new_province_id, new_city_id, new_ad_price
+      );
+
+      CREATE TRIGGER ad_list_changes_keep_latest AFTER INSERT ON ad_list_changes
+        BEGIN DELETE FROM ad_list_changes WHERE seq <= NEW.seq - 1000; END;
+
+      CREATE TRIGGER ads_listed_on_insert AFTER INSERT ON ads BEGIN
+        INSERT INTO ad_list_changes
+          (new_id, new_create_date, new_brand_id, new_province_id, new_city_id, new_ad_price)
+        VALUES (NEW.id, NEW.create_date, NEW.brand_id, NEW.province_id, NEW.city_id,
+          NEW.ad_price);
+      END;
+
+      CREATE TRIGGER ads_listed_on_delete AFTER DELETE ON ads BEGIN
+        INSERT INTO ad_list_changes
+          (old_id, old_create_date, old_brand_id, old_province_id, old_city_id, old_ad_price)
+        VALUES (OLD.id, OLD.create_date, OLD.brand_id, OLD.province_id, OLD.city_id,
+          OLD.ad_price);
+      END;
+
+      CREATE TRIGGER ads_listed_on_update
+        AFTER UPDATE OF create_date, brand_id, province_id, city_id, ad_price ON ads
+        WHEN OLD.create_date IS NOT NEW.create_date OR OLD.brand_id IS NOT NEW.brand_id
+          OR OLD.province_id IS NOT NEW.province_id OR OLD.city_id IS NOT NEW.city_id
+          OR OLD.ad_price IS NOT NEW.ad_price
+      BEGIN
+        INSERT INTO ad_list_changes
+          (old_id, old_create_date, old_brand_id, old_province_id, old_city_id, old_ad_price,
+           new_id, new_create_date, new_brand_id, new_province_id, new_city_id, new_ad_price)
+        VALUES (OLD.id, OLD.create_date, OLD.brand_id, OLD.province_id, OLD.city_id,
+          OLD.ad_price, NEW.id, NEW.create_date, NEW.brand_id, NEW.province_id, NEW.city_id,
+          NEW.ad_price);
+      END;
+
+      -- An insert that replaces an ad deletes it without running the delete trigger, and
+      -- an id change can do the same to the ad that had the new id.
+      CREATE TRIGGER ads_listed_on_replace BEFORE INSERT ON ads
+        WHEN EXISTS (SELECT 1 FROM ads WHERE id = NEW.id)
+        BEGIN INSERT INTO ad_list_changes (old_id) VALUES (NULL); END;
+
+      CREATE TRIGGER ads_listed_on_new_id BEFORE UPDATE OF id ON ads
+        WHEN OLD.id IS NOT NEW.id
+        BEGIN INSERT INTO ad_list_changes (old_id) VALUES (NULL); END;
+    `,
+  },
 ];
 
 /** Applies, in one transaction each, every migration newer than the database. */

@@ -1,7 +1,9 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import { AdListPages, NEWEST_FIRST } from './ad-list-pages';
+import type { AdListFilter } from './list-boundaries';
 
-// Every SQL statement of the server lives in this file, is prepared once, and gets every
-// value as a bound parameter.
+// Every SQL statement of the server lives in this folder, is prepared once, and gets every
+// value as a bound parameter. The list pages have a file of their own (ad-list-pages.ts).
 
 export interface AdRow {
   id: number;
@@ -43,14 +45,6 @@ export type AdChanges = Pick<
   | 'ad_sold'
 >;
 
-export interface AdListFilter {
-  brandId?: number;
-  provinceId?: number;
-  cityId?: number;
-  minPrice?: number;
-  maxPrice?: number;
-}
-
 export interface UserRow {
   /** The row number: for the tables' links only, never sent or accepted. */
   id: number;
@@ -76,31 +70,7 @@ const AD_COLUMNS = `id, ad_title, brand_id, province_id, city_id, ad_price, ad_d
   poster_name, poster_email, poster_phone, ad_sold, create_date, image, original_image,
   original_image_1, original_image_2, original_image_3, hits, url_share, app_user_id`;
 
-const NEWEST_FIRST = 'ORDER BY create_date DESC, id DESC';
-
 type AdUpdate = AdChanges & { id: number; url_share: string };
-
-/** The filter's WHERE terms, each with its named parameter. */
-const CRITERIA = [
-  ['brandId', 'brand_id = @brandId'],
-  ['provinceId', 'province_id = @provinceId'],
-  ['cityId', 'city_id = @cityId'],
-  ['minPrice', 'ad_price >= @minPrice'],
-  ['maxPrice', 'ad_price <= @maxPrice'],
-] as const;
-
-type PageParameters = AdListFilter & { limit: number; skip: number };
-
-/** A list page under a filter that sets the criteria of `filter`. */
-function adsPageSql(filter: AdListFilter): string {
-  const terms = CRITERIA.filter(([name]) => filter[name] !== undefined).map(([, term]) => term);
-  const where = terms.length > 0 ? `WHERE ${terms.join(' AND ')}` : '';
-  // The page's ids are found first: without a filter the index alone answers that, so a deep
-  // page skips its offset without reading the ads before it.
-  return `SELECT ${AD_COLUMNS} FROM ads WHERE id IN (
-      SELECT id FROM ads ${where} ${NEWEST_FIRST} LIMIT @limit OFFSET @skip
-    ) ${NEWEST_FIRST}`;
-}
 
 function prepareStatements(db: Database) {
   return {
@@ -158,11 +128,11 @@ function prepareStatements(db: Database) {
 
 export class Repository {
   private readonly sql: ReturnType<typeof prepareStatements>;
-  /** The list page statements by the criteria that a filter sets, each prepared on first use. */
-  private readonly adsPageStatements = new Map<string, Statement<[PageParameters], AdRow>>();
+  private readonly adListPages: AdListPages<AdRow>;
 
   constructor(private readonly db: Database) {
     this.sql = prepareStatements(db);
+    this.adListPages = new AdListPages(db, AD_COLUMNS);
   }
 
   /** Runs `work` in one transaction: everything it wrote is undone when it throws. */
@@ -190,13 +160,7 @@ export class Repository {
 
   /** One page of ads, newest first, narrowed by the filter. */
   listAdsPage(filter: AdListFilter, pageNumber: number, pageSize: number): AdRow[] {
-    const shape = CRITERIA.map(([name]) => (filter[name] === undefined ? '-' : name)).join();
-    let statement = this.adsPageStatements.get(shape);
-    if (!statement) {
-      statement = this.db.prepare(adsPageSql(filter));
-      this.adsPageStatements.set(shape, statement);
-    }
-    return statement.all({ ...filter, limit: pageSize, skip: (pageNumber - 1) * pageSize });
+    return this.adListPages.read(filter, pageNumber, pageSize).ads;
   }
 
   /** The ads of the account with this public id; none for an unknown one. */

@@ -1,7 +1,7 @@
 import { PUBLIC_ID_PATTERN } from '../accounts/public-id';
 import { adRecordListSchema, toAdRecord } from '../ads/ad-record';
 import { API_PREFIX } from '../addresses';
-import type { AdListFilter } from '../db/repository';
+import type { AdListFilter } from '../db/list-boundaries';
 import { badRequest, errorReplySchema } from '../http/errors';
 import { parseDecimal } from '../http/form-values';
 import type { RouteModule } from './context';
