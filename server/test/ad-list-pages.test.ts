@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdListPages, pageQueries } from '../src/db/ad-list-pages';
 import { databasePath, openDatabase } from '../src/db/database';
+import { MIGRATIONS } from '../src/db/migrations';
 import type { AdListFilter } from '../src/db/list-boundaries';
 import type { AdRow, Repository } from '../src/db/repository';
 import { BRANDS } from '../src/seed/brands';
@@ -397,4 +398,58 @@ describe('the list queries', () => {
       expect(fromBoundary.join()).not.toContain('TEMP B-TREE');
     },
   );
+});
+
+describe('a database from before the list indexes', () => {
+  it('gets them and the change log when opened, and its pages follow the writes', () => {
+    const oldDir = mkdtempSync(path.join(tmpdir(), 'ad-list-upgrade-'));
+    try {
+      const old = new Sqlite(databasePath(oldDir));
+      for (const migration of MIGRATIONS.slice(0, 2)) old.exec(migration.sql);
+      old.pragma('user_version = 2');
+      old.exec(`INSERT INTO brands VALUES (1, 'Samsung', 0);
+        INSERT INTO users (public_id, full_name, email, phone_no, password_hash, created_at)
+        VALUES ('${'Q'.repeat(24)}', 'Old', 'old@example.pk', '0300', 'x', '2024-01-01T00:00:00')`);
+      const insertOld = old.prepare(
+        `INSERT INTO ads (ad_title, brand_id, province_id, city_id, ad_price, ad_description,
+           poster_name, poster_email, poster_phone, create_date, app_user_id)
+         VALUES ('Old', 1, ?, 10, 1000, 'x', 'x', 'x', 'x', ?, 1)`,
+      );
+      for (let i = 0; i < 45; i++) insertOld.run(1 + (i % 2), dateOf(i));
+      old.close();
+
+      const opened = openDatabase(oldDir);
+      try {
+        const indexes = opened.db
+          .prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND name LIKE 'ads_%'")
+          .pluck()
+          .all();
+        expect(indexes).toEqual(
+          expect.arrayContaining([
+            'ads_newest_first',
+            'ads_by_brand',
+            'ads_by_province',
+            'ads_by_city',
+          ]),
+        );
+        const reader = new AdListPages(opened.db, '*');
+        const check = (page: number) => {
+          const read = reader.read({ provinceId: 1 }, page, PAGE);
+          expect(read.ads).toEqual(offsetPage(opened.db, { provinceId: 1 }, page, PAGE));
+          return read.skipped;
+        };
+        expect(check(1)).toBe(0);
+        opened.repository.insertAd(
+          { ...sampleAd(1), brand_id: 1, province_id: 1, create_date: '2025-01-01T00:00:00' },
+          (id) => `ad-${id}`,
+        );
+        expect(check(2)).toBeLessThanOrEqual(PAGE);
+        expect(check(3)).toBe(0);
+      } finally {
+        opened.db.close();
+      }
+    } finally {
+      rmSync(oldDir, { recursive: true, force: true });
+    }
+  });
 });
