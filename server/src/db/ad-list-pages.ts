@@ -39,7 +39,8 @@ type ChangeRow = Record<`${'old' | 'new'}_${keyof ListedAd}`, unknown>;
 
 export interface PageRead<Row> {
   ads: Row[];
-  /** The ads that SQLite stepped over to reach the page: the work that grows with depth. */
+  /** The OFFSET that SQLite got: the ads it steps over to reach the page, where the list has
+   * them; the work that would grow with the depth of the page. */
   skipped: number;
 }
 
