@@ -5,12 +5,18 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { rmSync } from 'node:fs';
 import { resolveOptions, type ServerOptions, type ServerOptionsInput } from './config';
 import { databasePath, openDatabase } from './db/database';
+import { arrivalOptions, closeUnreadRequests, watchBodyArrival } from './http/arrival';
 import { handleError } from './http/error-handler';
+import { notFound } from './http/errors';
+import { Gate } from './http/gate';
 import { formLengthGuard } from './http/multipart';
 import { parseQueryString } from './http/query-string';
 import { describeSchemaErrors } from './http/schema-errors';
 import { ensureDefaultPicture } from './media/default-picture';
 import { createPhotoFolders, photoFolders } from './media/photo-folders';
+import { configurePhotoDecoding } from './media/photo-intake';
+import { sweepPhotoFolders } from './media/photo-sweep';
+import { receiveFilesInto, removeReceivedFilesAfterReply } from './media/received-files';
 import { loadPlaces } from './places';
 import { adInsertRoute } from './routes/ad-insert';
 import { adListRoute } from './routes/ad-list';
@@ -24,6 +30,8 @@ import { userActivateRoute } from './routes/user-activate';
 import { userInsertRoute } from './routes/user-insert';
 import { userLoginRoute } from './routes/user-login';
 import { seedNewDatabase } from './seed/initial-data';
+
+const NOTHING_HERE = 'Nothing is served at this address';
 
 const ROUTES: readonly RouteModule[] = [
   adListRoute,
@@ -75,20 +83,23 @@ function loggerOptions(options: ServerOptions) {
     : { level: options.logLevel, serializers };
 }
 
-async function openData(options: ServerOptions, context: Omit<AppContext, 'repository'>) {
+type DataContext = Pick<AppContext, 'places' | 'folders' | 'options'>;
+
+async function openData(options: ServerOptions, context: DataContext) {
   createPhotoFolders(context.folders);
   await ensureDefaultPicture(context.folders);
   const opened = openDatabase(options.dataDir);
-  if (!opened.isNew) return opened;
-  try {
-    await seedNewDatabase(options.seed, opened.repository, context.places, context.folders);
-    return opened;
-  } catch (error) {
-    // A half-seeded database would never be seeded again: start afresh next time.
-    opened.db.close();
-    rmSync(databasePath(options.dataDir), { force: true });
-    throw error;
+  if (opened.isNew) {
+    try {
+      await seedNewDatabase(options.seed, opened.repository, context.places, context.folders);
+    } catch (error) {
+      // A half-seeded database would never be seeded again: start afresh next time.
+      opened.db.close();
+      rmSync(databasePath(options.dataDir), { force: true });
+      throw error;
+    }
   }
+  return { ...opened, swept: sweepPhotoFolders(context.folders, opened.repository.photoNames()) };
 }
 
 /**
@@ -98,7 +109,10 @@ async function openData(options: ServerOptions, context: Omit<AppContext, 'repos
  */
 export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyInstance> {
   const options = resolveOptions(input);
+  const folders = photoFolders(options.dataDir);
+  configurePhotoDecoding();
   const app = Fastify({
+    ...arrivalOptions(options.timeouts),
     logger: loggerOptions(options),
     routerOptions: { querystringParser: parseQueryString },
     schemaErrorFormatter: describeSchemaErrors,
@@ -114,9 +128,17 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
       message: `Too many requests, try again in ${limit.after}`,
     }),
   });
+  closeUnreadRequests(app);
+  // An unknown address is answered before its body is read: nothing would take the body.
+  app.addHook('onRequest', async (request) => {
+    if (request.is404) throw notFound(NOTHING_HERE);
+  });
+  watchBodyArrival(app, options.timeouts.bodyIdleMs);
   app.addHook('onRequest', formLengthGuard(maxFormBytes(options)));
+  app.addHook('onRequest', async (request, reply) => removeReceivedFilesAfterReply(request, reply));
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
+    onFile: receiveFilesInto(folders.incoming),
     limits: {
       fileSize: options.maxPhotoBytes,
       files: MAX_PHOTOS,
@@ -128,15 +150,19 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
   });
 
   const places = loadPlaces(options.referenceDataDir);
-  const folders = photoFolders(options.dataDir);
-  const { db, repository } = await openData(options, { places, folders, options });
+  const { db, repository, swept } = await openData(options, { places, folders, options });
+  if (swept > 0) app.log.info(`Removed ${swept} photo files that no ad names`);
   app.addHook('onClose', async () => db.close());
-  const context: AppContext = { repository, places, folders, options };
+  const uploads = {
+    receiving: new Gate(options.uploads.maxReceiving),
+    processing: new Gate(options.uploads.maxProcessing),
+  };
+  const context: AppContext = { repository, places, folders, options, uploads };
 
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler((_request, reply) =>
-    reply.status(404).send({ status: 'Error', message: 'Nothing is served at this address' }),
-  );
+  app.setNotFoundHandler(async () => {
+    throw notFound(NOTHING_HERE);
+  });
   for (const route of ROUTES) route(app, context);
   await mediaFilesRoute(app, context);
   return app;

@@ -3,6 +3,8 @@ import { repoRoot } from './paths';
 
 export type SeedMode = 'demo' | 'none';
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+/** `json`: every record as pino writes it; `text`: one plain line per request and message. */
+export type LogFormat = 'json' | 'text';
 
 /** Where log lines go; tests pass a collector to read what the server wrote. */
 export interface LogSink {
@@ -13,6 +15,33 @@ export interface RateLimitOptions {
   /** Requests allowed per client IP and window, for each of login and sign-up. */
   max: number;
   timeWindowMs: number;
+}
+
+/** How long a request may take to arrive; a client that is slower is answered 408. */
+export interface ArrivalTimeouts {
+  /** Headers and body together. */
+  requestMs: number;
+  headersMs: number;
+  /** The longest pause while a form's body is being read. */
+  bodyIdleMs: number;
+}
+
+export interface UploadLimits {
+  /** Forms with photos being received at once; one more is answered 503 at once. */
+  maxReceiving: number;
+  /** Ads whose photos are decoded and resized at once; the others wait for their turn. */
+  maxProcessing: number;
+  /** How long a received form waits for its turn before it is answered 503. */
+  maxWaitMs: number;
+  /** The most bytes one photo may take once decoded (pixels x channels x bytes per sample). */
+  maxDecodedBytes: number;
+}
+
+/** Failed logins per account: a few are free, then each one makes the account wait longer. */
+export interface LoginThrottleOptions {
+  freeFailures: number;
+  firstDelayMs: number;
+  maxDelayMs: number;
 }
 
 export interface ServerOptions {
@@ -28,11 +57,27 @@ export interface ServerOptions {
   referenceDataDir: string;
   /** Largest accepted photo file, in bytes. */
   maxPhotoBytes: number;
+  timeouts: ArrivalTimeouts;
+  uploads: UploadLimits;
+  loginThrottle: LoginThrottleOptions;
+  /**
+   * The address that the activation links name, such as https://ads.example.org; by default
+   * the address the server listens on. Never taken from a request.
+   */
+  publicUrl?: string;
+  /** How long an activation link works; an account not activated by then is removed. */
+  activationTtlMs: number;
   logLevel: LogLevel;
+  logFormat: LogFormat;
   logSink?: LogSink;
 }
 
-export type ServerOptionsInput = Partial<ServerOptions>;
+type OptionGroup = 'rateLimit' | 'timeouts' | 'uploads' | 'loginThrottle';
+
+/** What callers give: any option may be left out, and so may any value of a group. */
+export type ServerOptionsInput = Partial<Omit<ServerOptions, OptionGroup>> & {
+  [Group in OptionGroup]?: Partial<ServerOptions[Group]>;
+};
 
 export const DEFAULT_CORS_ORIGINS: readonly string[] = [
   'http://localhost:8100',
@@ -50,7 +95,20 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   rateLimit: { max: 20, timeWindowMs: 60_000 },
   referenceDataDir: path.join(repoRoot, 'src', 'assets', 'data'),
   maxPhotoBytes: 25 * 1024 * 1024,
+  // A phone on a slow link sends four photos within two minutes; a pause of half a minute
+  // means the client has gone.
+  timeouts: { requestMs: 120_000, headersMs: 30_000, bodyIdleMs: 30_000 },
+  uploads: {
+    maxReceiving: 32,
+    maxProcessing: 2,
+    maxWaitMs: 30_000,
+    // Any 8-bit RGB photo within the pixel limit: 120 megapixels x 3 bytes.
+    maxDecodedBytes: 360_000_000,
+  },
+  loginThrottle: { freeFailures: 5, firstDelayMs: 1_000, maxDelayMs: 15 * 60_000 },
+  activationTtlMs: 48 * 3_600_000,
   logLevel: 'info',
+  logFormat: 'json',
 };
 
 const LOG_LEVELS: readonly string[] = [
@@ -69,6 +127,23 @@ export class ConfigError extends Error {
 
 const isPositiveInteger = (value: number): boolean => Number.isInteger(value) && value > 0;
 
+function checkPositiveIntegers(group: string, values: object): void {
+  for (const [name, value] of Object.entries(values)) {
+    if (!isPositiveInteger(value as number)) {
+      throw new ConfigError(`${group}.${name} must be a positive whole number`);
+    }
+  }
+}
+
+function checkPublicUrl(url: string): string {
+  // Links are made by appending a path, so the address is a scheme and host only.
+  const address = url.replace(/\/$/, '');
+  if (!/^https?:\/\/[^/\s?#]+$/i.test(address)) {
+    throw new ConfigError(`The public address "${url}" must look like http(s)://host[:port]`);
+  }
+  return address;
+}
+
 function checkOrigin(origin: string): string {
   // An origin is a scheme and host (and port) only; a path or a trailing slash never matches
   // the Origin header that a browser sends.
@@ -84,6 +159,9 @@ export function resolveOptions(input: ServerOptionsInput = {}): ServerOptions {
     ...DEFAULT_OPTIONS,
     ...input,
     rateLimit: { ...DEFAULT_OPTIONS.rateLimit, ...input.rateLimit },
+    timeouts: { ...DEFAULT_OPTIONS.timeouts, ...input.timeouts },
+    uploads: { ...DEFAULT_OPTIONS.uploads, ...input.uploads },
+    loginThrottle: { ...DEFAULT_OPTIONS.loginThrottle, ...input.loginThrottle },
   };
   if (!options.dataDir) throw new ConfigError('The data folder must be given');
   if (options.seed !== 'demo' && options.seed !== 'none') {
@@ -101,8 +179,20 @@ export function resolveOptions(input: ServerOptionsInput = {}): ServerOptions {
   if (!isPositiveInteger(options.maxPhotoBytes)) {
     throw new ConfigError('The photo size limit must be a positive whole number of bytes');
   }
+  checkPositiveIntegers('timeouts', options.timeouts);
+  checkPositiveIntegers('uploads', options.uploads);
+  checkPositiveIntegers('loginThrottle', options.loginThrottle);
+  if (!isPositiveInteger(options.activationTtlMs)) {
+    throw new ConfigError('The activation time must be a positive whole number of milliseconds');
+  }
+  if (options.logFormat !== 'json' && options.logFormat !== 'text') {
+    throw new ConfigError(
+      `Log format must be "json" or "text", not "${String(options.logFormat)}"`,
+    );
+  }
   return {
     ...options,
+    ...(options.publicUrl !== undefined && { publicUrl: checkPublicUrl(options.publicUrl) }),
     dataDir: path.resolve(options.dataDir),
     referenceDataDir: path.resolve(options.referenceDataDir),
     corsOrigins: options.corsOrigins.map(checkOrigin),

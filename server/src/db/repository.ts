@@ -176,6 +176,19 @@ export class Repository {
     return this.sql.countAds.get() ?? 0;
   }
 
+  /** Every photo name that an ad holds, in any of its photo columns. */
+  photoNames(): Set<string> {
+    const rows = this.db
+      .prepare(
+        `SELECT image AS name FROM ads UNION SELECT original_image FROM ads
+         UNION SELECT original_image_1 FROM ads UNION SELECT original_image_2 FROM ads
+         UNION SELECT original_image_3 FROM ads`,
+      )
+      .pluck()
+      .all() as string[];
+    return new Set(rows.filter((name) => name !== ''));
+  }
+
   /** Inserts the ad and gives it the share slug made from its new id, in one transaction. */
   insertAd(ad: NewAd, shareSlug: (adId: number) => string): AdRow {
     return this.transaction(() => {

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { RefusedRequest, type ErrorReply } from './errors';
+import { HttpError, RefusedRequest, type ErrorReply } from './errors';
 import { formWasParsed } from './multipart';
 
 // Clearer words for the refusals that the plugins raise.
@@ -46,7 +46,7 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   const malformedForm =
     error.statusCode === undefined && request.isMultipart() && !formWasParsed(request);
   const status = malformedForm ? 400 : statusOf(error);
-  if (status >= 500) {
+  if (status >= 500 && !(error instanceof HttpError)) {
     request.log.error({ err: error }, 'request failed');
     return reply.status(status).send({ status: 'Error', message: 'Internal server error' });
   }
@@ -54,6 +54,7 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     ? 'The multipart form data is malformed'
     : ((error.code && PLUGIN_MESSAGES[error.code]) ?? error.message);
   request.log.info({ status, message }, 'request refused');
+  if (error instanceof HttpError) reply.headers(error.headers);
   const body: ErrorReply = { status: 'Error', message };
   return reply.status(status).send(body);
 }

@@ -1,8 +1,13 @@
-/** A refusal meant for the client: its message is shown as is, its status is a 4xx code. */
+/**
+ * A refusal meant for the client: its message is shown as is, its status is a 4xx code (or
+ * 503 when the server is busy).
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers that go with the reply, such as Retry-After. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -25,6 +30,9 @@ export class RefusedRequest extends Error {
 /** Bad input at the transport level: a form that is not what the app sends. */
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
 export const notFound = (message: string): HttpError => new HttpError(404, message);
+/** The server has no room for the request now; the client may send it again shortly. */
+export const busy = (message: string, retryAfterSeconds: number): HttpError =>
+  new HttpError(503, message, { 'retry-after': String(retryAfterSeconds) });
 /** A write that the rules refuse; see RefusedRequest. */
 export const refused = (message: string): RefusedRequest => new RefusedRequest(message);
 

@@ -8,14 +8,20 @@ const parsedForms = new WeakSet<FastifyRequest>();
 export const formWasParsed = (request: FastifyRequest): boolean => parsedForms.has(request);
 
 /**
+ * Whether the request says it carries a form. Hooks before the parser ask this: the parser's
+ * own isMultipart() knows only once it has looked at the body.
+ */
+export const sendsForm = (request: FastifyRequest): boolean =>
+  (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
+
+/**
  * A guard for the whole form, run before its body is read. The multipart parser bounds each
  * part and cuts a text part short without a word, but it reads a form of any length to the end;
  * so a form must say its length, and one longer than the largest the app sends is refused.
  */
 export function formLengthGuard(maxBytes: number) {
   return async (request: FastifyRequest): Promise<void> => {
-    const type = request.headers['content-type'] ?? '';
-    if (!type.toLowerCase().startsWith('multipart/')) return;
+    if (!sendsForm(request)) return;
     const length = request.headers['content-length'];
     if (length === undefined) {
       throw new HttpError(411, 'Send the form with its length (a Content-Length header)');

@@ -7,6 +7,11 @@ export interface PhotoFolders {
   originals: string;
   thumbnails: string;
   assets: string;
+  /**
+   * Uploads as they arrive and photos not yet stored, outside what is served; on the same
+   * disk as the photos, so that a finished photo is moved into place in one step.
+   */
+  incoming: string;
 }
 
 export const DEFAULT_PICTURE_NAME = 'no-post-img.jpg';
@@ -18,6 +23,7 @@ export function photoFolders(dataDir: string): PhotoFolders {
     originals: path.join(photos, 'original'),
     thumbnails: path.join(photos, 'thumbs'),
     assets: path.join(dataDir, 'assets', 'images'),
+    incoming: path.join(dataDir, 'incoming'),
   };
 }
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
+import { open, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { refused } from '../http/errors';
@@ -24,12 +24,41 @@ const KEPT_FORMATS: Readonly<Record<string, 'jpeg' | 'png' | 'webp'>> = {
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif', 'heif']);
 const EXTENSIONS = { jpeg: '.jpg', png: '.png', webp: '.webp' } as const;
 
+/** Bytes of one sample for each of the pixel formats that libvips decodes to. */
+const SAMPLE_BYTES: Readonly<Record<string, number>> = {
+  uchar: 1,
+  char: 1,
+  ushort: 2,
+  short: 2,
+  uint: 4,
+  int: 4,
+  float: 4,
+  complex: 8,
+  double: 8,
+  dpcomplex: 16,
+};
+
+/**
+ * sharp keeps no cache of decoded pictures (an upload is never read twice, and a cache would
+ * hold memory after a burst) and decodes each picture on one thread, so that the number of
+ * photos processed at once bounds both its memory and its share of the thread pool, which
+ * password hashing and file access need as well.
+ */
+export function configurePhotoDecoding(): void {
+  sharp.cache(false);
+  sharp.concurrency(1);
+}
+
+/** A stored file of a photo: written under a name of its own first, moved into place later. */
+interface PhotoFile {
+  temporary: string;
+  final: string;
+}
+
 /** One photo, decoded and resized, under the name the server made for it. */
 export interface PreparedPhoto {
   name: string;
-  photo: Buffer;
-  original: Buffer;
-  thumbnail?: Buffer;
+  files: PhotoFile[];
 }
 
 function encode(image: Sharp, format: 'jpeg' | 'png' | 'webp'): Promise<Buffer> {
@@ -51,80 +80,148 @@ export function makePhotoName(extension: string): string {
   return `${randomBytes(16).toString('hex')}${extension}`;
 }
 
-/** The format and size that the file's header gives, or undefined for anything but a photo. */
-async function readHeader(upload: Buffer) {
+interface Header {
+  format: string;
+  pixels: number;
+  /** What the picture takes in memory once decoded. */
+  decodedBytes: number;
+  bytesPerPixel: number;
+}
+
+/** What the file's header says, or undefined for anything but a photo. */
+async function readHeader(file: string): Promise<Header | undefined> {
   try {
-    const { format, width, height } = await sharp(upload).metadata();
-    return format && ACCEPTED_FORMATS.has(format) ? { format, pixels: width * height } : undefined;
+    const { format, width, height, channels, depth } = await sharp(file).metadata();
+    if (!format || !ACCEPTED_FORMATS.has(format)) return undefined;
+    const bytesPerPixel = channels * (SAMPLE_BYTES[depth ?? ''] ?? 8);
+    const pixels = width * height;
+    return { format, pixels, decodedBytes: pixels * bytesPerPixel, bytesPerPixel };
   } catch {
     return undefined;
   }
 }
 
+/** Writes a file and makes sure it is on the disk before anything names it. */
+async function writeDurably(file: string, data: Buffer): Promise<void> {
+  const handle = await open(file, 'wx');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+export interface PhotoLimits {
+  maxDecodedBytes: number;
+}
+
 /**
- * Decodes an upload and makes the stored sizes: the full-size picture, the photo of at most
- * 1280 px and, when asked, the list thumbnail. Metadata (camera, place) is dropped, the
- * picture is turned upright. A file that is not a photo the server can read is a refused
- * write, as the user picked it and the app reports only those: it is the user's to replace.
+ * Decodes an uploaded file and writes the stored sizes under temporary names: the full-size
+ * picture, the photo of at most 1280 px and, when asked, the list thumbnail. The picture is
+ * decoded once, to the full size; the smaller sizes are made from that. Metadata (camera,
+ * place) is dropped, the picture is turned upright and converted to 8-bit sRGB.
+ *
+ * A picture that would take more memory than the limits allow is refused from its header,
+ * before it is decoded, and sharp is told the same limit. A file that is not a photo the
+ * server can read is a refused write, as the user picked it and the app reports only those.
  */
 export async function preparePhoto(
-  upload: Buffer,
+  upload: string,
   slot: string,
   withThumbnail: boolean,
+  folders: PhotoFolders,
+  limits: PhotoLimits,
 ): Promise<PreparedPhoto> {
   const notAPhoto = () =>
     refused(`The file in ${slot} is not a photo that can be read (JPEG, PNG, WebP, ...)`);
-  const read = await readHeader(upload);
-  if (!read) throw notAPhoto();
-  if (read.pixels > MAX_INPUT_PIXELS) {
+  const header = await readHeader(upload);
+  if (!header) throw notAPhoto();
+  if (header.pixels > MAX_INPUT_PIXELS) {
     throw refused(`The photo in ${slot} is larger than ${MAX_INPUT_PIXELS / 1e6} megapixels`);
   }
-  const target = KEPT_FORMATS[read.format] ?? 'jpeg';
+  if (header.decodedBytes > limits.maxDecodedBytes) {
+    throw refused(
+      `The photo in ${slot} is too large to process: over ` +
+        `${Math.floor(limits.maxDecodedBytes / 1e6)} MB once decoded`,
+    );
+  }
+  const target = KEPT_FORMATS[header.format] ?? 'jpeg';
+  const limitInputPixels = Math.min(
+    MAX_INPUT_PIXELS,
+    Math.floor(limits.maxDecodedBytes / header.bytesPerPixel),
+  );
+
+  let encoded: [Buffer, Buffer, Buffer | undefined];
   try {
-    const upright = sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
-    const [original, photo, thumbnail] = await Promise.all([
-      encode(upright.clone().resize(fitInside(FULL_SIZE_LONG_SIDE)), target),
-      encode(upright.clone().resize(fitInside(PHOTO_LONG_SIDE)), target),
-      withThumbnail
-        ? encode(upright.clone().resize(fitInside(THUMBNAIL_LONG_SIDE)), target)
-        : undefined,
+    const { data, info } = await sharp(upload, { limitInputPixels, failOn: 'error' })
+      .rotate()
+      .resize(fitInside(FULL_SIZE_LONG_SIDE))
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const fullSize = () =>
+      sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+    encoded = await Promise.all([
+      encode(fullSize(), target),
+      encode(fullSize().resize(fitInside(PHOTO_LONG_SIDE)), target),
+      withThumbnail ? encode(fullSize().resize(fitInside(THUMBNAIL_LONG_SIDE)), target) : undefined,
     ]);
-    return { name: makePhotoName(EXTENSIONS[target]), photo, original, thumbnail };
   } catch {
     // The header read, the picture data did not: a broken or cut-off file.
     throw notAPhoto();
   }
+
+  const name = makePhotoName(EXTENSIONS[target]);
+  const [original, photo, thumbnail] = encoded;
+  const stored: [string, Buffer][] = [
+    [path.join(folders.originals, `org_${name}`), original],
+    [path.join(folders.photos, name), photo],
+    ...(thumbnail ? [[path.join(folders.thumbnails, name), thumbnail] as [string, Buffer]] : []),
+  ];
+  const files: PhotoFile[] = [];
+  try {
+    for (const [final, data] of stored) {
+      const temporary = path.join(folders.incoming, `${randomBytes(16).toString('hex')}.part`);
+      files.push({ temporary, final });
+      await writeDurably(temporary, data);
+    }
+  } catch (error) {
+    await discardPhotos([{ name, files }]);
+    throw error;
+  }
+  return { name, files };
 }
 
-/** The files of one photo as they lie in the data folder. */
-export function photoFiles(folders: PhotoFolders, photo: PreparedPhoto) {
-  return [
-    { file: path.join(folders.photos, photo.name), data: photo.photo },
-    { file: path.join(folders.originals, `org_${photo.name}`), data: photo.original },
-    ...(photo.thumbnail
-      ? [{ file: path.join(folders.thumbnails, photo.name), data: photo.thumbnail }]
-      : []),
-  ];
+/** Removes what preparePhoto wrote, wherever it is now. */
+export async function discardPhotos(photos: readonly PreparedPhoto[]): Promise<void> {
+  const files = photos.flatMap((photo) => photo.files);
+  await removeFiles(files.flatMap((file) => [file.temporary, file.final]));
 }
 
 /**
- * Writes the photos and gives back the paths written. When a write fails, what was written
- * is removed again before the error goes on.
+ * Moves prepared photos to their places under their final names, where they are served
+ * once an ad names them. A crash before the ad's row is written leaves files that no ad
+ * names, which the next start removes.
  */
-export async function storePhotos(
+export async function placePhotos(
   folders: PhotoFolders,
   photos: readonly PreparedPhoto[],
-): Promise<string[]> {
-  const written: string[] = [];
-  try {
-    for (const { file, data } of photos.flatMap((p) => photoFiles(folders, p))) {
-      await writeFile(file, data, { flag: 'wx' });
-      written.push(file);
-    }
-    return written;
-  } catch (error) {
-    await removeFiles(written);
-    throw error;
+): Promise<void> {
+  for (const file of photos.flatMap((photo) => photo.files)) {
+    await rename(file.temporary, file.final);
+  }
+  if (photos.length > 0) {
+    await Promise.all([folders.photos, folders.originals, folders.thumbnails].map(syncFolder));
   }
 }
 

@@ -1,18 +1,28 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AD_TEXT_FIELDS, checkAdTextLengths, readAdFields, readOwner } from '../ads/ad-form';
 import { localIsoDateTime } from '../ads/local-time';
 import { shareSlug } from '../ads/share-slug';
 import { API_PREFIX } from '../addresses';
-import { badRequest, errorReplySchema, writeReplySchema } from '../http/errors';
+import { badRequest, busy, errorReplySchema, writeReplySchema } from '../http/errors';
 import { isNoValue, type FormBody } from '../http/form-values';
 import { requireMultipart, textFormSchema } from '../http/multipart';
-import { preparePhoto, removeFiles, storePhotos, type PreparedPhoto } from '../media/photo-intake';
-import type { RouteModule } from './context';
+import {
+  discardPhotos,
+  placePhotos,
+  preparePhoto,
+  type PreparedPhoto,
+} from '../media/photo-intake';
+import { isReceivedFile } from '../media/received-files';
+import type { AppContext, RouteModule } from './context';
 
 export const PHOTO_SLOTS = ['image', 'image_1', 'image_2', 'image_3'] as const;
 
+/** How long a client is told to wait before it sends a refused upload again. */
+const RETRY_AFTER_SECONDS = 5;
+
 interface ChosenPhoto {
   slot: string;
-  data: Buffer;
+  file: string;
 }
 
 /**
@@ -22,29 +32,79 @@ interface ChosenPhoto {
 function chosenPhotos(body: FormBody): ChosenPhoto[] {
   const slots: readonly string[] = PHOTO_SLOTS;
   for (const [name, value] of Object.entries(body)) {
-    if (Buffer.isBuffer(value) && !slots.includes(name)) {
+    if (isReceivedFile(value) && !slots.includes(name)) {
       throw badRequest(`"${name}" cannot carry a file; photos go in ${PHOTO_SLOTS.join(', ')}`);
     }
   }
   const photos: ChosenPhoto[] = [];
   for (const slot of PHOTO_SLOTS) {
     const value = body[slot];
-    if (Buffer.isBuffer(value)) photos.push({ slot, data: value });
+    if (isReceivedFile(value) && value.path !== undefined) photos.push({ slot, file: value.path });
     else if (!isNoValue(value)) throw badRequest(`"${slot}" must be a photo file or "undefined"`);
   }
   return photos;
 }
 
-/** Creates an ad for an active account, with up to four photos. */
+/** A form with photos takes one of the places for uploads being received, or is refused. */
+function takeReceivingPlace({ uploads }: AppContext) {
+  return async (_request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const release = uploads.receiving.tryEnter();
+    if (!release) {
+      throw busy(
+        'The server is busy receiving other photos; try again in a moment',
+        RETRY_AFTER_SECONDS,
+      );
+    }
+    reply.raw.once('close', release);
+  };
+}
+
+/** Decodes the photos, one after another, once the ad has its turn among the uploads. */
+async function processPhotos(photos: readonly ChosenPhoto[], context: AppContext) {
+  if (photos.length === 0) return [];
+  const release = await context.uploads.processing.enter(context.options.uploads.maxWaitMs);
+  if (!release) {
+    throw busy('The server is busy with other photos; try again in a moment', RETRY_AFTER_SECONDS);
+  }
+  const prepared: PreparedPhoto[] = [];
+  try {
+    for (const [index, photo] of photos.entries()) {
+      prepared.push(
+        await preparePhoto(
+          photo.file,
+          photo.slot,
+          index === 0,
+          context.folders,
+          context.options.uploads,
+        ),
+      );
+    }
+    return prepared;
+  } catch (error) {
+    await discardPhotos(prepared);
+    throw error;
+  } finally {
+    release();
+  }
+}
+
+/**
+ * Creates an ad for an active account, with up to four photos. The photos are made and
+ * written whole under temporary names, moved into place, and only then named by the ad's
+ * row: a crash at any point leaves no ad with a missing photo, and the next start removes
+ * the photos that no ad names.
+ */
 export const adInsertRoute: RouteModule = (app, context) => {
   const { repository, folders } = context;
   app.post<{ Body: FormBody }>(
     `${API_PREFIX}/json-insert.php`,
     {
+      config: { takesPhotos: true },
+      onRequest: takeReceivingPlace(context),
       preValidation: requireMultipart,
       schema: {
         body: textFormSchema(AD_TEXT_FIELDS),
-        response: { 200: writeReplySchema, '4xx': errorReplySchema },
+        response: { 200: writeReplySchema, '4xx': errorReplySchema, 503: errorReplySchema },
       },
     },
     async (request) => {
@@ -54,14 +114,12 @@ export const adInsertRoute: RouteModule = (app, context) => {
       const owner = readOwner(body, repository);
       const fields = readAdFields(body, owner, context);
 
-      // Decode everything before the first write: a bad file then leaves nothing behind.
-      const prepared: PreparedPhoto[] = [];
-      for (const [index, photo] of photos.entries()) {
-        prepared.push(await preparePhoto(photo.data, photo.slot, index === 0));
-      }
+      // Decode everything before the first photo is put in place: a bad file then leaves
+      // nothing behind.
+      const prepared = await processPhotos(photos, context);
       const names = prepared.map((p) => p.name);
-      const written = await storePhotos(folders, prepared);
       try {
+        await placePhotos(folders, prepared);
         const ad = repository.insertAd(
           {
             ...fields,
@@ -79,7 +137,7 @@ export const adInsertRoute: RouteModule = (app, context) => {
         );
         return { status: 'Ok', message: 'Ad posted', id: String(ad.id), url_share: ad.url_share };
       } catch (error) {
-        await removeFiles(written);
+        await discardPhotos(prepared);
         throw error;
       }
     },

@@ -11,6 +11,7 @@ import type { AdRow, Repository } from '../db/repository';
 import { badRequest, errorReplySchema, refused, writeReplySchema } from '../http/errors';
 import { requiredId, requiredSoldFlag, requiredText, type FormBody } from '../http/form-values';
 import { requireMultipart, textFormSchema } from '../http/multipart';
+import { isReceivedFile } from '../media/received-files';
 import type { AppContext, RouteModule } from './context';
 
 function findAd(body: FormBody, repository: Repository): AdRow {
@@ -25,7 +26,7 @@ function findAd(body: FormBody, repository: Repository): AdRow {
  */
 function updateAd(body: FormBody, context: AppContext) {
   const { repository } = context;
-  if (Object.values(body).some((value) => Buffer.isBuffer(value))) {
+  if (Object.values(body).flat().some(isReceivedFile)) {
     throw badRequest('An update carries no photos: the photos of an ad cannot be changed');
   }
   checkAdTextLengths(body);

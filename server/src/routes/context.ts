@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../config';
 import type { Repository } from '../db/repository';
+import type { Gate } from '../http/gate';
 import type { PhotoFolders } from '../media/photo-folders';
 import type { Places } from '../places';
 
@@ -10,6 +11,8 @@ export interface AppContext {
   places: Places;
   folders: PhotoFolders;
   options: ServerOptions;
+  /** Places for forms with photos being received, and for ads whose photos are processed. */
+  uploads: { receiving: Gate; processing: Gate };
 }
 
 export type RouteModule = (app: FastifyInstance, context: AppContext) => void;

@@ -1,0 +1,279 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  adForm,
+  API,
+  getJson,
+  jpegPart,
+  makePicture,
+  photoFiles,
+  postForm,
+  registerActiveUser,
+  rowCounts,
+  startTestServer,
+  withRepository,
+  type TestServer,
+} from './helpers';
+import { filePartStart, multipartHead, rawExchange, settlesWithin } from './raw-client';
+
+const INSERT = `${API}/json-insert.php`;
+const TIMED_OUT = {
+  status: 'Error',
+  message: expect.stringMatching(/took too long/),
+};
+
+const hostOf = (server: TestServer) => new URL(server.url).host;
+const incomingFiles = (server: TestServer) => {
+  const folder = path.join(server.dataDir, 'incoming');
+  return existsSync(folder) ? readdirSync(folder) : [];
+};
+
+/** Waits until `check` holds, for at most `ms`. */
+async function eventually(check: () => boolean, ms = 2000): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) return false;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return true;
+}
+
+describe('a client that is too slow to send its request', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      autoActivate: true,
+      timeouts: { requestMs: 2500, headersMs: 800, bodyIdleMs: 400 },
+    });
+  });
+  afterAll(() => server.stop());
+
+  it('a form whose body stops half way: 408 JSON, connection closed, nothing kept', async () => {
+    const before = { rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) };
+    const client = rawExchange(server.url, multipartHead(hostOf(server), INSERT, 5_000_000));
+    client.write(filePartStart('image'));
+    client.write(Buffer.alloc(1_000_000, 0xff));
+
+    expect(await client.reply(2000)).toBe(408);
+    expect(client.body()).toEqual(TIMED_OUT);
+    expect(await settlesWithin(client.closed, 1000)).toBe(true);
+    expect(await eventually(() => incomingFiles(server).length === 0)).toBe(true);
+    expect({ rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) }).toEqual(before);
+    expect((await getJson(server.api('/brand-json-list.php'))).status).toBe(200);
+  });
+
+  it('a form that trickles in, never pausing long, is cut at the time a whole request may take', async () => {
+    const client = rawExchange(server.url, multipartHead(hostOf(server), INSERT, 5_000_000));
+    client.write(filePartStart('image'));
+    const drip = setInterval(() => client.write(Buffer.alloc(100, 0xff)), 100);
+    try {
+      const started = Date.now();
+      expect(await client.reply(5000)).toBe(408);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+      expect(client.body()).toEqual(TIMED_OUT);
+      expect(await settlesWithin(client.closed, 1000)).toBe(true);
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  it('headers that never end: 408 JSON and the connection closed', async () => {
+    const client = rawExchange(
+      server.url,
+      `GET ${API}/brand-json-list.php HTTP/1.1\r\nHost: x\r\n`,
+    );
+    expect(await client.reply(3000)).toBe(408);
+    expect(client.body()).toEqual(TIMED_OUT);
+    expect(await settlesWithin(client.closed, 1000)).toBe(true);
+  });
+
+  it('a client that waits between requests on a kept-alive connection is not cut off', async () => {
+    const client = rawExchange(
+      server.url,
+      `GET ${API}/brand-json-list.php HTTP/1.1\r\nHost: x\r\n\r\n`,
+    );
+    expect(await client.reply(1000)).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(client.socket.destroyed).toBe(false);
+  });
+});
+
+// Turns on the collector that a test may call, to see what memory is still held.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+describe('photos being received', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ autoActivate: true, uploads: { maxReceiving: 8 } });
+  });
+  afterAll(() => server.stop());
+
+  it('are written to disk as they arrive, not held in memory', async () => {
+    const photoBytes = 16_000_000;
+    const chunk = Buffer.alloc(1_000_000, 0xff);
+    collectGarbage();
+    const before = process.memoryUsage().arrayBuffers;
+    const clients = Array.from({ length: 4 }, () => {
+      const client = rawExchange(
+        server.url,
+        multipartHead(hostOf(server), INSERT, photoBytes + 10_000),
+      );
+      client.write(filePartStart('image'));
+      for (let i = 0; i < photoBytes / chunk.length - 1; i++) client.write(chunk);
+      return client;
+    });
+    try {
+      // Every photo has nearly arrived; none is finished.
+      expect(
+        await eventually(() =>
+          clients.every((c) => c.socket.bytesWritten > photoBytes - chunk.length),
+        ),
+      ).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      collectGarbage();
+      const held = process.memoryUsage().arrayBuffers - before;
+      expect(held).toBeLessThan(photoBytes);
+      expect(incomingFiles(server)).toHaveLength(4);
+    } finally {
+      for (const client of clients) client.socket.destroy();
+    }
+    expect(await eventually(() => incomingFiles(server).length === 0)).toBe(true);
+  });
+});
+
+describe('uploads at once', () => {
+  let server: TestServer;
+  let userId: string;
+  beforeAll(async () => {
+    server = await startTestServer({ autoActivate: true, uploads: { maxReceiving: 1 } });
+    userId = await registerActiveUser(server, 'busy@example.pk');
+  });
+  afterAll(() => server.stop());
+
+  it('one form more than the server receives at once is answered 503 at once', async () => {
+    const first = rawExchange(server.url, multipartHead(hostOf(server), INSERT, 5_000_000));
+    first.write(filePartStart('image'));
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const second = await postForm(server.api('/json-insert.php'), adForm(userId));
+      expect(second.status).toBe(503);
+      expect(second.body).toEqual({ status: 'Error', message: expect.stringMatching(/busy/) });
+      expect(second.headers.get('retry-after')).toMatch(/^\d+$/);
+    } finally {
+      first.socket.destroy();
+    }
+    // The place is free again once the first client has gone.
+    expect(
+      await eventually(() => incomingFiles(server).length === 0 && first.socket.destroyed),
+    ).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const third = await postForm(server.api('/json-insert.php'), adForm(userId));
+    expect(third.body).toMatchObject({ status: 'Ok' });
+  });
+});
+
+describe('photos waiting to be processed', () => {
+  let server: TestServer;
+  let userId: string;
+  beforeAll(async () => {
+    server = await startTestServer({
+      autoActivate: true,
+      uploads: { maxProcessing: 1, maxWaitMs: 1 },
+    });
+    userId = await registerActiveUser(server, 'queue@example.pk');
+  });
+  afterAll(() => server.stop());
+
+  it('an ad that cannot have its turn in time is answered 503 and leaves nothing', async () => {
+    const photo = jpegPart(await makePicture(4000, 3000));
+    const form = adForm(userId, { image: photo, image_1: photo, image_2: photo, image_3: photo });
+    const before = rowCounts(server.dataDir).ads;
+    const replies = await Promise.all(
+      [0, 1].map(() => postForm(server.api('/json-insert.php'), form)),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 503]);
+    const busy = replies.find((r) => r.status === 503)!;
+    expect(busy.body).toEqual({ status: 'Error', message: expect.stringMatching(/busy/) });
+    expect(rowCounts(server.dataDir).ads).toBe(before + 1);
+    const named = withRepository(server.dataDir, (r) => r.countAds());
+    expect(named).toBe(before + 1);
+    // One ad of four photos: four photos, four full-size pictures and one thumbnail.
+    expect(photoFiles(server.dataDir)).toHaveLength(9);
+    expect(await eventually(() => incomingFiles(server).length === 0)).toBe(true);
+  });
+});
+
+describe('a refusal sent before the body was read', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      autoActivate: true,
+      rateLimit: { max: 1, timeWindowMs: 60_000 },
+    });
+  });
+  afterAll(() => server.stop());
+
+  const head = (requestPath: string, headers: string) =>
+    `POST ${requestPath} HTTP/1.1\r\nHost: x\r\n${headers}\r\n`;
+
+  it.each([
+    [
+      'a form longer than the server takes',
+      INSERT,
+      'Content-Type: multipart/form-data; boundary=zzz\r\nContent-Length: 900000000\r\n',
+      413,
+    ],
+    [
+      'a form without its length',
+      INSERT,
+      'Content-Type: multipart/form-data; boundary=zzz\r\nTransfer-Encoding: chunked\r\n',
+      411,
+      true,
+    ],
+    [
+      'a body of a type that is not taken',
+      INSERT,
+      'Content-Type: application/x-unknown\r\nContent-Length: 50000000\r\n',
+      415,
+    ],
+    [
+      'an address that does not exist',
+      `${API}/nothing-here.php`,
+      'Content-Type: multipart/form-data; boundary=zzz\r\nContent-Length: 50000000\r\n',
+      404,
+    ],
+  ])(
+    '%s: the reply, then the server closes the connection',
+    async (_name, address, headers, status, chunked = false) => {
+      const client = rawExchange(server.url, head(address, headers));
+      const part = filePartStart('image');
+      client.write(chunked ? `${part.length.toString(16)}\r\n${part}\r\n` : part);
+      expect(await client.reply(1000)).toBe(status);
+      expect(client.body()).toEqual({ status: 'Error', message: expect.any(String) });
+      expect(await settlesWithin(client.closed, 1000)).toBe(true);
+    },
+  );
+
+  it('a login over the rate limit: 429, then the connection is closed', async () => {
+    const login = `${API}/user-json-login.php`;
+    const form =
+      '--zzz\r\nContent-Disposition: form-data; name="email"\r\n\r\na@b.pk\r\n--zzz--\r\n';
+    const headers = `Content-Type: multipart/form-data; boundary=zzz\r\nContent-Length: ${form.length}\r\n`;
+    const first = rawExchange(server.url, head(login, headers) + form);
+    expect(await first.reply(2000)).toBe(200);
+    first.socket.destroy();
+    const second = rawExchange(
+      server.url,
+      head(
+        login,
+        'Content-Type: multipart/form-data; boundary=zzz\r\nContent-Length: 50000000\r\n',
+      ),
+    );
+    expect(await second.reply(1000)).toBe(429);
+    expect(await settlesWithin(second.closed, 1000)).toBe(true);
+  });
+});
