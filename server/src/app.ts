@@ -151,7 +151,7 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
 
   const places = loadPlaces(options.referenceDataDir);
   const { db, repository, swept } = await openData(options, { places, folders, options });
-  if (swept > 0) app.log.info(`Removed ${swept} photo files that no ad names`);
+  if (swept > 0) app.log.info(`Removed ${swept} files left by uploads that did not finish`);
   app.addHook('onClose', async () => db.close());
   const uploads = {
     receiving: new Gate(options.uploads.maxReceiving),

@@ -1,0 +1,140 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import sharp from 'sharp';
+import { afterAll, describe, expect, it } from 'vitest';
+import { repoRoot } from '../src/paths';
+import { startServer } from '../src/start';
+import { adForm, jpegPart, photoFiles, postForm, withRepository, type FormValues } from './helpers';
+
+/** The server's own program in a process of its own, so that a test can kill it. */
+async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  // Node itself with tsx as a loader: the tsx command would run the server in a child of its
+  // own, which a kill of the command leaves running.
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/src/main.ts',
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--seed',
+      'none',
+      '--auto-activate',
+      '--log-level',
+      'silent',
+    ],
+    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const match = /listening at (\S+)/.exec(line);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited with ${String(code)}`)));
+  });
+  return { child, url };
+}
+
+/** The files that the stored ads name, as photoFiles() lists them. */
+function filesNamedByAds(dataDir: string): string[] {
+  const ads = withRepository(dataDir, (r) =>
+    Array.from({ length: 1000 }, (_, i) => r.findAd(i + 1)).filter((ad) => ad !== undefined),
+  );
+  return ads
+    .flatMap((ad) => [
+      ...[ad.original_image, ad.original_image_1, ad.original_image_2, ad.original_image_3]
+        .filter((name) => name !== '')
+        .flatMap((name) => [name, path.join('original', `org_${name}`)]),
+      ...(ad.image ? [path.join('thumbs', ad.image)] : []),
+    ])
+    .sort();
+}
+
+const dataDirs: string[] = [];
+afterAll(() => {
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('a server killed in the middle of uploads', () => {
+  it('after a restart, every ad has all its photos whole and no photo is left that no ad names', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'ad-server-crash-'));
+    dataDirs.push(dataDir);
+    const { child, url } = await startServerProcess(dataDir);
+    const api = (name: string) => `${url}/ng-mobApp-Api/${name}`;
+    const account = { email: 'crash@example.pk', password: 'Secret@123' };
+    await postForm(api('user-json-insert.php'), {
+      ...account,
+      full_name: 'Crash Test',
+      phone_no: '0300',
+    });
+    const login = await postForm(api('user-json-login.php'), account);
+    const userId = (login.body as { USER_ID: string }).USER_ID;
+
+    // Noise makes large files, as camera photos are, so that writing them takes a while.
+    const pictures = await Promise.all(
+      [2400, 2600, 2800].map((width) =>
+        sharp({
+          create: {
+            width,
+            height: 1800,
+            channels: 3,
+            background: '#808080',
+            noise: { type: 'gaussian', mean: 128, sigma: 40 },
+          },
+        })
+          .jpeg({ quality: 90 })
+          .toBuffer(),
+      ),
+    );
+    const forms: FormValues[] = Array.from({ length: 30 }, (_, i) =>
+      adForm(userId, {
+        ad_title: `Crash ${i}`,
+        image: jpegPart(pictures[i % 3]!),
+        image_1: i % 2 ? jpegPart(pictures[(i + 1) % 3]!) : 'undefined',
+        image_2: i % 4 === 3 ? jpegPart(pictures[(i + 2) % 3]!) : 'undefined',
+      }),
+    );
+    const accepted: string[] = [];
+    const sent = forms.map((form) =>
+      postForm(api('json-insert.php'), form).then(
+        (reply) => {
+          const id = (reply.body as { id?: string }).id;
+          if (id) accepted.push(id);
+        },
+        () => undefined,
+      ),
+    );
+    // The kill comes as the first photos are being put in place.
+    while (photoFiles(dataDir).length === 0) await new Promise((resolve) => setTimeout(resolve, 2));
+    child.kill('SIGKILL');
+    await Promise.all(sent);
+    // The kill came while uploads were still on their way.
+    expect(accepted.length).toBeLessThan(forms.length);
+
+    const restarted = await startServer({ port: 0, dataDir, seed: 'none', logLevel: 'silent' });
+    try {
+      const named = filesNamedByAds(dataDir);
+      expect(photoFiles(dataDir)).toEqual(named);
+      for (const file of named) {
+        const picture = sharp(path.join(dataDir, 'addpost_images', file), { failOn: 'truncated' });
+        await expect(picture.stats(), file).resolves.toBeDefined();
+      }
+      const incoming = path.join(dataDir, 'incoming');
+      expect(existsSync(incoming) ? readdirSync(incoming) : []).toEqual([]);
+      // Every ad that the server said it had stored is there, with its photos.
+      const stored = withRepository(dataDir, (r) => accepted.map((id) => r.findAd(Number(id))));
+      expect(stored.every((ad) => ad !== undefined && ad.image !== '')).toBe(true);
+      // A server that starts on this folder serves the ads it kept.
+      const list = await fetch(`${restarted.url}/ng-mobApp-Api/post-json-list.php?pageid=1`);
+      expect(list.status).toBe(200);
+    } finally {
+      await restarted.close();
+    }
+  }, 60_000);
+});
