@@ -366,3 +366,62 @@ describe("the ad's web page", () => {
     expect(reply.body).toMatchObject({ status: 'Error' });
   });
 });
+
+describe('the memory a photo may take once decoded', () => {
+  const DECODED_LIMIT = 10_000_000;
+  let small: TestServer;
+  let userId: string;
+  beforeAll(async () => {
+    small = await startTestServer({
+      autoActivate: true,
+      uploads: { maxDecodedBytes: DECODED_LIMIT },
+    });
+    userId = await registerActiveUser(small, 'decoded@example.pk');
+  });
+  afterAll(() => small.stop());
+
+  const picture = (channels: 3 | 4, colourspace: 'srgb' | 'rgb16') =>
+    sharp({ create: { width: 1500, height: 1000, channels, background: '#3a7bd5' } })
+      .toColourspace(colourspace)
+      .png()
+      .toBuffer();
+
+  // The same 1.5 megapixels: what counts is the bytes they take, not their number.
+  it.each([
+    ['8-bit RGB, 4.5 MB', 3, 'srgb', { status: 'Ok' }],
+    [
+      '16-bit RGBA, 12 MB',
+      4,
+      'rgb16',
+      {
+        status: 'Error',
+        message: 'The photo in image is too large to process: over 10 MB once decoded',
+      },
+    ],
+  ] as const)('a picture of %s once decoded', async (_name, channels, colourspace, expected) => {
+    const data = await picture(channels, colourspace);
+    const reply = await postForm(
+      small.api('/json-insert.php'),
+      adForm(userId, { image: { data, fileName: 'a.png', type: 'image/png' } }),
+    );
+    expect(reply.body).toMatchObject(expected);
+  });
+
+  it('stores a 16-bit picture as an ordinary 8-bit one', async () => {
+    const data = await sharp({
+      create: { width: 600, height: 400, channels: 3, background: '#3a7bd5' },
+    })
+      .toColourspace('rgb16')
+      .png()
+      .toBuffer();
+    expect((await sharp(data).metadata()).depth).toBe('ushort');
+    const reply = await postForm(
+      small.api('/json-insert.php'),
+      adForm(userId, { image: { data, fileName: 'a.png', type: 'image/png' } }),
+    );
+    const id = (reply.body as { id: string }).id;
+    const name = withRepository(small.dataDir, (r) => r.findAd(Number(id))!.original_image);
+    const stored = path.join(small.dataDir, 'addpost_images', 'original', `org_${name}`);
+    expect(await sharp(stored).metadata()).toMatchObject({ format: 'png', depth: 'uchar' });
+  });
+});

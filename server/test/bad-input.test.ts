@@ -132,8 +132,11 @@ type RuleCase = [name: string, send: () => Promise<JsonReply>, message: string];
 const NOT_A_PHOTO = (slot: string) =>
   `The file in ${slot} is not a photo that can be read (JPEG, PNG, WebP, ...)`;
 
-/** A PNG file whose header claims a picture of the given size; its picture data is a few bytes. */
-function claimedPng(width: number, height: number): Buffer {
+/**
+ * A PNG file whose header claims a picture of the given size (8-bit RGB unless said otherwise);
+ * its picture data is a few bytes.
+ */
+function claimedPng(width: number, height: number, bitDepth = 8, colourType = 2): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type), data]);
     const framing = Buffer.alloc(8);
@@ -144,7 +147,7 @@ function claimedPng(width: number, height: number): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits per channel, RGB
+  header.set([bitDepth, colourType, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from('89504e470d0a1a0a', 'hex'),
     chunk('IHDR', header),
@@ -200,6 +203,12 @@ const ruleCases: RuleCase[] = [
     'a picture of more pixels than the limit',
     () => insert(adForm(userId, { image: jpegPart(claimedPng(12_000, 10_001), 'huge.png') })),
     'The photo in image is larger than 120 megapixels',
+  ],
+  [
+    // 16-bit RGBA: 8 bytes a pixel, 950 MB once decoded, from a file of a few hundred bytes.
+    'a picture within the pixel limit that would take too much memory once decoded',
+    () => insert(adForm(userId, { image: jpegPart(claimedPng(10_900, 10_900, 16, 6), 'a.png') })),
+    'The photo in image is too large to process: over 360 MB once decoded',
   ],
   [
     'a file larger than the limit',
