@@ -136,6 +136,26 @@ describe('sign-up and activation', () => {
       '"password" must have at least 8 characters',
     ],
     ['an e-mail without "@"', { email: 'amna.example.pk' }, '"email" is not an e-mail address'],
+    [
+      'a NUL in the e-mail',
+      { email: 'a\u0000b@sec.test' },
+      '"email" must not contain control characters',
+    ],
+    [
+      'a bell and terminal escape codes in the name',
+      { full_name: 'Amna\u0007\u001b]0;owned\u0007' },
+      '"full_name" must not contain control characters',
+    ],
+    [
+      'a line break in the name',
+      { full_name: 'Amna\r\nTariq' },
+      '"full_name" must be a single line',
+    ],
+    [
+      'a NUL in the password',
+      { password: 'Secret@1\u0000' },
+      '"password" must not contain control characters',
+    ],
   ])(
     'refuses a sign-up with %s as a 200 "Error" reply and stores nothing',
     async (_name, change, message) => {

@@ -83,6 +83,16 @@ describe('creating an ad', () => {
     expect(ad).toMatchObject({ poster_name: 'Test Seller', poster_email: 'owner@example.pk' });
   });
 
+  it('keeps the line breaks and tabs of a description, and tabs in a title', async () => {
+    const description = 'Box included.\n\tCharger too.\nNo scratches.';
+    const ad = await createdAd(
+      adForm(ownerId, { ad_title: 'Galaxy\tS9', ad_description: description }),
+    );
+    expect(ad.ad_title).toBe('Galaxy\tS9');
+    // A form sends its line breaks as CR LF.
+    expect(ad.ad_description.replace(/\r\n/g, '\n')).toBe(description);
+  });
+
   it('keeps SQL-looking text as plain text', async () => {
     const title = "'; DROP TABLE ads; --";
     const before = rowCounts(server.dataDir).ads;

@@ -311,6 +311,36 @@ const ruleCases: RuleCase[] = [
     () => insert(adForm('999999', { ad_title: 'x'.repeat(151) })),
     '"ad_title" is too long (at most 150 characters)',
   ],
+  [
+    'a NUL in the title',
+    () => insert(adForm(userId, { ad_title: 'Galaxy\u0000S9' })),
+    '"ad_title" must not contain control characters',
+  ],
+  [
+    'a bell and terminal escape codes in the name',
+    () => insert(adForm(userId, { poster_name: 'Ali\u0007\u001b[2J\u001b[31mRed' })),
+    '"poster_name" must not contain control characters',
+  ],
+  [
+    'a C1 control character in the phone number',
+    () => insert(adForm(userId, { poster_phone: '0300\u009b2J' })),
+    '"poster_phone" must not contain control characters',
+  ],
+  [
+    'a NUL in the description',
+    () => insert(adForm(userId, { ad_description: 'Good\u0000' })),
+    '"ad_description" must not contain control characters',
+  ],
+  [
+    'a line break in the title',
+    () => insert(adForm(userId, { ad_title: 'Galaxy\nS9' })),
+    '"ad_title" must be a single line',
+  ],
+  [
+    'a NUL in the e-mail',
+    () => insert(adForm(userId, { poster_email: 'a\u0000b@sec.test' })),
+    '"poster_email" must not contain control characters',
+  ],
   ['an unknown user', () => insert(adForm('A'.repeat(24))), 'No account has this app_user_id'],
   ['a row number as the user', () => insert(adForm('1')), '"app_user_id" is not a user id'],
   [

@@ -16,7 +16,8 @@ export const MAX_PRICE = 1_000_000_000;
 
 export const TEXT_LIMITS = {
   ad_title: 150,
-  ad_description: 5000,
+  // The only text of several lines.
+  ad_description: { maxLength: 5000, multiLine: true },
   poster_name: 100,
   poster_email: 254,
   poster_phone: 30,

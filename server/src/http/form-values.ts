@@ -10,34 +10,51 @@ export function isNoValue(value: unknown): boolean {
   return value === undefined || (typeof value === 'string' && NO_VALUE.has(value.trim()));
 }
 
+// Control characters (C0, DEL and C1: NUL, BEL, the escape codes of terminals, ...) have no
+// place in what people type; a tab does, and line breaks do in a text of several lines.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const LINE_BREAK = /[\n\r]/;
+
+/** A field's text limits: its length and whether it may hold line breaks. */
+export type TextRule = number | { maxLength: number; multiLine: true };
+
+/** Refuses a text with characters that the field does not take. */
+export function checkCharacters(name: string, text: string, multiLine = false): void {
+  if (CONTROL_CHARACTER.test(text)) throw refused(`"${name}" must not contain control characters`);
+  if (!multiLine && LINE_BREAK.test(text)) throw refused(`"${name}" must be a single line`);
+}
+
 /**
  * The trimmed text of a part, or undefined when the part is missing or says "no value". A
- * part that is not text is bad input (400). A text longer than the field allows is refused
- * like any other rule, so that the app tells its user the ad was not saved: its fields have
- * no length limit of their own.
+ * part that is not text is bad input (400). A text longer than the field allows, or with
+ * characters it does not take, is refused like any other rule, so that the app tells its user
+ * the ad was not saved: its fields have no limits of their own.
  */
-export function optionalText(body: FormBody, name: string, maxLength: number): string | undefined {
+export function optionalText(body: FormBody, name: string, rule: TextRule): string | undefined {
   const value = body[name];
   if (isNoValue(value)) return undefined;
   if (typeof value !== 'string') throw badRequest(`"${name}" must be text`);
   const text = value.trim();
+  const maxLength = typeof rule === 'number' ? rule : rule.maxLength;
   if (text.length > maxLength) {
     throw refused(`"${name}" is too long (at most ${maxLength} characters)`);
   }
+  checkCharacters(name, text, typeof rule !== 'number');
   return text;
 }
 
 /**
- * Checks the form's parts (text, within their length limits) before any other rule, so that a
- * form which is bad input is answered as such whatever else is wrong with it.
+ * Checks the form's parts (text, within their limits) before any other rule, so that a form
+ * which is bad input is answered as such whatever else is wrong with it.
  */
-export function checkTextLengths(body: FormBody, limits: Readonly<Record<string, number>>): void {
-  for (const [name, maxLength] of Object.entries(limits)) optionalText(body, name, maxLength);
+export function checkTextLengths(body: FormBody, rules: Readonly<Record<string, TextRule>>): void {
+  for (const [name, rule] of Object.entries(rules)) optionalText(body, name, rule);
 }
 
 /** A text the rules need: a missing or empty one refuses the request. */
-export function requiredText(body: FormBody, name: string, maxLength: number): string {
-  const text = optionalText(body, name, maxLength);
+export function requiredText(body: FormBody, name: string, rule: TextRule): string {
+  const text = optionalText(body, name, rule);
   if (text === undefined) throw refused(`"${name}" is required`);
   return text;
 }

@@ -4,7 +4,13 @@ import { API_PREFIX, activationLink } from '../addresses';
 import { hashPassword } from '../accounts/passwords';
 import { newPublicId } from '../accounts/public-id';
 import { errorReplySchema, refused, writeReplySchema } from '../http/errors';
-import { checkTextLengths, isNoValue, requiredText, type FormBody } from '../http/form-values';
+import {
+  checkCharacters,
+  checkTextLengths,
+  isNoValue,
+  requiredText,
+  type FormBody,
+} from '../http/form-values';
 import { requireMultipart, textFormSchema } from '../http/multipart';
 import type { RouteModule } from './context';
 
@@ -34,6 +40,7 @@ function readPassword(body: FormBody): string {
   if (password.length < PASSWORD_LENGTH.min) {
     throw refused(`"password" must have at least ${PASSWORD_LENGTH.min} characters`);
   }
+  checkCharacters('password', password);
   return password;
 }
 
