@@ -12,6 +12,7 @@ import { Gate } from './http/gate';
 import { formLengthGuard } from './http/multipart';
 import { parseQueryString } from './http/query-string';
 import { describeSchemaErrors } from './http/schema-errors';
+import { registerSecurityHeaders } from './http/security-headers';
 import { ensureDefaultPicture } from './media/default-picture';
 import { createPhotoFolders, photoFolders } from './media/photo-folders';
 import { configurePhotoDecoding } from './media/photo-intake';
@@ -104,8 +105,8 @@ async function openData(options: ServerOptions, context: DataContext) {
 
 /**
  * The whole server as a Fastify instance, ready for `inject` or `listen`: the outside plugins
- * first (CORS, rate limit, multipart), then the data (database, photos, reference lists), then
- * the routes.
+ * first (security headers, CORS, rate limit, multipart), then the data (database, photos,
+ * reference lists), then the routes.
  */
 export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyInstance> {
   const options = resolveOptions(input);
@@ -120,6 +121,7 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   });
 
+  await registerSecurityHeaders(app);
   await app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });
   await app.register(fastifyRateLimit, {
     global: false,

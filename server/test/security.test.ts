@@ -1,6 +1,18 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CORS_ORIGINS } from '../src/config';
-import { getJson, postForm, rowCounts, startTestServer, type TestServer } from './helpers';
+import {
+  adForm,
+  getJson,
+  jpegPart,
+  makePicture,
+  postForm,
+  registerActiveUser,
+  rowCounts,
+  startTestServer,
+  withRepository,
+  type TestServer,
+} from './helpers';
 
 describe('rate limit of login and sign-up', () => {
   let server: TestServer;
@@ -97,6 +109,63 @@ describe('CORS', () => {
       ).toBeUndefined();
     } finally {
       await server.stop();
+    }
+  });
+});
+
+describe('security headers', () => {
+  let server: TestServer;
+  let ad: { url_share: string; original_image: string };
+  beforeAll(async () => {
+    server = await startTestServer({ autoActivate: true });
+    const userId = await registerActiveUser(server, 'headers@example.pk');
+    const created = await postForm(
+      server.api('/json-insert.php'),
+      adForm(userId, { image: jpegPart(await makePicture(64, 48)) }),
+    );
+    ad = withRepository(server.dataDir, (r) =>
+      r.findAd(Number((created.body as { id: string }).id)),
+    )!;
+  });
+  afterAll(() => server.stop());
+
+  const kinds = () => [
+    ['an ad list (JSON)', server.api('/post-json-list.php?pageid=1')],
+    ['a photo', `${server.url}/addpost_images/${ad.original_image}`],
+    ['the default picture', `${server.url}/assets/images/no-post-img.jpg`],
+    ['a site page', `${server.url}/phones`],
+    ["an ad's page", `${server.url}/usedmobile/${ad.url_share}`],
+    ['an activation page', server.api(`/activate.php?token=${'ab'.repeat(24)}`)],
+    ['a refusal', server.api('/post-json-list.php?pageid=x')],
+    ['an unknown address', `${server.url}/nothing-here`],
+  ];
+
+  it('come with every kind of reply', async () => {
+    for (const [kind, url] of kinds()) {
+      const { headers } = await fetch(url!);
+      expect(headers.get('x-content-type-options'), kind).toBe('nosniff');
+      expect(headers.get('content-security-policy'), kind).toContain("frame-ancestors 'none'");
+      expect(headers.get('content-security-policy'), kind).toContain("default-src 'none'");
+      expect(headers.get('x-frame-options'), kind).toBe('DENY');
+      expect(headers.get('referrer-policy'), kind).toBe('no-referrer');
+      // The app shows the photos from an origin of its own.
+      expect(headers.get('cross-origin-resource-policy'), kind).toBe('cross-origin');
+      // Plain HTTP: HTTPS and HSTS belong to a proxy in front of the server.
+      expect(headers.get('strict-transport-security'), kind).toBeNull();
+    }
+  });
+
+  it('let the pages show their photos and their own style, and nothing else', async () => {
+    for (const url of [`${server.url}/`, `${server.url}/usedmobile/${ad.url_share}`]) {
+      const response = await fetch(url);
+      const html = await response.text();
+      const policy = response.headers.get('content-security-policy')!;
+      const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+      expect(styles).toHaveLength(1);
+      const hash = createHash('sha256').update(styles[0]!).digest('base64');
+      expect(policy).toContain(`style-src 'sha256-${hash}'`);
+      expect(policy).toContain("img-src 'self'");
+      expect(html).not.toMatch(/<script|style="/);
     }
   });
 });
