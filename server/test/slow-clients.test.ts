@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -103,7 +103,13 @@ describe('a client that is too slow to send its request', () => {
 
 // Turns on the collector that a test may call, to see what memory is still held.
 setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
+const gc = runInNewContext('gc') as () => void;
+/** Collects twice: buffers are freed by a sweep that finishes after the first collection. */
+async function collectGarbage(): Promise<void> {
+  gc();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  gc();
+}
 
 describe('photos being received', () => {
   let server: TestServer;
@@ -115,7 +121,7 @@ describe('photos being received', () => {
   it('are written to disk as they arrive, not held in memory', async () => {
     const photoBytes = 16_000_000;
     const chunk = Buffer.alloc(1_000_000, 0xff);
-    collectGarbage();
+    await collectGarbage();
     const before = process.memoryUsage().arrayBuffers;
     const clients = Array.from({ length: 4 }, () => {
       const client = rawExchange(
@@ -127,17 +133,18 @@ describe('photos being received', () => {
       return client;
     });
     try {
-      // Every photo has nearly arrived; none is finished.
+      // Every photo has nearly arrived, and is on disk; none is finished.
+      const onDisk = () =>
+        incomingFiles(server).map((name) => statSync(path.join(server.dataDir, 'incoming', name)));
       expect(
-        await eventually(() =>
-          clients.every((c) => c.socket.bytesWritten > photoBytes - chunk.length),
-        ),
+        await eventually(() => {
+          const files = onDisk();
+          return files.length === 4 && files.every((f) => f.size >= photoBytes - 2 * chunk.length);
+        }, 10_000),
       ).toBe(true);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      collectGarbage();
+      await collectGarbage();
       const held = process.memoryUsage().arrayBuffers - before;
       expect(held).toBeLessThan(photoBytes);
-      expect(incomingFiles(server)).toHaveLength(4);
     } finally {
       for (const client of clients) client.socket.destroy();
     }

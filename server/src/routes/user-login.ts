@@ -1,4 +1,5 @@
 import { API_PREFIX } from '../addresses';
+import { LoginThrottle } from '../accounts/login-throttle';
 import { verifyPassword } from '../accounts/passwords';
 import { errorReplySchema } from '../http/errors';
 import { isNoValue, type FormBody } from '../http/form-values';
@@ -8,6 +9,11 @@ import type { RouteModule } from './context';
 export const INVALID_LOGIN = 'Invalid email or password';
 export const NOT_ACTIVATED =
   'This account is not activated yet. Open the activation link sent to your email.';
+
+export function tooManyFailures(waitMs: number): string {
+  const seconds = Math.ceil(waitMs / 1000);
+  return `Too many failed logins for this account. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`;
+}
 
 // The app stores this whole reply as its user record; the schema keeps anything else (such as
 // the password hash) from ever being sent.
@@ -29,8 +35,12 @@ const textOf = (body: FormBody, name: string): string => {
   return typeof value === 'string' && !isNoValue(value) ? value : '';
 };
 
-/** Login. A refusal is a 200 reply with message 0, which the app reads as a failed login. */
+/**
+ * Login. A refusal is a 200 reply with message 0, which the app reads as a failed login; so
+ * is a try while the account waits after too many failures (see LoginThrottle).
+ */
 export const userLoginRoute: RouteModule = (app, { repository, options }) => {
+  const throttle = new LoginThrottle(options.loginThrottle);
   app.post<{ Body: FormBody }>(
     `${API_PREFIX}/user-json-login.php`,
     {
@@ -47,10 +57,16 @@ export const userLoginRoute: RouteModule = (app, { repository, options }) => {
     async (request) => {
       const email = textOf(request.body, 'email').trim();
       const password = textOf(request.body, 'password');
+      const wait = throttle.waitFor(email);
+      if (wait > 0) return { message: 0, error: tooManyFailures(wait) };
       const user = email ? repository.findUserByEmail(email) : undefined;
       // Checked even without an account, so that the reply time tells nothing about it.
       const passwordMatches = await verifyPassword(password, user?.password_hash);
-      if (!user || !passwordMatches) return { message: 0, error: INVALID_LOGIN };
+      if (!user || !passwordMatches) {
+        if (email) throttle.failed(email);
+        return { message: 0, error: INVALID_LOGIN };
+      }
+      throttle.succeeded(email);
       if (!user.active) return { message: 0, error: NOT_ACTIVATED };
       return {
         message: 1,
