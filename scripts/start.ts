@@ -10,6 +10,8 @@ const appPort = Number(process.env['APP_PORT'] ?? 8100);
 const serverPort = Number(process.env['SERVER_PORT'] ?? 8080);
 const host = process.env['HOST'] ?? 'localhost';
 const siteRoot = process.env['SITE_ROOT'] ?? `http://${host}:${serverPort}`;
+// One line per request; LOG_FORMAT=json gives the server's full log.
+const logFormat = process.env['LOG_FORMAT'] === 'json' ? 'json' : 'text';
 
 async function portIsFree(port: number): Promise<boolean> {
   return new Promise((done) => {
@@ -47,6 +49,9 @@ async function main(): Promise<void> {
     dataDir: resolve(__dirname, '../data'),
     seed: 'demo',
     corsOrigins: [appOrigin, `http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
+    // The activation links name the address the app knows the server by.
+    publicUrl: siteRoot,
+    logFormat,
   });
   const app = await serveApp({ dir: appDir, port: appPort, host });
 

@@ -1,8 +1,9 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
+import { expireSignUps } from './accounts/sign-up-expiry';
 import { resolveOptions, type ServerOptions, type ServerOptionsInput } from './config';
 import { databasePath, openDatabase } from './db/database';
 import { arrivalOptions, closeUnreadRequests, watchBodyArrival } from './http/arrival';
@@ -18,6 +19,7 @@ import { createPhotoFolders, photoFolders } from './media/photo-folders';
 import { configurePhotoDecoding } from './media/photo-intake';
 import { sweepPhotoFolders } from './media/photo-sweep';
 import { receiveFilesInto, removeReceivedFilesAfterReply } from './media/received-files';
+import { loggingOptions } from './logging';
 import { loadPlaces } from './places';
 import { adInsertRoute } from './routes/ad-insert';
 import { adListRoute } from './routes/ad-list';
@@ -33,6 +35,11 @@ import { userLoginRoute } from './routes/user-login';
 import { seedNewDatabase } from './seed/initial-data';
 
 const NOTHING_HERE = 'Nothing is served at this address';
+
+/** Where the server listens, such as http://127.0.0.1:8080; a stand-in before it listens. */
+function listeningUrl(app: FastifyInstance): string {
+  return app.addresses().length > 0 ? app.listeningOrigin : 'http://localhost';
+}
 
 const ROUTES: readonly RouteModule[] = [
   adListRoute,
@@ -59,29 +66,6 @@ function maxFormBytes(options: ServerOptions): number {
   return (
     MAX_PHOTOS * options.maxPhotoBytes + MAX_FORM_PARTS * (MAX_FIELD_BYTES + PART_FRAMING_BYTES)
   );
-}
-
-// A user's public id is all that the write requests ask of the user, so the log keeps it out
-// of the list addresses that carry it.
-const USER_ID_IN_QUERY = /([?&]appuserid=)[^&]*/gi;
-
-/** What the log says of a request: method, address (without a user id) and client. */
-function requestForLog(request: FastifyRequest) {
-  return {
-    method: request.method,
-    url: request.url.replace(USER_ID_IN_QUERY, '$1(hidden)'),
-    host: request.host,
-    remoteAddress: request.ip,
-    remotePort: request.socket?.remotePort,
-  };
-}
-
-function loggerOptions(options: ServerOptions) {
-  // Bodies, and with them passwords and user ids, are never logged.
-  const serializers = { req: requestForLog };
-  return options.logSink
-    ? { level: options.logLevel, stream: options.logSink, serializers }
-    : { level: options.logLevel, serializers };
 }
 
 type DataContext = Pick<AppContext, 'places' | 'folders' | 'options'>;
@@ -114,7 +98,7 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
   configurePhotoDecoding();
   const app = Fastify({
     ...arrivalOptions(options.timeouts),
-    logger: loggerOptions(options),
+    ...loggingOptions(options),
     routerOptions: { querystringParser: parseQueryString },
     schemaErrorFormatter: describeSchemaErrors,
     // An address the router cannot even read (a broken %-escape) gets the same reply as others.
@@ -159,7 +143,15 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
     receiving: new Gate(options.uploads.maxReceiving),
     processing: new Gate(options.uploads.maxProcessing),
   };
-  const context: AppContext = { repository, places, folders, options, uploads };
+  expireSignUps(app, repository, options.activationTtlMs);
+  const context: AppContext = {
+    repository,
+    places,
+    folders,
+    options,
+    uploads,
+    publicUrl: () => options.publicUrl ?? listeningUrl(app),
+  };
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(async () => {

@@ -1,5 +1,11 @@
 import { parseArgs } from 'node:util';
-import { ConfigError, DEFAULT_CORS_ORIGINS, type LogLevel, type SeedMode } from './config';
+import {
+  ConfigError,
+  DEFAULT_CORS_ORIGINS,
+  type LogFormat,
+  type LogLevel,
+  type SeedMode,
+} from './config';
 import { DEMO_USER } from './seed/demo-credentials';
 import { startServer, type StartOptions } from './start';
 
@@ -15,7 +21,10 @@ const USAGE = `Usage: npm run server -- [options]
   --auto-activate       new accounts are active at once, without their activation link
   --cors-origin ORIGIN  browser origin allowed to call the server; repeat for more
                         (default: ${DEFAULT_CORS_ORIGINS.join(', ')})
+  --public-url URL      the server's address in the links it makes, such as the activation
+                        link (default: the address it listens on)
   --log-level LEVEL     fatal, error, warn, info (default), debug, trace or silent
+  --log-format FORMAT   text: one line per request (default); json: every record as JSON
   --help                show this text`;
 
 function parsePort(text: string): number {
@@ -36,7 +45,9 @@ export function parseCommandLine(args: readonly string[]): StartOptions | 'help'
       seed: { type: 'string' },
       'auto-activate': { type: 'boolean' },
       'cors-origin': { type: 'string', multiple: true },
+      'public-url': { type: 'string' },
       'log-level': { type: 'string' },
+      'log-format': { type: 'string' },
       help: { type: 'boolean' },
     },
   });
@@ -48,7 +59,9 @@ export function parseCommandLine(args: readonly string[]): StartOptions | 'help'
     autoActivate: values['auto-activate'] ?? false,
     ...(values.data !== undefined && { dataDir: values.data }),
     ...(values['cors-origin'] !== undefined && { corsOrigins: values['cors-origin'] }),
+    ...(values['public-url'] !== undefined && { publicUrl: values['public-url'] }),
     ...(values['log-level'] !== undefined && { logLevel: values['log-level'] as LogLevel }),
+    logFormat: (values['log-format'] ?? 'text') as LogFormat,
   };
 }
 

@@ -136,10 +136,13 @@ function checkPositiveIntegers(group: string, values: object): void {
 }
 
 function checkPublicUrl(url: string): string {
-  // Links are made by appending a path, so the address is a scheme and host only.
+  // Links are made by appending a path: the address has none of its own but a prefix that a
+  // proxy in front may add, and no query.
   const address = url.replace(/\/$/, '');
-  if (!/^https?:\/\/[^/\s?#]+$/i.test(address)) {
-    throw new ConfigError(`The public address "${url}" must look like http(s)://host[:port]`);
+  if (!/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/i.test(address)) {
+    throw new ConfigError(
+      `The public address "${url}" must look like http(s)://host[:port][/path]`,
+    );
   }
   return address;
 }
@@ -180,6 +183,9 @@ export function resolveOptions(input: ServerOptionsInput = {}): ServerOptions {
     throw new ConfigError('The photo size limit must be a positive whole number of bytes');
   }
   checkPositiveIntegers('timeouts', options.timeouts);
+  if (options.timeouts.headersMs > options.timeouts.requestMs) {
+    throw new ConfigError('The time for the headers cannot be longer than for the whole request');
+  }
   checkPositiveIntegers('uploads', options.uploads);
   checkPositiveIntegers('loginThrottle', options.loginThrottle);
   if (!isPositiveInteger(options.activationTtlMs)) {

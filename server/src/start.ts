@@ -22,7 +22,7 @@ export interface RunningServer {
 /** Builds the server and listens; for the CLI, the tests and the browser-test harness. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { port = 0, host = '127.0.0.1', ...appOptions } = options;
-  const { dataDir } = resolveOptions(appOptions);
+  const { dataDir, publicUrl } = resolveOptions(appOptions);
   const app = await buildApp(appOptions);
   try {
     await app.listen({ port, host });
@@ -38,7 +38,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     url,
     port: address.port,
     app,
-    activationLinkFor: (email) => activationLinkFor(dataDir, email, url),
+    activationLinkFor: (email) => activationLinkFor(dataDir, email, publicUrl ?? url),
     close: () => app.close(),
   };
 }

@@ -4,7 +4,6 @@ import { ALREADY_REGISTERED } from '../src/routes/user-insert';
 import { INVALID_LOGIN, NOT_ACTIVATED } from '../src/routes/user-login';
 import {
   adForm,
-  getJson,
   omit,
   postForm,
   rowCounts,
@@ -35,6 +34,14 @@ const newAccount = (email: string) => ({
   phone_no: '03001234567',
 });
 
+/** Opens an address as a browser would and reads the page that it shows. */
+async function openPage(url: string) {
+  const response = await fetch(url, { headers: { accept: 'text/html' } });
+  const text = await response.text();
+  expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+  return { status: response.status, heading: /<h1>(.*?)<\/h1>/.exec(text)?.[1], text };
+}
+
 beforeAll(async () => {
   server = await startTestServer();
 });
@@ -61,14 +68,14 @@ describe('sign-up and activation', () => {
       new RegExp(`^${server.url}/ng-mobApp-Api/activate\\.php\\?token=[0-9a-f]{48}$`),
     );
 
-    const activated = await getJson(linkInLog!);
-    expect(activated.status).toBe(200);
-    expect(activated.body).toMatchObject({ status: 'Ok' });
+    const activated = await openPage(linkInLog!);
+    expect(activated).toMatchObject({ status: 200, heading: 'Account activated' });
+    expect(activated.text).toContain('Your account is active. You can log in from the app now.');
     expect(server.activationLinkFor('amna@example.pk')).toBeUndefined();
 
-    const again = await getJson(linkInLog!);
-    expect(again.status).toBe(404);
-    expect(again.body).toMatchObject({ status: 'Error' });
+    const again = await openPage(linkInLog!);
+    expect(again).toMatchObject({ status: 200, heading: 'Account already active' });
+    expect(again.text).toContain('This link was used already: your account is active.');
   });
 
   it('keeps an account that is not activated yet from posting ads', async () => {
@@ -209,10 +216,11 @@ describe('sign-up and activation', () => {
     ['no token', ''],
     ['a token of the wrong form', '?token=../../etc/passwd'],
     ['an unknown token', `?token=${'ab'.repeat(24)}`],
-  ])('refuses an activation with %s', async (_name, query) => {
-    const reply = await getJson(server.api(`/activate.php${query}`));
-    expect([400, 404]).toContain(reply.status);
-    expect(reply.body).toMatchObject({ status: 'Error' });
+    ['a token cut short', `?token=${'ab'.repeat(20)}`],
+  ])('refuses an activation with %s on a page that says so', async (_name, query) => {
+    const page = await openPage(server.api(`/activate.php${query}`));
+    expect(page).toMatchObject({ status: 404, heading: 'Activation link not valid' });
+    expect(page.text).toContain('This activation link is not valid or has expired.');
   });
 
   it('never sends or logs a password or its hash', () => {

@@ -10,7 +10,11 @@ import { startServer } from '../src/start';
 
 describe('command line', () => {
   it.each([
-    [[], { port: 8080, host: '127.0.0.1', seed: 'demo', autoActivate: false }],
+    [[], { port: 8080, host: '127.0.0.1', seed: 'demo', autoActivate: false, logFormat: 'text' }],
+    [
+      ['--public-url', 'https://ads.example.org', '--log-format', 'json'],
+      { publicUrl: 'https://ads.example.org', logFormat: 'json' },
+    ],
     [['--host', '0.0.0.0'], { port: 8080, host: '0.0.0.0' }],
     [
       ['--port', '0', '--host', '0.0.0.0', '--data', '/tmp/x', '--seed', 'none', '--auto-activate'],
@@ -46,6 +50,11 @@ describe('options', () => {
     ['an origin without a scheme', { corsOrigins: ['localhost:8100'] }],
     ['a rate limit of 0', { rateLimit: { max: 0, timeWindowMs: 1000 } }],
     ['a photo limit that is not whole', { maxPhotoBytes: 1.5 }],
+    ['a public address with a query', { publicUrl: 'https://ads.example.org/?x=1' }],
+    ['a public address without a scheme', { publicUrl: 'ads.example.org' }],
+    ['a log format that does not exist', { logFormat: 'xml' as 'json' }],
+    ['a request time of 0', { timeouts: { requestMs: 0 } }],
+    ['no place for photos to be processed', { uploads: { maxProcessing: 0 } }],
   ])('refuses %s', (_name, input) => {
     expect(() => resolveOptions(input)).toThrow(ConfigError);
   });

@@ -85,6 +85,13 @@ function prepareStatements(db: Database) {
     ),
     findAd: db.prepare<[number], AdRow>(`SELECT ${AD_COLUMNS} FROM ads WHERE id = ?`),
     countAds: db.prepare<[], number>('SELECT COUNT(*) FROM ads').pluck(),
+    photoNames: db
+      .prepare<[], string>(
+        `SELECT image FROM ads UNION SELECT original_image FROM ads
+         UNION SELECT original_image_1 FROM ads UNION SELECT original_image_2 FROM ads
+         UNION SELECT original_image_3 FROM ads`,
+      )
+      .pluck(),
     insertAd: db.prepare<NewAd>(
       `INSERT INTO ads (ad_title, brand_id, province_id, city_id, ad_price, ad_description,
          poster_name, poster_email, poster_phone, ad_sold, create_date, image, original_image,
@@ -114,11 +121,13 @@ function prepareStatements(db: Database) {
     findUserById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
     findUserByPublicId: db.prepare<[string], UserRow>('SELECT * FROM users WHERE public_id = ?'),
     countUsers: db.prepare<[], number>('SELECT COUNT(*) FROM users').pluck(),
-    findActivation: db.prepare<[string], { id: number; email: string }>(
-      'SELECT id, email FROM users WHERE activation_token = ?',
+    findActivation: db.prepare<[string], Pick<UserRow, 'id' | 'active' | 'created_at'>>(
+      'SELECT id, active, created_at FROM users WHERE activation_token = ?',
     ),
-    activate: db.prepare<[number]>(
-      'UPDATE users SET active = 1, activation_token = NULL WHERE id = ?',
+    activate: db.prepare<[number]>('UPDATE users SET active = 1 WHERE id = ?'),
+    removeExpiredSignUps: db.prepare<[string]>(
+      `DELETE FROM users
+       WHERE active = 0 AND activation_token IS NOT NULL AND created_at < ?`,
     ),
     pendingActivation: db.prepare<[string], { activation_token: string | null }>(
       'SELECT activation_token FROM users WHERE email = ? AND active = 0',
@@ -178,15 +187,7 @@ export class Repository {
 
   /** Every photo name that an ad holds, in any of its photo columns. */
   photoNames(): Set<string> {
-    const rows = this.db
-      .prepare(
-        `SELECT image AS name FROM ads UNION SELECT original_image FROM ads
-         UNION SELECT original_image_1 FROM ads UNION SELECT original_image_2 FROM ads
-         UNION SELECT original_image_3 FROM ads`,
-      )
-      .pluck()
-      .all() as string[];
-    return new Set(rows.filter((name) => name !== ''));
+    return new Set(this.sql.photoNames.all().filter((name) => name !== ''));
   }
 
   /** Inserts the ad and gives it the share slug made from its new id, in one transaction. */
@@ -233,14 +234,22 @@ export class Repository {
     return this.sql.countUsers.get() ?? 0;
   }
 
-  /** Activates the account holding the token; a token works once. Gives the account's e-mail. */
-  activateByToken(token: string): string | undefined {
-    return this.transaction(() => {
-      const user = this.sql.findActivation.get(token);
-      if (!user) return undefined;
-      this.sql.activate.run(user.id);
-      return user.email;
-    });
+  /** The account that an activation token was made for, active or not. */
+  findActivation(token: string): Pick<UserRow, 'id' | 'active' | 'created_at'> | undefined {
+    return this.sql.findActivation.get(token);
+  }
+
+  /** Activates an account. Its token stays, so that its link can tell that it was used. */
+  activateUser(userId: number): void {
+    this.sql.activate.run(userId);
+  }
+
+  /**
+   * Removes the accounts that were never activated and signed up before `createdBefore`
+   * (local time, as `created_at`). Such accounts own no ads. Gives how many went.
+   */
+  removeExpiredSignUps(createdBefore: string): number {
+    return this.sql.removeExpiredSignUps.run(createdBefore).changes;
   }
 
   /** The pending activation token of an account, if it has not been used yet. */

@@ -40,23 +40,29 @@ const CLIENT_ERRORS: Readonly<Record<string, [number, string]>> = {
 export function arrivalOptions(timeouts: ArrivalTimeouts): {
   requestTimeout: number;
   http: ServerOptions;
-  clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => void;
+  clientErrorHandler: (
+    this: FastifyInstance,
+    error: Error & { code?: string },
+    socket: Socket,
+  ) => void;
 } {
   const shortest = Math.min(timeouts.requestMs, timeouts.headersMs);
   return {
     requestTimeout: timeouts.requestMs,
     http: {
+      requestTimeout: timeouts.requestMs,
       headersTimeout: timeouts.headersMs,
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(shortest / 4))),
     },
     // What Node cannot parse as a request, or a request that did not arrive in time, gets
     // the same JSON reply shape as every other refusal.
-    clientErrorHandler: (error, socket) => {
+    clientErrorHandler(error, socket) {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
         400,
         'The request is malformed',
       ];
+      this.log.info({ status, client: socket.remoteAddress }, message);
       closeWithError(socket, status, message);
     },
   };

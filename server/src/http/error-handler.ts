@@ -18,6 +18,11 @@ const PLUGIN_MESSAGES: Readonly<Record<string, string>> = {
 
 const PHOTO_TOO_LARGE = 'A photo is larger than the size limit';
 
+// Why a request was refused, for the one line that the text log writes of it.
+const refusals = new WeakMap<FastifyRequest, string>();
+
+export const refusalOf = (request: FastifyRequest): string | undefined => refusals.get(request);
+
 function statusOf(error: FastifyError): number {
   if (error.validation) return 400;
   const status = error.statusCode ?? 500;
@@ -39,7 +44,8 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
         ? PHOTO_TOO_LARGE
         : undefined;
   if (refusal !== undefined) {
-    request.log.info({ message: refusal }, 'write refused');
+    refusals.set(request, refusal);
+    request.log.info({ refusal }, 'write refused');
     const body: ErrorReply = { status: 'Error', message: refusal };
     return reply.status(200).send(body);
   }
@@ -53,7 +59,8 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   const message = malformedForm
     ? 'The multipart form data is malformed'
     : ((error.code && PLUGIN_MESSAGES[error.code]) ?? error.message);
-  request.log.info({ status, message }, 'request refused');
+  refusals.set(request, message);
+  request.log.info({ status, refusal: message }, 'request refused');
   if (error instanceof HttpError) reply.headers(error.headers);
   const body: ErrorReply = { status: 'Error', message };
   return reply.status(status).send(body);

@@ -11,6 +11,8 @@ export interface AppContext {
   places: Places;
   folders: PhotoFolders;
   options: ServerOptions;
+  /** The server's address as its links name it: the configured one, or where it listens. */
+  publicUrl(): string;
   /** Places for forms with photos being received, and for ads whose photos are processed. */
   uploads: { receiving: Gate; processing: Gate };
 }

@@ -3,6 +3,7 @@ import { localIsoDateTime } from '../ads/local-time';
 import { API_PREFIX, activationLink } from '../addresses';
 import { hashPassword } from '../accounts/passwords';
 import { newPublicId } from '../accounts/public-id';
+import { signUpCutoff } from '../accounts/sign-up-expiry';
 import { errorReplySchema, refused, writeReplySchema } from '../http/errors';
 import {
   checkCharacters,
@@ -52,7 +53,7 @@ const isUniqueViolation = (error: unknown): boolean =>
  * address that is not one or is registered already) is answered with status 200 and "Error",
  * since the sign-up screen shows the message of such a reply but nothing for an HTTP error.
  */
-export const userInsertRoute: RouteModule = (app, { repository, options }) => {
+export const userInsertRoute: RouteModule = (app, { repository, options, publicUrl }) => {
   app.post<{ Body: FormBody }>(
     `${API_PREFIX}/user-json-insert.php`,
     {
@@ -73,6 +74,8 @@ export const userInsertRoute: RouteModule = (app, { repository, options }) => {
       const phone = requiredText(body, 'phone_no', TEXT_LIMITS.phone_no);
       const password = readPassword(body);
       if (!EMAIL_SHAPE.test(email)) throw refused('"email" is not an e-mail address');
+      // An address whose earlier sign-up was never activated in time is free again.
+      repository.removeExpiredSignUps(signUpCutoff(options.activationTtlMs));
       if (repository.findUserByEmail(email)) throw refused(ALREADY_REGISTERED);
 
       const token = options.autoActivate ? null : randomBytes(24).toString('hex');
@@ -95,9 +98,10 @@ export const userInsertRoute: RouteModule = (app, { repository, options }) => {
       if (token === null) {
         return { status: 'Ok', message: 'Your account is ready. You can log in now.' };
       }
-      // The log stands in for the activation e-mail.
-      const link = activationLink(`${request.protocol}://${request.host}`, token);
-      request.log.info(`Activation link for ${email}: ${link}`);
+      // The log stands in for the activation e-mail. The link names the server's own address,
+      // never the Host header of the request, which the client chooses.
+      const link = activationLink(publicUrl(), token);
+      request.log.info({ activationLink: link }, `Activation link for ${email}: ${link}`);
       return {
         status: 'Ok',
         message: 'Your account has been created. Open the activation link sent to your email.',

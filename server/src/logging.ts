@@ -1,0 +1,116 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { LogSink, ServerOptions } from './config';
+import { refusalOf } from './http/error-handler';
+
+// A user's public id is all that the write requests ask of the user, so the log keeps it out
+// of the list addresses that carry it.
+const USER_ID_IN_QUERY = /([?&]appuserid=)[^&]*/gi;
+
+const addressForLog = (url: string): string => url.replace(USER_ID_IN_QUERY, '$1(hidden)');
+
+/** What the log says of a request: method, address (without a user id) and client. */
+function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: addressForLog(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
+const LEVEL_NAMES: Readonly<Record<number, string>> = {
+  10: 'TRACE ',
+  20: 'DEBUG ',
+  40: 'WARN ',
+  50: 'ERROR ',
+  60: 'FATAL ',
+};
+
+interface LogRecord {
+  level?: number;
+  time?: number;
+  msg?: string;
+  activationLink?: string;
+  refusal?: string;
+  err?: { stack?: string; message?: string };
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+const clock = (time: number) => {
+  const date = new Date(time);
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+};
+
+/** One record of the JSON log as text, or undefined for what the request line already says. */
+export function textOfRecord(line: string): string | undefined {
+  let record: LogRecord;
+  try {
+    record = JSON.parse(line) as LogRecord;
+  } catch {
+    return line.trimEnd();
+  }
+  if (record.refusal !== undefined) return undefined;
+  const message = record.msg ?? '';
+  // The stand-in for the activation e-mail: on a line of its own, so that it is seen and can be
+  // copied as it stands.
+  if (record.activationLink !== undefined) return `\n${message}\n`;
+  const error = record.err?.stack ?? record.err?.message;
+  const text = `${clock(record.time ?? Date.now())} ${LEVEL_NAMES[record.level ?? 30] ?? ''}${message}`;
+  return error ? `${text}\n${error}` : text;
+}
+
+function textLog(sink: LogSink): LogSink {
+  return {
+    write: (line) => {
+      const text = textOfRecord(line);
+      if (text !== undefined) sink.write(`${text}\n`);
+    },
+  };
+}
+
+const durationOf = (reply: FastifyReply): string =>
+  reply.elapsedTime.toFixed(reply.elapsedTime < 10 ? 1 : 0);
+
+/** For the text log: one line of each request once its reply has gone, with why it was refused. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {
+    // The request's one line is written when it is done.
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const refusal = refusalOf(request);
+    const line =
+      `${request.method} ${addressForLog(request.url)} ${reply.statusCode} ${durationOf(reply)} ms` +
+      (refusal === undefined ? '' : ` (${refusal})`);
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
+}
+
+/**
+ * Fastify's logging options. `json` is the full log of pino: every record, two for each
+ * request. `text` is for people at a terminal: one line per request, with the reason of a
+ * refusal, and other messages as plain lines. Bodies, and with them passwords and user ids,
+ * are never logged.
+ */
+export function loggingOptions(options: ServerOptions) {
+  const serializers = { req: requestForLog };
+  const level = options.logLevel;
+  if (options.logFormat === 'json') {
+    return {
+      logger: options.logSink
+        ? { level, stream: options.logSink, serializers }
+        : { level, serializers },
+    };
+  }
+  const sink: LogSink = options.logSink ?? { write: (text) => void process.stdout.write(text) };
+  return {
+    logger: { level, stream: textLog(sink), serializers },
+    logController: new OneLinePerRequest(),
+  };
+}

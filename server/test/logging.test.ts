@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { textOfRecord } from '../src/logging';
+import {
+  adForm,
+  getJson,
+  postForm,
+  registerActiveUser,
+  startTestServer,
+  type TestServer,
+} from './helpers';
+
+describe('the text log', () => {
+  let server: TestServer;
+  let userId: string;
+  const output = () => server.logs.join('');
+  const linesOf = (address: string) =>
+    output()
+      .split('\n')
+      .filter((line) => line.includes(address));
+
+  beforeAll(async () => {
+    server = await startTestServer({ logFormat: 'text', autoActivate: true });
+    userId = await registerActiveUser(server, 'lines@example.pk');
+  });
+  afterAll(() => server.stop());
+
+  it('writes one plain line per request: time, method, address, status and duration', async () => {
+    await getJson(server.api('/brand-json-list.php'));
+    await getJson(server.api(`/post-json-list.php?appuserid=${userId}`));
+    const [line, ...more] = linesOf('/brand-json-list.php');
+    expect(more).toEqual([]);
+    expect(line).toMatch(
+      /^\d\d:\d\d:\d\d GET \/ng-mobApp-Api\/brand-json-list\.php 200 \d+(\.\d)? ms$/,
+    );
+    // The user id, which is all that a write asks of a user, stays out of the log.
+    expect(linesOf('appuserid=')).toEqual([expect.stringContaining('appuserid=(hidden) 200')]);
+    expect(output()).not.toContain(userId);
+    expect(output()).not.toMatch(/^\{/m);
+  });
+
+  it('says on the same line why a request was refused', async () => {
+    await postForm(server.api('/json-insert.php'), adForm(userId, { ad_title: 'undefined' }));
+    await getJson(server.api('/post-json-list.php?pageid=x'));
+    expect(linesOf('/json-insert.php')).toEqual([
+      expect.stringMatching(
+        / POST \/ng-mobApp-Api\/json-insert\.php 200 .* \("ad_title" is required\)$/,
+      ),
+    ]);
+    expect(linesOf('pageid=x')).toEqual([
+      expect.stringMatching(/ 400 .* \("pageid" must be a whole number from 1\)$/),
+    ]);
+  });
+
+  it('shows an activation link on a line of its own, between empty lines', async () => {
+    const waiting = await startTestServer({ logFormat: 'text' });
+    try {
+      await postForm(waiting.api('/user-json-insert.php'), {
+        full_name: 'Waiting',
+        email: 'waiting@example.pk',
+        password: 'Secret@123',
+        phone_no: '0300',
+      });
+      const link = waiting.activationLinkFor('waiting@example.pk')!;
+      expect(waiting.logs.join('')).toContain(
+        `\n\nActivation link for waiting@example.pk: ${link}\n\n`,
+      );
+    } finally {
+      await waiting.stop();
+    }
+  });
+
+  it('writes a fault with its stack, and a line that is not JSON as it is', () => {
+    const fault = JSON.stringify({
+      level: 50,
+      time: Date.UTC(2025, 0, 1),
+      msg: 'request failed',
+      err: { message: 'disk is full', stack: 'Error: disk is full\n    at write (db.ts:1:1)' },
+    });
+    expect(textOfRecord(fault)).toMatch(
+      /^\d\d:\d\d:\d\d ERROR request failed\nError: disk is full\n {4}at write/,
+    );
+    expect(textOfRecord('plain words\n')).toBe('plain words');
+  });
+});
