@@ -5,6 +5,8 @@ import path from 'node:path';
 
 export interface BenchAdServer {
   url: string;
+  /** The server's own process, whose memory a benchmark may read. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -14,10 +16,13 @@ export async function startAdServer(
   dataDir: string,
   corsOrigins: readonly string[] = [],
 ): Promise<BenchAdServer> {
+  // Node itself with tsx as its loader, so that the server runs in this very process (the tsx
+  // command would start another).
   const child = spawn(
     process.execPath,
     [
-      path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+      '--import',
+      'tsx',
       path.join(import.meta.dirname, 'ad-server-process.ts'),
       dataDir,
       corsOrigins.join(','),
@@ -34,7 +39,7 @@ export async function startAdServer(
       reject(new Error(`the ad server stopped at start (exit ${String(code)})`)),
     );
   });
-  return { url, stop: () => stop(child) };
+  return { url, pid: child.pid ?? 0, stop: () => stop(child) };
 }
 
 function stop(child: ChildProcess): Promise<void> {

@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick] [-- --only server,startup,list]`: measures and prints figures.
+// `npm run bench [-- --quick] [-- --only server,faults,startup,list]`: measures and prints figures.
 // Nothing here passes or fails on a duration; it only reports.
 import type { Browser } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -9,6 +9,7 @@ import { buildApp } from '../scripts/build-app';
 import { startAdServer } from './ad-server';
 import { type BenchAppServer, serveBenchApp } from './app-server';
 import { baselinePage } from './baseline-page';
+import { measureFaultLoad, printFaultLoad } from './fault-load';
 import { measureList, printList } from './endless-list';
 import { launchChromium } from './phone';
 import { seedBenchData } from './seed';
@@ -18,7 +19,7 @@ import { AppCards, BaselineCards, measureStartup, printStartup } from './startup
 /** The SiteRoot of the benchmark build; the app server writes the ad server's address over it. */
 const SiteRootPlaceholder = 'http://ad-server.bench.invalid';
 
-const Parts = ['server', 'startup', 'list'] as const;
+const Parts = ['server', 'faults', 'startup', 'list'] as const;
 type Part = (typeof Parts)[number];
 
 interface BenchSettings {
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
     const seeded = await seedBenchData(dataDir, settings.ads);
     console.log(`Seeded ${seeded.ads} ads in ${seeded.seconds.toFixed(1)} s (${dataDir})`);
     if (settings.parts.has('server')) await serverPart(dataDir, settings);
+    if (settings.parts.has('faults')) await faultsPart(dataDir, settings);
     if (settings.parts.has('startup') || settings.parts.has('list'))
       await appParts(dataDir, settings);
   } finally {
@@ -68,6 +70,19 @@ async function serverPart(dataDir: string, settings: BenchSettings): Promise<voi
       : { connections: 32, seconds: 5, runs: 3 };
     const targets = await listPageTargets(server.url);
     printServerLoad(targets, await measureServerLoad(server.url, targets, options), options);
+  } finally {
+    await server.stop();
+  }
+}
+
+/** List page 1 alone and beside bad requests and valid uploads, on a server of its own. */
+async function faultsPart(dataDir: string, settings: BenchSettings): Promise<void> {
+  const server = await startAdServer(dataDir);
+  try {
+    const options = settings.quick
+      ? { connections: 32, seconds: 3, runs: 1, faultSenders: 4 }
+      : { connections: 32, seconds: 5, runs: 3, faultSenders: 4 };
+    printFaultLoad(await measureFaultLoad(server, options), options);
   } finally {
     await server.stop();
   }

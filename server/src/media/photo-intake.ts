@@ -171,14 +171,11 @@ export async function preparePhoto(
       .toBuffer({ resolveWithObject: true });
     const fullSize = () =>
       sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
-    // One after another: an encoder holds a whole picture's worth of memory of its own.
-    encoded = [
-      await encode(fullSize(), target),
-      await encode(fullSize().resize(fitInside(PHOTO_LONG_SIDE)), target),
-      withThumbnail
-        ? await encode(fullSize().resize(fitInside(THUMBNAIL_LONG_SIDE)), target)
-        : undefined,
-    ];
+    encoded = await Promise.all([
+      encode(fullSize(), target),
+      encode(fullSize().resize(fitInside(PHOTO_LONG_SIDE)), target),
+      withThumbnail ? encode(fullSize().resize(fitInside(THUMBNAIL_LONG_SIDE)), target) : undefined,
+    ]);
   } catch {
     // The header read, the picture data did not: a broken or cut-off file.
     throw notAPhoto();

@@ -30,6 +30,8 @@ export class ReceivedFile {
 export const isReceivedFile = (value: unknown): value is ReceivedFile =>
   value instanceof ReceivedFile;
 
+const WRITE_BUFFER = 1024 * 1024;
+
 interface RequestFiles {
   paths: string[];
   /** The reply has gone: a part that still comes is not written. */
@@ -72,7 +74,11 @@ export function receiveFilesInto(folder: string) {
     files.paths.push(file);
     let bytes = 0;
     part.file.on('data', (chunk: Buffer) => (bytes += chunk.length));
-    await pipeline(part.file, createWriteStream(file, { flags: 'wx' }));
+    // A large buffer lets many chunks go to the disk in one write while the server is busy.
+    await pipeline(
+      part.file,
+      createWriteStream(file, { flags: 'wx', highWaterMark: WRITE_BUFFER }),
+    );
     part.value = new ReceivedFile(file, bytes);
   };
 }
