@@ -16,7 +16,6 @@ import { describeSchemaErrors } from './http/schema-errors';
 import { registerSecurityHeaders } from './http/security-headers';
 import { ensureDefaultPicture } from './media/default-picture';
 import { createPhotoFolders, photoFolders } from './media/photo-folders';
-import { configurePhotoDecoding } from './media/photo-intake';
 import { sweepPhotoFolders } from './media/photo-sweep';
 import { receiveFilesInto, removeReceivedFilesAfterReply } from './media/received-files';
 import { loggingOptions } from './logging';
@@ -95,7 +94,6 @@ async function openData(options: ServerOptions, context: DataContext) {
 export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyInstance> {
   const options = resolveOptions(input);
   const folders = photoFolders(options.dataDir);
-  configurePhotoDecoding();
   const app = Fastify({
     ...arrivalOptions(options.timeouts),
     ...loggingOptions(options),

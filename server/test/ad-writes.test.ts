@@ -1,8 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AdRecord } from '../src/ads/ad-record';
+import { photoWorker } from '../src/media/photo-jobs';
 import {
   adForm,
   getJson,
@@ -433,5 +434,28 @@ describe('the memory a photo may take once decoded', () => {
     const name = withRepository(small.dataDir, (r) => r.findAd(Number(id))!.original_image);
     const stored = path.join(small.dataDir, 'addpost_images', 'original', `org_${name}`);
     expect(await sharp(stored).metadata()).toMatchObject({ format: 'png', depth: 'uchar' });
+  });
+});
+
+describe('photos decoded in a worker process', () => {
+  it('a worker that dies in the middle of a photo fails that create alone; the next starts afresh', async () => {
+    const big = jpegPart(await makePicture(4000, 3000));
+    const before = { rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) };
+    const sent = createAd(
+      adForm(ownerId, { image: big, image_1: big, image_2: big, image_3: big }),
+    );
+    const incoming = path.join(server.dataDir, 'incoming');
+    // The first photo is done: the worker is busy with the others.
+    while (!readdirSync(incoming).some((name) => name.endsWith('.part'))) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    process.kill(photoWorker.pid!, 'SIGKILL');
+    const reply = await sent;
+    expect(reply.status).toBe(500);
+    expect(reply.body).toEqual({ status: 'Error', message: 'Internal server error' });
+    expect({ rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) }).toEqual(before);
+
+    const next = await createdAd(adForm(ownerId, { image: jpegPart(await makePicture(300, 200)) }));
+    expect(next.original_image).toMatch(/^[0-9a-f]{32}\.jpg$/);
   });
 });

@@ -6,12 +6,8 @@ import { API_PREFIX } from '../addresses';
 import { badRequest, busy, errorReplySchema, writeReplySchema } from '../http/errors';
 import { isNoValue, type FormBody } from '../http/form-values';
 import { requireMultipart, textFormSchema } from '../http/multipart';
-import {
-  discardPhotos,
-  placePhotos,
-  preparePhoto,
-  type PreparedPhoto,
-} from '../media/photo-intake';
+import { discardPhotos, placePhotos, type PreparedPhoto } from '../media/photo-intake';
+import { photoWorker } from '../media/photo-jobs';
 import { isReceivedFile } from '../media/received-files';
 import type { AppContext, RouteModule } from './context';
 
@@ -70,13 +66,13 @@ async function processPhotos(photos: readonly ChosenPhoto[], context: AppContext
   try {
     for (const [index, photo] of photos.entries()) {
       prepared.push(
-        await preparePhoto(
-          photo.file,
-          photo.slot,
-          index === 0,
-          context.folders,
-          context.options.uploads,
-        ),
+        await photoWorker.prepare({
+          upload: photo.file,
+          slot: photo.slot,
+          withThumbnail: index === 0,
+          folders: context.folders,
+          limits: { maxDecodedBytes: context.options.uploads.maxDecodedBytes },
+        }),
       );
     }
     return prepared;
