@@ -39,7 +39,7 @@ export interface FaultLoadFigures {
   faults: Map<string, { sent: number; answeredAsExpected: number; totalMs: number }>;
   uploadsAccepted: number;
   uploadsListed: number;
-  /** Resident memory of the server's process, in MB: at the start, and the highest seen. */
+  /** Resident memory of the server and its photo worker, in MB: at the start, and the peak. */
   memory: { startMb: number; peakMb: number };
 }
 
@@ -47,14 +47,29 @@ const LIST_PAGE = '/ng-mobApp-Api/post-json-list.php?pageid=1';
 /** At most this many fault requests per timed run, whatever the time. */
 const MAX_FAULTS_PER_RUN = 400;
 
-/** The server process's resident memory in MB, read from /proc (Linux); NaN elsewhere. */
-function residentMb(pid: number): number {
+/** A process's resident memory in MB, read from /proc (Linux); NaN elsewhere. */
+function processMb(pid: number | string): number {
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
     return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]) / 1024;
   } catch {
     return NaN;
   }
+}
+
+/** The server's memory with that of its photo worker, if one runs. */
+function residentMb(pid: number): number {
+  let children: string[] = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/);
+  } catch {
+    // No list of children: the server alone.
+  }
+  const ofChildren = children
+    .filter(Boolean)
+    .map(processMb)
+    .filter((mb) => !Number.isNaN(mb));
+  return processMb(pid) + ofChildren.reduce((sum, mb) => sum + mb, 0);
 }
 
 /** A PNG whose header claims 16-bit RGBA of 10 900 x 10 900 pixels (950 MB decoded). */
@@ -309,6 +324,7 @@ export function printFaultLoad(figures: FaultLoadFigures, options: FaultLoadOpti
   console.log(
     Number.isNaN(startMb)
       ? '  server memory: not measured (no /proc)'
-      : `  server memory: ${startMb.toFixed(0)} MB at the start, ${peakMb.toFixed(0)} MB at the peak`,
+      : `  server memory (with its photo worker): ${startMb.toFixed(0)} MB at the start, ` +
+          `${peakMb.toFixed(0)} MB at the peak`,
   );
 }
