@@ -40,8 +40,8 @@ const TSX_LOADER = pathToFileURL(
  * Decodes and resizes photos in a process of its own. Whatever a photo does to the decoder
  * (a file that takes all its memory, or one that crashes it), the server goes on; and the
  * memory that decoding took is given back when the worker stops, once it has had nothing to
- * do for a while. The worker uses glibc's two-arena malloc (as sharp advises), which keeps its
- * memory from growing from burst to burst. One worker serves every server of the process; the
+ * do for a while. The worker runs with two malloc arenas, which keeps glibc's allocator from
+ * growing from burst to burst. One worker serves every server of the process; the
  * number of photos it is sent at once is bounded by the servers' processing places.
  */
 export class PhotoWorker {
