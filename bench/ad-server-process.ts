@@ -3,10 +3,10 @@
 import { startServer } from '../server/src/start';
 
 async function main(): Promise<void> {
-  const [dataDir, origins] = process.argv.slice(2);
-  if (!dataDir) throw new Error('usage: ad-server-process DATA_DIR [ORIGIN,ORIGIN...]');
+  const [dataDir, origins, port] = process.argv.slice(2);
+  if (!dataDir) throw new Error('usage: ad-server-process DATA_DIR [ORIGIN,ORIGIN...] [PORT]');
   const server = await startServer({
-    port: 0,
+    port: Number(port ?? 0),
     host: '127.0.0.1',
     dataDir,
     seed: 'none',

@@ -12,9 +12,11 @@ export interface BenchAdServer {
 
 const root = path.resolve(import.meta.dirname, '..');
 
+/** `port` 0 picks a free one. */
 export async function startAdServer(
   dataDir: string,
   corsOrigins: readonly string[] = [],
+  port = 0,
 ): Promise<BenchAdServer> {
   // Node itself with tsx as its loader, so that the server runs in this very process (the tsx
   // command would start another).
@@ -26,6 +28,7 @@ export async function startAdServer(
       path.join(import.meta.dirname, 'ad-server-process.ts'),
       dataDir,
       corsOrigins.join(','),
+      String(port),
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );

@@ -1,4 +1,4 @@
-// A Chromium page that behaves like a mid-range phone on a slow mobile network.
+// A Chromium page that behaves like a mid-range phone, on a slow mobile network or not.
 import {
   type Browser,
   type BrowserContext,
@@ -10,19 +10,26 @@ import {
 
 export const ChromiumPath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 
-export interface Throttling {
-  cpuSlowdown: number;
+export interface Network {
   latencyMs: number;
   downloadBitsPerSecond: number;
   uploadBitsPerSecond: number;
 }
 
-export const MidRangePhone: Throttling = {
-  cpuSlowdown: 4,
+export interface Throttling {
+  cpuSlowdown: number;
+  /** None: loopback as it is. */
+  network?: Network;
+}
+
+/** The 75th percentile of mobile connections. */
+export const P75Network: Network = {
   latencyMs: 150,
   downloadBitsPerSecond: 1.6e6,
   uploadBitsPerSecond: 750e3,
 };
+
+export const MidRangePhone: Throttling = { cpuSlowdown: 4, network: P75Network };
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
@@ -44,26 +51,63 @@ export interface PhonePage {
   cdp: CDPSession;
 }
 
-/** A fresh context (empty cache, no service worker) with a Pixel 7's screen. */
-export async function openPhonePage(browser: Browser, throttling?: Throttling): Promise<PhonePage> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+export interface PhoneContextOptions {
+  /** Lets the app's service worker run (the returning-user condition needs it). */
+  serviceWorkers?: boolean;
+}
+
+/** A fresh context (empty cache) with a Pixel 7's screen; the benchmark's self-signed HTTPS is accepted. */
+export async function openPhoneContext(
+  browser: Browser,
+  options: PhoneContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    ignoreHTTPSErrors: true,
+  });
   // tsx keeps function names by wrapping functions in a `__name(fn, "name")` call; the
   // functions that the benchmarks send into the page carry that call with them.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
   // Room for the timings of every file and reply of a long session (the default keeps 250).
   await context.addInitScript('performance.setResourceTimingBufferSize(10000);');
+  return context;
+}
+
+/** A new page of the context, slowed down as given. */
+export async function openThrottledPage(
+  context: BrowserContext,
+  throttling?: Throttling,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (throttling) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: throttling.latencyMs,
-      downloadThroughput: throttling.downloadBitsPerSecond / 8,
-      uploadThroughput: throttling.uploadBitsPerSecond / 8,
-    });
+    if (throttling.network) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: throttling.network.latencyMs,
+        downloadThroughput: throttling.network.downloadBitsPerSecond / 8,
+        uploadThroughput: throttling.network.uploadBitsPerSecond / 8,
+      });
+    }
   }
-  return { context, page, cdp };
+  return { page, cdp };
+}
+
+/** A fresh context (empty cache, no service worker) with one page, slowed down as given. */
+export async function openPhonePage(browser: Browser, throttling?: Throttling): Promise<PhonePage> {
+  const context = await openPhoneContext(browser);
+  return { context, ...(await openThrottledPage(context, throttling)) };
+}
+
+export function describeThrottling(t: Throttling): string {
+  const cpu = `CPU ${t.cpuSlowdown}x`;
+  if (!t.network) return `${cpu}, loopback network`;
+  const n = t.network;
+  return (
+    `${cpu}, ${n.latencyMs} ms round trip, ${n.downloadBitsPerSecond / 1e6} Mbit/s down, ` +
+    `${n.uploadBitsPerSecond / 1e3} kbit/s up`
+  );
 }

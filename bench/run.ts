@@ -1,5 +1,5 @@
-// `npm run bench [-- --quick] [-- --only server,faults,startup,list]`: measures and prints figures.
-// Nothing here passes or fails on a duration; it only reports.
+// `npm run bench [-- --quick] [-- --only server,faults,startup,list] [-- --compare DIR]`:
+// measures and prints figures. Nothing here passes or fails on a duration; it only reports.
 import type { Browser } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,14 +7,15 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from '../scripts/build-app';
 import { startAdServer } from './ad-server';
-import { type BenchAppServer, serveBenchApp } from './app-server';
 import { baselinePage } from './baseline-page';
 import { measureFaultLoad, printFaultLoad } from './fault-load';
 import { measureList, printList } from './endless-list';
 import { launchChromium } from './phone';
 import { seedBenchData } from './seed';
+import { type AppBuild, type ServedApps, serveBenchApps } from './served-apps';
 import { listPageTargets, measureServerLoad, printServerLoad } from './server-load';
-import { AppCards, BaselineCards, measureStartup, printStartup } from './startup';
+import { freePort } from './stats';
+import { Http2Condition, StartConditions, measureStarts, printStarts } from './startup';
 
 /** The SiteRoot of the benchmark build; the app server writes the ad server's address over it. */
 const SiteRootPlaceholder = 'http://ad-server.bench.invalid';
@@ -26,6 +27,10 @@ interface BenchSettings {
   quick: boolean;
   parts: Set<Part>;
   ads: number;
+  /** Another build (SiteRoot http://ad-server.bench.invalid) measured in the same rounds. */
+  compare?: string;
+  /** Rounds of the start-up part. */
+  rounds: number;
 }
 
 function settingsFrom(args: string[]): BenchSettings {
@@ -35,6 +40,8 @@ function settingsFrom(args: string[]): BenchSettings {
       quick: { type: 'boolean', default: false },
       only: { type: 'string' },
       ads: { type: 'string' },
+      compare: { type: 'string' },
+      rounds: { type: 'string' },
     },
   });
   const wanted = values.only ? values.only.split(',') : [...Parts];
@@ -44,7 +51,16 @@ function settingsFrom(args: string[]): BenchSettings {
   const ads = values.ads ? Number(values.ads) : 100_000;
   if (!Number.isInteger(ads) || ads < 600)
     throw new Error('--ads must be a whole number of at least 600');
-  return { quick: values.quick, parts: new Set(wanted as Part[]), ads };
+  const rounds = values.rounds ? Number(values.rounds) : values.quick ? 1 : 7;
+  if (!Number.isInteger(rounds) || rounds < 1)
+    throw new Error('--rounds must be a whole number of at least 1');
+  return {
+    quick: values.quick,
+    rounds,
+    parts: new Set(wanted as Part[]),
+    ads,
+    ...(values.compare ? { compare: path.resolve(values.compare) } : {}),
+  };
 }
 
 async function main(): Promise<void> {
@@ -103,45 +119,43 @@ function appBuild(outDir: string): string {
 
 async function appParts(dataDir: string, settings: BenchSettings): Promise<void> {
   const buildDir = await mkdtemp(path.join(tmpdir(), 'bench-app-'));
-  let adServerUrl = '';
-  const app = await serveBenchApp({
-    dir: appBuild(buildDir),
-    rewrite: { from: SiteRootPlaceholder, to: () => adServerUrl },
-  });
-  const server = await startAdServer(dataDir, [app.url]);
-  adServerUrl = server.url;
+  const adServerPort = await freePort();
+  const builds: AppBuild[] = [{ label: 'app', dir: appBuild(buildDir) }];
+  if (settings.compare) builds.push({ label: 'app (compared build)', dir: settings.compare });
+  const apps = await serveBenchApps(
+    builds,
+    { from: SiteRootPlaceholder, to: `http://127.0.0.1:${adServerPort}` },
+    settings.parts.has('startup') && !settings.quick,
+  );
+  const server = await startAdServer(dataDir, apps.origins, adServerPort);
   const browser = await launchChromium();
   try {
-    if (settings.parts.has('startup')) await startupPart(browser, app, server.url, settings);
-    if (settings.parts.has('list')) await listPart(browser, app.url, settings);
+    if (settings.parts.has('startup')) await startupPart(browser, apps, server.url, settings);
+    if (settings.parts.has('list')) await listPart(browser, apps.targets[0]?.url ?? '', settings);
   } finally {
     await browser.close();
     await server.stop();
-    await app.close();
+    await apps.close();
     await rm(buildDir, { recursive: true, force: true });
   }
 }
 
 async function startupPart(
   browser: Browser,
-  app: BenchAppServer,
+  apps: ServedApps,
   adServerUrl: string,
   settings: BenchSettings,
 ): Promise<void> {
-  const runs = settings.quick ? 1 : 3;
-  app.setBaselinePage(await baselinePage(adServerUrl));
-  const baseline = await measureStartup(browser, `${app.url}/baseline.html`, BaselineCards, runs);
-  const figures = await measureStartup(browser, `${app.url}/`, AppCards, runs);
-  if (!figures || !baseline) {
-    console.log('\nStart-up: skipped, no ad card with text appeared on the list screen');
-    return;
-  }
-  printStartup(figures, baseline, runs);
+  apps.setBaselinePage(await baselinePage(adServerUrl));
+  const http2 = apps.targets.some((t) => t.http2Url !== undefined);
+  const conditions = http2 ? [...StartConditions, Http2Condition] : StartConditions;
+  const results = await measureStarts(browser, apps.targets, conditions, settings.rounds);
+  printStarts(results, apps.baseline);
 }
 
 async function listPart(browser: Browser, appUrl: string, settings: BenchSettings): Promise<void> {
   const runs = settings.quick ? 1 : 3;
-  const figures = await measureList(browser, `${appUrl}/`, [1, 10, 50], runs);
+  const figures = await measureList(browser, appUrl, [1, 10, 50], runs);
   if (!figures) {
     console.log('\nEndless list: skipped, the list screen showed no page of ads');
     return;

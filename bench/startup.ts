@@ -1,148 +1,361 @@
-// Start-up on an emulated mid-range phone: what the page loads before its first ad card shows
-// with its text, and how long that takes from navigation, next to a plain HTML page.
-import type { Browser, Page } from '@playwright/test';
-import { MidRangePhone, openPhonePage } from './phone';
-import { kib, medianOf, ms, printTable, ratio } from './stats';
+// Start-up on an emulated mid-range phone: how long until the first ad card is on screen with
+// its title and price (and until its thumbnail shows), and what the page loaded before it, next
+// to a plain HTML page with the same cards. Pages alternate within every round, so that a
+// machine that gets busier slows them all alike.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import {
+  MidRangePhone,
+  P75Network,
+  type Throttling,
+  describeThrottling,
+  openPhoneContext,
+  openThrottledPage,
+} from './phone';
+import { kib, median, ms, printTable, ratio } from './stats';
 
 export interface CardSelectors {
   /** A card of the list. */
   card: string;
-  /** The element inside a card whose text must be there before the card counts as shown. */
-  title: string;
+  /** Inside a card: the elements whose text must be there before the card counts as shown. */
+  texts: readonly string[];
+  /** Inside a card: its picture. */
+  picture: string;
 }
 
 export const AppCards: CardSelectors = {
   card: 'app-home ion-card',
-  title: 'ion-card-title, .ad-card__title, h2',
+  texts: ['.ad-card__title', '.ad-card__price'],
+  picture: 'img',
 };
-export const BaselineCards: CardSelectors = { card: '.card', title: '.title' };
+export const BaselineCards: CardSelectors = {
+  card: '.card',
+  texts: ['.title', '.price'],
+  picture: 'img',
+};
 
-interface LoadedBytes {
-  scriptStyleCompressed: number;
-  scriptStyleRaw: number;
-  scriptStyleFiles: number;
-  htmlCompressed: number;
-  htmlRaw: number;
+/** A page to start: the app (one build or another) or the plain HTML page. */
+export interface StartTarget {
+  label: string;
+  /** Its address over HTTP/1.1, and over HTTP/2 where the benchmark serves that. */
+  url: string;
+  http2Url?: string;
+  selectors: CardSelectors;
+  /** Whether the page has a service worker that a returning visit starts from. */
+  serviceWorker: boolean;
 }
 
-export interface StartupFigures extends LoadedBytes, Record<string, number> {
+export interface StartCondition {
+  label: string;
+  throttling: Throttling;
+  /** A second visit, after a first one has filled the caches. */
+  returning: boolean;
+  http2: boolean;
+}
+
+export const StartConditions: readonly StartCondition[] = [
+  {
+    label: `cold first visit, P75 phone (${describeThrottling(MidRangePhone)})`,
+    throttling: MidRangePhone,
+    returning: false,
+    http2: false,
+  },
+  {
+    label:
+      'returning user (app files from the service worker or the HTTP cache, as local as in the ' +
+      `phone build; data over the P75 network, CPU 4x)`,
+    throttling: { cpuSlowdown: 4, network: P75Network },
+    returning: true,
+    http2: false,
+  },
+  {
+    label: 'cold first visit, CPU 4x only (loopback network)',
+    throttling: { cpuSlowdown: 4 },
+    returning: false,
+    http2: false,
+  },
+];
+
+export const Http2Condition: StartCondition = {
+  label: `cold first visit over HTTP/2 (TLS on loopback), P75 phone (${describeThrottling(MidRangePhone)})`,
+  throttling: MidRangePhone,
+  returning: false,
+  http2: true,
+};
+
+interface Kind {
+  bytes: number;
+  raw: number;
+  files: number;
+}
+
+export interface StartFigures {
   firstCardMs: number;
+  /** When the first card's thumbnail showed; NaN when it never did. */
+  thumbnailMs: number;
+  /** When the first list request went out and when its reply had arrived; NaN for no request. */
+  listSentMs: number;
+  listRepliedMs: number;
+  /** The protocol of the page's own files ("http/1.1", "h2"). */
+  protocol: string;
+  script: Kind;
+  style: Kind;
+  font: Kind;
+  html: Kind;
 }
 
 declare global {
   interface Window {
     benchFirstCard?: number;
+    benchThumbnail?: number;
   }
 }
 
-/** Runs in the page before its own scripts: notes the first frame in which a card has text. */
+/**
+ * Runs in the page before its own scripts. At every frame it looks for a card that is visible in
+ * the viewport with all its texts filled; the time is taken once that frame has been painted.
+ * Then it waits, the same way, for the card's picture to be the thumbnail and loaded.
+ */
 function watchForFirstCard(selectors: CardSelectors): void {
+  const afterPaint = (note: (time: number) => void): void => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => note(performance.now());
+    requestAnimationFrame(() => channel.port2.postMessage(null));
+  };
+  const visible = (element: Element): boolean => {
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.top < innerHeight &&
+      box.bottom > 0 &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
+  let card: Element | undefined;
   const check = (): void => {
-    for (const card of document.querySelectorAll(selectors.card)) {
-      const title = card.querySelector(selectors.title);
-      if ((title?.textContent ?? '').trim() !== '') {
-        window.benchFirstCard = performance.now();
-        return;
-      }
+    if (!card) {
+      card = [...document.querySelectorAll(selectors.card)].find(
+        (candidate) =>
+          visible(candidate) &&
+          selectors.texts.every(
+            (text) => (candidate.querySelector(text)?.textContent ?? '').trim() !== '',
+          ),
+      );
+      if (card) afterPaint((time) => (window.benchFirstCard = time));
+    }
+    const picture = card?.querySelector(selectors.picture) as HTMLImageElement | null | undefined;
+    if (
+      picture &&
+      picture.src.includes('/thumbs/') &&
+      picture.complete &&
+      picture.naturalWidth > 0 &&
+      visible(picture)
+    ) {
+      afterPaint((time) => (window.benchThumbnail = time));
+      return;
     }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
 
-async function bytesBefore(page: Page, until: number): Promise<LoadedBytes> {
-  return page.evaluate((limit) => {
-    const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (entry) =>
-        entry.responseEnd <= limit && /\.(js|css)(\?|$)/.test(new URL(entry.name).pathname),
-    );
-    const [navigation] = performance.getEntriesByType(
-      'navigation',
-    ) as PerformanceNavigationTiming[];
-    return {
-      scriptStyleCompressed: files.reduce((sum, e) => sum + e.encodedBodySize, 0),
-      scriptStyleRaw: files.reduce((sum, e) => sum + e.decodedBodySize, 0),
-      scriptStyleFiles: files.length,
-      htmlCompressed: navigation?.encodedBodySize ?? 0,
-      htmlRaw: navigation?.decodedBodySize ?? 0,
-    };
-  }, until);
+/** What the page had loaded by `until`, by kind, and when its first list request travelled. */
+function loadedBefore(until: number): Omit<StartFigures, 'firstCardMs' | 'thumbnailMs'> {
+  const kinds: Record<string, RegExp> = {
+    script: /\.m?js$/,
+    style: /\.css$/,
+    font: /\.(woff2?|ttf|otf|eot)$/,
+  };
+  const sum = (entries: readonly PerformanceResourceTiming[]) => ({
+    bytes: entries.reduce((total, e) => total + e.encodedBodySize, 0),
+    raw: entries.reduce((total, e) => total + e.decodedBodySize, 0),
+    files: entries.length,
+  });
+  const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const before = resources.filter((e) => e.responseEnd <= until);
+  const ofKind = (pattern: RegExp) =>
+    sum(before.filter((e) => pattern.test(new URL(e.name).pathname)));
+  const navigation = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const list = resources.find((e) => /post-json-list\.php\?pageid=1$/.test(e.name));
+  return {
+    script: ofKind(kinds['script'] as RegExp),
+    style: ofKind(kinds['style'] as RegExp),
+    font: ofKind(kinds['font'] as RegExp),
+    html: sum(navigation as unknown as PerformanceResourceTiming[]),
+    listSentMs: list ? list.requestStart || list.startTime : NaN,
+    listRepliedMs: list ? list.responseEnd : NaN,
+    protocol: navigation[0]?.nextHopProtocol ?? '',
+  };
 }
 
-/** One cold start in a fresh context; undefined when no card appeared in time. */
-export async function measureStartupOnce(
-  browser: Browser,
-  url: string,
-  selectors: CardSelectors,
-  timeoutMs = 60_000,
-): Promise<StartupFigures | undefined> {
-  const { context, page } = await openPhonePage(browser, MidRangePhone);
+/** Whether the active service worker has cached every file of the app shell. */
+async function shellCached(): Promise<boolean> {
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (!registration?.active) return false;
+  const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+    assetGroups: { name: string; urls: string[] }[];
+  };
+  const shell = manifest.assetGroups.find((g) => g.name === 'app-shell');
+  const cacheName = (await caches.keys()).find((name) => name.endsWith(':app-shell:cache'));
+  if (!shell || !cacheName) return false;
+  const cache = await caches.open(cacheName);
+  const cached = new Set((await cache.keys()).map((r) => new URL(r.url).pathname));
+  return shell.urls.every((url) => cached.has(url));
+}
+
+async function waitForCard(page: Page, timeoutMs: number): Promise<boolean> {
+  return page
+    .waitForFunction(() => window.benchFirstCard !== undefined, undefined, {
+      timeout: timeoutMs,
+      polling: 100,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/** A first visit that fills the HTTP cache and, where the page has one, the worker's cache. */
+async function warmUp(context: BrowserContext, target: StartTarget, url: string): Promise<boolean> {
+  const page = await context.newPage();
   try {
-    await page.addInitScript(watchForFirstCard, selectors);
+    await page.addInitScript(watchForFirstCard, target.selectors);
+    await page.goto(url);
+    if (!(await waitForCard(page, 30_000))) return false;
+    if (target.serviceWorker) {
+      // The worker registers after the first card, then fetches the whole shell.
+      await page.waitForFunction(shellCached, undefined, {
+        timeout: 60_000,
+        polling: 250,
+      });
+    }
+    return true;
+  } finally {
+    await page.close();
+  }
+}
+
+/** One start of one page under one condition; undefined when no card appeared in time. */
+export async function measureStartOnce(
+  browser: Browser,
+  target: StartTarget,
+  condition: StartCondition,
+): Promise<StartFigures | undefined> {
+  const url = condition.http2 ? target.http2Url : target.url;
+  if (!url) return undefined;
+  const context = await openPhoneContext(browser, {
+    serviceWorkers: condition.returning && target.serviceWorker,
+  });
+  try {
+    if (condition.returning && !(await warmUp(context, target, url))) return undefined;
+    const { page } = await openThrottledPage(context, condition.throttling);
+    await page.addInitScript(watchForFirstCard, target.selectors);
     await page.goto(url, { waitUntil: 'commit' });
-    const shown = await page
-      .waitForFunction(() => window.benchFirstCard !== undefined, undefined, {
-        timeout: timeoutMs,
-        polling: 100,
-      })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!shown) return undefined;
+    if (!(await waitForCard(page, 60_000))) return undefined;
     const firstCardMs = await page.evaluate(() => window.benchFirstCard as number);
-    return { firstCardMs, ...(await bytesBefore(page, firstCardMs)) };
+    const thumbnailMs = await page
+      .waitForFunction(() => window.benchThumbnail, undefined, { timeout: 30_000, polling: 100 })
+      .then(
+        async (handle) => (await handle.jsonValue()) as number,
+        () => NaN,
+      );
+    return { firstCardMs, thumbnailMs, ...(await page.evaluate(loadedBefore, firstCardMs)) };
   } finally {
     await context.close();
   }
 }
 
-export async function measureStartup(
+export type StartResults = Map<StartCondition, Map<StartTarget, StartFigures[]>>;
+
+/**
+ * `rounds` rounds; in each, every condition runs every page once, the pages in turn (their
+ * order rotates from round to round).
+ */
+export async function measureStarts(
   browser: Browser,
-  url: string,
-  selectors: CardSelectors,
-  runs: number,
-): Promise<StartupFigures | undefined> {
-  const results: StartupFigures[] = [];
-  for (let run = 0; run < runs; run++) {
-    const figures = await measureStartupOnce(browser, url, selectors);
-    if (!figures) return undefined;
-    results.push(figures);
+  targets: readonly StartTarget[],
+  conditions: readonly StartCondition[],
+  rounds: number,
+): Promise<StartResults> {
+  const results: StartResults = new Map(
+    conditions.map((c) => [c, new Map(targets.map((t) => [t, [] as StartFigures[]]))]),
+  );
+  for (let round = 0; round < rounds; round++) {
+    for (const condition of conditions) {
+      const order = targets.map((_, i) => targets[(i + round) % targets.length] as StartTarget);
+      for (const target of order) {
+        const figures = await measureStartOnce(browser, target, condition);
+        if (figures) results.get(condition)?.get(target)?.push(figures);
+      }
+    }
+    process.stdout.write(`  start-up round ${round + 1} of ${rounds} done\n`);
   }
-  return medianOf(results);
+  return results;
 }
 
-export function printStartup(app: StartupFigures, baseline: StartupFigures, runs: number): void {
-  const t = MidRangePhone;
-  printTable(
-    `Start-up on an emulated mid-range phone (CPU ${t.cpuSlowdown}x slower, ${t.latencyMs} ms latency, ` +
-      `${t.downloadBitsPerSecond / 1e6} Mbit/s down; gzip), median of ${runs}`,
-    [
+/** "median (lowest–highest)". */
+function spread(values: readonly number[]): string {
+  const real = values.filter((v) => Number.isFinite(v));
+  if (real.length === 0) return 'n/a';
+  const low = Math.min(...real);
+  const high = Math.max(...real);
+  return `${ms(median(real))} (${low.toFixed(0)}–${high.toFixed(0)})`;
+}
+
+function medianKind(runs: readonly StartFigures[], kind: 'script' | 'style' | 'font' | 'html') {
+  return {
+    bytes: median(runs.map((r) => r[kind].bytes)),
+    raw: median(runs.map((r) => r[kind].raw)),
+    files: median(runs.map((r) => r[kind].files)),
+  };
+}
+
+export function printStarts(results: StartResults, baseline: StartTarget): void {
+  for (const [condition, byTarget] of results) {
+    const base = median((byTarget.get(baseline) ?? []).map((r) => r.firstCardMs));
+    const rows: string[][] = [];
+    for (const [target, runs] of byTarget) {
+      if (runs.length === 0) {
+        rows.push([target.label, 'no card', '', '', '', '', '', '', '', '']);
+        continue;
+      }
+      const first = runs.map((r) => r.firstCardMs);
+      const script = medianKind(runs, 'script');
+      const style = medianKind(runs, 'style');
+      const font = medianKind(runs, 'font');
+      const sent = median(runs.map((r) => r.listSentMs));
+      const replied = median(runs.map((r) => r.listRepliedMs));
+      rows.push([
+        `${target.label} [${runs[0]?.protocol ?? ''}]`,
+        `${runs.length}`,
+        spread(first),
+        ratio(median(first), base),
+        spread(runs.map((r) => r.thumbnailMs)),
+        Number.isFinite(sent) ? `${ms(sent)} / ${ms(replied)}` : '',
+        `${kib(script.bytes)} (${kib(script.raw)}) in ${script.files}`,
+        `${kib(style.bytes)} in ${style.files}`,
+        `${kib(font.bytes)} in ${font.files}`,
+        kib(medianKind(runs, 'html').bytes),
+      ]);
+    }
+    printTable(`Start-up, ${condition.label}`, [
       [
         'page',
-        'first card',
-        'vs baseline',
-        'JS+CSS gzip',
-        'JS+CSS raw',
-        'files',
-        'HTML gzip',
-        'HTML raw',
+        'n',
+        'first card (low–high)',
+        'vs plain',
+        'thumbnail shown',
+        'list request sent / replied',
+        'script before card (raw)',
+        'style',
+        'fonts',
+        'HTML',
       ],
-      ...(
-        [
-          ['app', app],
-          ['plain HTML (baseline)', baseline],
-        ] as const
-      ).map(([label, f]) => [
-        label,
-        ms(f.firstCardMs),
-        ratio(f.firstCardMs, baseline.firstCardMs),
-        kib(f.scriptStyleCompressed),
-        kib(f.scriptStyleRaw),
-        f.scriptStyleFiles.toFixed(0),
-        kib(f.htmlCompressed),
-        kib(f.htmlRaw),
-      ]),
-    ],
+      ...rows,
+    ]);
+  }
+  console.log(
+    '  (times from navigation; bytes as transferred, compressed, by the files that had arrived' +
+      ' before the first card; a returning visit counts what came from its caches too)',
   );
 }
