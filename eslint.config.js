@@ -53,6 +53,27 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Ionic's main entry point brings every component and form control it has into the bundle
+    // that imports it, and with them Angular's forms; each part has an entry point of its own.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/app/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import each part from its own entry point: '@ionic/angular/ion-card', '@ionic/angular/alert-controller', ...",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
     rules: {
       '@angular-eslint/component-selector': 'off',

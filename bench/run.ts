@@ -15,7 +15,7 @@ import { seedBenchData } from './seed';
 import { type AppBuild, type ServedApps, serveBenchApps } from './served-apps';
 import { listPageTargets, measureServerLoad, printServerLoad } from './server-load';
 import { freePort } from './stats';
-import { Http2Condition, StartConditions, measureStarts, printStarts } from './startup';
+import { DefaultConditions, StartConditions, measureStarts, printStarts } from './startup';
 
 /** The SiteRoot of the benchmark build; the app server writes the ad server's address over it. */
 const SiteRootPlaceholder = 'http://ad-server.bench.invalid';
@@ -31,6 +31,8 @@ interface BenchSettings {
   compare?: string;
   /** Rounds of the start-up part. */
   rounds: number;
+  /** The start-up conditions, by key. */
+  conditions: string[];
 }
 
 function settingsFrom(args: string[]): BenchSettings {
@@ -42,6 +44,7 @@ function settingsFrom(args: string[]): BenchSettings {
       ads: { type: 'string' },
       compare: { type: 'string' },
       rounds: { type: 'string' },
+      conditions: { type: 'string' },
     },
   });
   const wanted = values.only ? values.only.split(',') : [...Parts];
@@ -54,9 +57,19 @@ function settingsFrom(args: string[]): BenchSettings {
   const rounds = values.rounds ? Number(values.rounds) : values.quick ? 1 : 7;
   if (!Number.isInteger(rounds) || rounds < 1)
     throw new Error('--rounds must be a whole number of at least 1');
+  const conditions = values.conditions
+    ? values.conditions.split(',')
+    : DefaultConditions.filter((key) => !(values.quick && key === 'h2'));
+  const unknownConditions = conditions.filter((c) => !StartConditions.some((s) => s.key === c));
+  if (unknownConditions.length > 0)
+    throw new Error(
+      `unknown condition(s) ${unknownConditions.join(', ')}; choose from ` +
+        StartConditions.map((c) => c.key).join(', '),
+    );
   return {
     quick: values.quick,
     rounds,
+    conditions,
     parts: new Set(wanted as Part[]),
     ads,
     ...(values.compare ? { compare: path.resolve(values.compare) } : {}),
@@ -125,7 +138,7 @@ async function appParts(dataDir: string, settings: BenchSettings): Promise<void>
   const apps = await serveBenchApps(
     builds,
     { from: SiteRootPlaceholder, to: `http://127.0.0.1:${adServerPort}` },
-    settings.parts.has('startup') && !settings.quick,
+    settings.parts.has('startup') && settings.conditions.includes('h2'),
   );
   const server = await startAdServer(dataDir, apps.origins, adServerPort);
   const browser = await launchChromium();
@@ -148,7 +161,9 @@ async function startupPart(
 ): Promise<void> {
   apps.setBaselinePage(await baselinePage(adServerUrl));
   const http2 = apps.targets.some((t) => t.http2Url !== undefined);
-  const conditions = http2 ? [...StartConditions, Http2Condition] : StartConditions;
+  const conditions = StartConditions.filter(
+    (c) => settings.conditions.includes(c.key) && (http2 || !c.http2),
+  );
   const results = await measureStarts(browser, apps.targets, conditions, settings.rounds);
   printStarts(results, apps.baseline);
 }

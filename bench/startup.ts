@@ -45,42 +45,63 @@ export interface StartTarget {
 }
 
 export interface StartCondition {
+  /** The name that `--conditions` takes. */
+  key: string;
   label: string;
   throttling: Throttling;
   /** A second visit, after a first one has filled the caches. */
   returning: boolean;
+  /** Whether the app's service worker may run (else only the HTTP cache keeps files). */
+  serviceWorker: boolean;
   http2: boolean;
 }
 
+const cold = { returning: false, serviceWorker: false, http2: false };
+
 export const StartConditions: readonly StartCondition[] = [
   {
+    ...cold,
+    key: 'cold',
     label: `cold first visit, P75 phone (${describeThrottling(MidRangePhone)})`,
     throttling: MidRangePhone,
-    returning: false,
-    http2: false,
   },
   {
+    key: 'returning',
     label:
-      'returning user (app files from the service worker or the HTTP cache, as local as in the ' +
-      `phone build; data over the P75 network, CPU 4x)`,
+      'returning user (app files from the service worker, as local as in the phone build; ' +
+      'data over the P75 network, CPU 4x)',
     throttling: { cpuSlowdown: 4, network: P75Network },
     returning: true,
+    serviceWorker: true,
     http2: false,
   },
   {
+    ...cold,
+    key: 'cpu',
     label: 'cold first visit, CPU 4x only (loopback network)',
     throttling: { cpuSlowdown: 4 },
-    returning: false,
+  },
+  {
+    ...cold,
+    key: 'h2',
+    label: `cold first visit over HTTP/2 (TLS on loopback), P75 phone (${describeThrottling(MidRangePhone)})`,
+    throttling: MidRangePhone,
+    http2: true,
+  },
+  {
+    key: 'returning-http-cache',
+    label:
+      'returning user without service worker (app files from the HTTP cache, index page ' +
+      'revalidated; data over the P75 network, CPU 4x)',
+    throttling: { cpuSlowdown: 4, network: P75Network },
+    returning: true,
+    serviceWorker: false,
     http2: false,
   },
 ];
 
-export const Http2Condition: StartCondition = {
-  label: `cold first visit over HTTP/2 (TLS on loopback), P75 phone (${describeThrottling(MidRangePhone)})`,
-  throttling: MidRangePhone,
-  returning: false,
-  http2: true,
-};
+/** What a full run measures; `--conditions` chooses others. */
+export const DefaultConditions = ['cold', 'returning', 'cpu', 'h2'];
 
 interface Kind {
   bytes: number;
@@ -95,6 +116,8 @@ export interface StartFigures {
   /** When the first list request went out and when its reply had arrived; NaN for no request. */
   listSentMs: number;
   listRepliedMs: number;
+  /** The app's own mark of its first screen, after which the rest of its start-up runs. */
+  firstScreenMarkMs: number;
   /** The protocol of the page's own files ("http/1.1", "h2"). */
   protocol: string;
   script: Kind;
@@ -185,6 +208,7 @@ function loadedBefore(until: number): Omit<StartFigures, 'firstCardMs' | 'thumbn
     listSentMs: list ? list.requestStart || list.startTime : NaN,
     listRepliedMs: list ? list.responseEnd : NaN,
     protocol: navigation[0]?.nextHopProtocol ?? '',
+    firstScreenMarkMs: performance.getEntriesByName('first-screen')[0]?.startTime ?? NaN,
   };
 }
 
@@ -216,13 +240,18 @@ async function waitForCard(page: Page, timeoutMs: number): Promise<boolean> {
 }
 
 /** A first visit that fills the HTTP cache and, where the page has one, the worker's cache. */
-async function warmUp(context: BrowserContext, target: StartTarget, url: string): Promise<boolean> {
+async function warmUp(
+  context: BrowserContext,
+  target: StartTarget,
+  url: string,
+  serviceWorker: boolean,
+): Promise<boolean> {
   const page = await context.newPage();
   try {
     await page.addInitScript(watchForFirstCard, target.selectors);
     await page.goto(url);
     if (!(await waitForCard(page, 30_000))) return false;
-    if (target.serviceWorker) {
+    if (serviceWorker && target.serviceWorker) {
       // The worker registers after the first card, then fetches the whole shell.
       await page.waitForFunction(shellCached, undefined, {
         timeout: 60_000,
@@ -244,10 +273,11 @@ export async function measureStartOnce(
   const url = condition.http2 ? target.http2Url : target.url;
   if (!url) return undefined;
   const context = await openPhoneContext(browser, {
-    serviceWorkers: condition.returning && target.serviceWorker,
+    serviceWorkers: condition.serviceWorker && target.serviceWorker,
   });
   try {
-    if (condition.returning && !(await warmUp(context, target, url))) return undefined;
+    if (condition.returning && !(await warmUp(context, target, url, condition.serviceWorker)))
+      return undefined;
     const { page } = await openThrottledPage(context, condition.throttling);
     await page.addInitScript(watchForFirstCard, target.selectors);
     await page.goto(url, { waitUntil: 'commit' });
@@ -259,6 +289,14 @@ export async function measureStartOnce(
         async (handle) => (await handle.jsonValue()) as number,
         () => NaN,
       );
+    if (target.serviceWorker) {
+      // The app marks its first screen once it is painted and the browser is idle.
+      await page
+        .waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, undefined, {
+          timeout: 2000,
+        })
+        .catch(() => undefined);
+    }
     return { firstCardMs, thumbnailMs, ...(await page.evaluate(loadedBefore, firstCardMs)) };
   } finally {
     await context.close();
@@ -293,6 +331,10 @@ export async function measureStarts(
   return results;
 }
 
+function optionalMs(value: number): string {
+  return Number.isFinite(value) ? ms(value) : '';
+}
+
 /** "median (lowest–highest)". */
 function spread(values: readonly number[]): string {
   const real = values.filter((v) => Number.isFinite(v));
@@ -316,7 +358,7 @@ export function printStarts(results: StartResults, baseline: StartTarget): void 
     const rows: string[][] = [];
     for (const [target, runs] of byTarget) {
       if (runs.length === 0) {
-        rows.push([target.label, 'no card', '', '', '', '', '', '', '', '']);
+        rows.push([target.label, 'no card', '', '', '', '', '', '', '', '', '']);
         continue;
       }
       const first = runs.map((r) => r.firstCardMs);
@@ -332,6 +374,7 @@ export function printStarts(results: StartResults, baseline: StartTarget): void 
         ratio(median(first), base),
         spread(runs.map((r) => r.thumbnailMs)),
         Number.isFinite(sent) ? `${ms(sent)} / ${ms(replied)}` : '',
+        optionalMs(median(runs.map((r) => r.firstScreenMarkMs))),
         `${kib(script.bytes)} (${kib(script.raw)}) in ${script.files}`,
         `${kib(style.bytes)} in ${style.files}`,
         `${kib(font.bytes)} in ${font.files}`,
@@ -346,6 +389,7 @@ export function printStarts(results: StartResults, baseline: StartTarget): void 
         'vs plain',
         'thumbnail shown',
         'list request sent / replied',
+        'app: first screen',
         'script before card (raw)',
         'style',
         'fonts',

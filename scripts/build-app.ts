@@ -1,48 +1,85 @@
-// Builds the app for a given SiteRoot. A local build takes SiteRoot from the SITE_ROOT
-// environment variable (default http://localhost:8080); the phone build uses the production
-// values in angular.json (`npx ng build`).
+// Builds the app. `npm run build` (the phone build) uses the production values of angular.json;
+// a build for another ad server takes SiteRoot from the SITE_ROOT environment variable, as
+// `npm start` does with http://localhost:8080. The index page's content policy names the ad
+// server, so a build for another SiteRoot gets its own copy of the page.
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 
 export interface AppBuild {
-  siteRoot: string;
-  contactNumber: string;
+  /** None: the production SiteRoot and contact number of angular.json. */
+  siteRoot?: string;
+  contactNumber?: string;
   outDir: string;
   quiet?: boolean;
 }
 
-export const DefaultSiteRoot = 'http://localhost:8080';
 export const DefaultContactNumber = '+923001234567';
 
+const root = resolve(__dirname, '..');
+
+/** SITE_ROOT of the production configuration in angular.json, the phone build's ad server. */
+export function productionSiteRoot(): string {
+  const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
+    projects: {
+      app: {
+        architect: {
+          build: { configurations: { production: { define: Record<string, string> } } };
+        };
+      };
+    };
+  };
+  const defined = workspace.projects.app.architect.build.configurations.production.define;
+  return JSON.parse((defined['SITE_ROOT'] ?? '').replaceAll("'", '"')) as string;
+}
+
+/** The index page for a SiteRoot: the production one with the ad server's origin replaced. */
+export function indexPageFor(siteRoot: string): string {
+  const page = readFileSync(join(root, 'src/index.html'), 'utf8');
+  return page.split(new URL(productionSiteRoot()).origin).join(new URL(siteRoot).origin);
+}
+
 export function buildApp({ siteRoot, contactNumber, outDir, quiet }: AppBuild): string {
-  const root = resolve(__dirname, '..');
-  const result = spawnSync(
-    process.execPath,
-    [
-      resolve(root, 'node_modules/@angular/cli/bin/ng.js'),
-      'build',
-      '--configuration',
-      'production',
-      '--define',
-      `SITE_ROOT=${JSON.stringify(siteRoot)}`,
-      '--define',
-      `CONTACT_NUMBER=${JSON.stringify(contactNumber)}`,
-      '--output-path',
-      outDir,
-    ],
-    { cwd: root, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    throw new Error(`the app build failed\n${result.stdout ?? ''}${result.stderr ?? ''}`);
+  const args = ['build', '--configuration', 'production', '--output-path', outDir];
+  // The builder reads the index page from inside the workspace only.
+  const indexDir = join(root, '.angular', `index-${process.pid}-${Date.now()}`);
+  if (siteRoot !== undefined) {
+    mkdirSync(indexDir, { recursive: true });
+    writeFileSync(join(indexDir, 'index.html'), indexPageFor(siteRoot));
+    args.push('--index', relative(root, join(indexDir, 'index.html')));
+    args.push('--define', `SITE_ROOT=${JSON.stringify(siteRoot)}`);
+  }
+  if (contactNumber !== undefined)
+    args.push('--define', `CONTACT_NUMBER=${JSON.stringify(contactNumber)}`);
+  try {
+    const result = spawnSync(
+      process.execPath,
+      [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), ...args],
+      {
+        cwd: root,
+        stdio: quiet ? 'pipe' : 'inherit',
+        encoding: 'utf8',
+        // The builder's opt-in merging of small chunks: the first screen then loads one script
+        // file instead of dozens, which on a slow network decides more than their size.
+        env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+      },
+    );
+    if (result.status !== 0) {
+      throw new Error(`the app build failed\n${result.stdout ?? ''}${result.stderr ?? ''}`);
+    }
+  } finally {
+    rmSync(indexDir, { recursive: true, force: true });
   }
   return resolve(outDir, 'browser');
 }
 
 if (require.main === module) {
+  const siteRoot = process.env['SITE_ROOT'];
+  const contactNumber = process.env['CONTACT_NUMBER'];
   const out = buildApp({
-    siteRoot: process.env['SITE_ROOT'] ?? DefaultSiteRoot,
-    contactNumber: process.env['CONTACT_NUMBER'] ?? DefaultContactNumber,
-    outDir: resolve(__dirname, '../dist/app'),
+    ...(siteRoot ? { siteRoot } : {}),
+    ...(contactNumber ? { contactNumber } : {}),
+    outDir: resolve(root, 'dist/app'),
   });
-  console.log(`Built the app into ${out}`);
+  console.log(`Built the app into ${out} for SiteRoot ${siteRoot ?? productionSiteRoot()}`);
 }

@@ -12,6 +12,7 @@ import { JsonService } from './services/json.service';
 import type { BrandRecord, UserData } from './shared/records';
 import { FakePlatform, provideFakePlatform } from './testing/fake-platform';
 import { settle } from './testing/fake-storage';
+import { pageEntered } from './testing/page-entered';
 
 const user: UserData = { message: 1, USER_ID: '42', USER_FULLNAME: 'Ali' };
 
@@ -23,12 +24,19 @@ interface Shell {
   el: HTMLElement;
 }
 
+/**
+ * The shell after its first screen: the first navigation has ended and been painted, so the
+ * side menu's contents are there. `firstScreen: false` leaves it before that.
+ */
 async function createShell(
   prepare: (fakes: FakePlatform) => void = () => undefined,
+  { firstScreen = true } = {},
 ): Promise<Shell> {
   const fakes = new FakePlatform();
   prepare(fakes);
   TestBed.configureTestingModule({
+    // The menu's contents are a deferred part of the shell, resolved when the shell is compiled.
+    imports: [AppComponent],
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({}),
@@ -38,14 +46,20 @@ async function createShell(
       provideFakePlatform(fakes),
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppComponent);
   await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  if (firstScreen) {
+    pageEntered();
+    await vi.waitFor(() => expect(el.querySelector('app-side-menu ion-list')).not.toBeNull());
+  }
   return {
     fixture,
     app: fixture.componentInstance,
     fakes,
     http: TestBed.inject(HttpTestingController),
-    el: fixture.nativeElement as HTMLElement,
+    el,
   };
 }
 
@@ -138,6 +152,21 @@ describe('AppComponent', () => {
   });
 
   describe('the side menu', () => {
+    it('gets its contents once the first screen has appeared', async () => {
+      const { el } = await createShell(undefined, { firstScreen: false });
+      await settle();
+      expect(el.querySelector('ion-menu')).not.toBeNull();
+      expect(el.querySelector('app-side-menu')).toBeNull();
+      pageEntered();
+      await vi.waitFor(() => expect(menuRows(el)).toContain('Home'));
+    });
+
+    it('gets its contents at once when it starts to open before the first screen', async () => {
+      const { el } = await createShell(undefined, { firstScreen: false });
+      el.querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
+      await vi.waitFor(() => expect(menuRows(el)).toContain('Profile'));
+    });
+
     it('is a start-side overlay menu over the page area, with the logo on top', async () => {
       const { el } = await createShell();
       const menu = el.querySelector('ion-menu');

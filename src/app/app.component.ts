@@ -1,34 +1,19 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
-  AlertController,
-  IonApp,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  MenuController,
-  NavController,
-  Platform,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  addCircle,
-  book,
-  business,
-  globe,
-  home,
-  images,
-  open,
-  personCircle,
-  phonePortrait,
-  shuffle,
-} from 'ionicons/icons';
-import { BrandListUrl, SiteHost, websiteUrl } from './addresses';
-import { AppVersionLabel } from './config';
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { BrandListUrl, websiteUrl } from './addresses';
 import { logFailure } from './platform/native';
 import { SplashScreenService } from './platform/splash-screen';
 import { StatusBarService } from './platform/status-bar';
@@ -36,34 +21,12 @@ import { SystemBrowser } from './platform/system-browser';
 import { RestapiServiceService } from './restapi-service.service';
 import { AppEventsService } from './services/app-events.service';
 import { AuthorizationService } from './services/authorization.service';
+import { FirstScreenService } from './services/first-screen.service';
 import { JsonService } from './services/json.service';
 import { NetworkService } from './services/network.service';
 import type { BrandRecord, UserData } from './shared/records';
-
-/** One entry of the side menu: the text shown, the route address and the icon before it. */
-export interface MenuEntry {
-  readonly title: string;
-  readonly url: string;
-  readonly icon: string;
-}
-
-/** A page of the company website, opened in the system browser. */
-export interface WebsiteLink {
-  readonly text: string;
-  readonly path: string;
-  readonly icon: string;
-}
-
-export const MyPostEntry: MenuEntry = { title: 'My Post', url: '/user-posts', icon: 'home' };
-
-export const WebsiteLinks: readonly WebsiteLink[] = [
-  { text: 'Latest Phones', path: '/phones', icon: 'phone-portrait' },
-  { text: 'Mobile Comparison', path: '/mobile-comparison', icon: 'shuffle' },
-  { text: 'Local Mobile Shops', path: '/shops', icon: 'business' },
-  { text: 'Wallpapers', path: '/wallpapers', icon: 'images' },
-  { text: 'Blog News', path: '/blog', icon: 'book' },
-  { text: SiteHost, path: '/', icon: 'globe' },
-];
+import { type MenuEntry, MyPostEntry, type WebsiteLink } from './side-menu/menu-entries';
+import { SideMenuComponent } from './side-menu/side-menu.component';
 
 /**
  * The shell: the side menu beside the page area. It preloads the brand list, warns at every
@@ -73,18 +36,7 @@ export const WebsiteLinks: readonly WebsiteLink[] = [
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonFooter,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonMenu, IonRouterOutlet, SideMenuComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
@@ -96,10 +48,11 @@ export class AppComponent {
   private readonly network = inject(NetworkService);
   private readonly events = inject(AppEventsService);
   private readonly auth = inject(AuthorizationService);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly browser = inject(SystemBrowser);
+  protected readonly firstScreen = inject(FirstScreenService);
 
   readonly navigate = signal<readonly MenuEntry[]>([]);
   /** The "My Post" entry while logged in; undefined until the first login report. */
@@ -107,22 +60,15 @@ export class AppComponent {
   readonly objLoggedUser = signal<UserData | undefined>(undefined);
   readonly isConnected = signal<boolean | undefined>(undefined);
 
-  protected readonly websiteLinks = WebsiteLinks;
-  protected readonly versionLabel = AppVersionLabel;
+  /** The menu's route entries as drawn: the static ones, then those of a logged-in user. */
+  protected readonly menuEntries = computed(() => [
+    ...this.navigate(),
+    ...(this.LoggedUserMenu() ?? []),
+  ]);
+  /** The menu's contents come after the first screen, or as soon as the menu starts to open. */
+  protected readonly menuOpening = signal(false);
 
   constructor() {
-    addIcons({
-      home,
-      'add-circle': addCircle,
-      'person-circle': personCircle,
-      'phone-portrait': phonePortrait,
-      shuffle,
-      business,
-      images,
-      book,
-      globe,
-      open,
-    });
     this.sideMenu();
     this.initializeApp();
     this.api.getAllProjects(BrandListUrl, (body: unknown) => {
@@ -140,6 +86,10 @@ export class AppComponent {
     this.auth.IsLogin((loggedIn: boolean) => {
       if (loggedIn) this.LoggedUserMenu.set([MyPostEntry]);
     });
+    // Fetched before it is needed: a later loss of connection would leave no way to fetch it.
+    void this.firstScreen.whenShown.then(() =>
+      import('@ionic/angular/alert-controller').catch(logFailure('alert load')),
+    );
   }
 
   sideMenu(): void {
@@ -179,9 +129,16 @@ export class AppComponent {
     this.browser.open(websiteUrl(link.path));
   }
 
+  /** The alert controller comes with its own file: the first screen shows no alert when online. */
+  private async alerts(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
   private async presentOfflineAlert(): Promise<void> {
     try {
-      const alert = await this.alerts.create({
+      const alerts = await this.alerts();
+      const alert = await alerts.create({
         header: 'Alert!',
         message: 'Please check your internet connection',
         buttons: ['OK'],

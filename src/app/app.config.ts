@@ -1,18 +1,34 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { type ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { DOCUMENT, Location } from '@angular/common';
+import {
+  type ApplicationConfig,
+  type EnvironmentProviders,
+  inject,
+  isDevMode,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import {
   type NavigationError,
-  PreloadAllModules,
   RouteReuseStrategy,
+  Router,
   provideRouter,
   withNavigationErrorHandler,
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { type IonicConfig, initialize } from '@ionic/core/components';
+import { adListPageUrl } from './addresses';
 import { routes } from './app.routes';
+import { HomePage } from './home/home.page';
 import { isNative } from './platform/native';
+import { RestapiServiceService } from './restapi-service.service';
+import { PreloadAfterFirstScreen, firstScreenShown } from './services/first-screen.service';
+import { defaultFilter } from './shared/records';
 
 /**
  * A navigation that fails (an address outside the route table, a screen that cannot load) goes
@@ -25,25 +41,59 @@ export function logNavigationError(error: NavigationError): void {
 
 export const routerFeatures = [
   // Every screen is prepared in the background once the first one has appeared.
-  withPreloading(PreloadAllModules),
+  withPreloading(PreloadAfterFirstScreen),
   withRouterConfig({ resolveNavigationPromiseOnError: true }),
   withNavigationErrorHandler(logNavigationError),
 ];
+
+/**
+ * Ionic as `provideIonicAngular()` sets it up, without the modal and popover controllers that it
+ * provides at the root: they bring both overlays into the first screen's bundle. The app uses no
+ * popover controller, and the modal controller comes with the first dialog (`Modals`).
+ */
+export function provideIonic(
+  config: IonicConfig & { useSetInputAPI?: boolean },
+): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic's custom-element build shows elements as they are defined, without hydration.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
+
+/**
+ * When the app starts at an address of the ad list, its first page is asked for while the app
+ * is still being set up, instead of once the list screen is made: the list takes that reply.
+ */
+export function sendFirstListPageAhead(): void {
+  const start = inject(Router).parseUrl(inject(Location).path());
+  const path = start.root.children['primary']?.toString() ?? '';
+  if (routes.some((route) => route.component === HomePage && route.path === path)) {
+    inject(RestapiServiceService).sendAhead(adListPageUrl(1, defaultFilter()));
+  }
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // HTML in alert messages is rendered through Ionic's sanitizer; outside text is escaped
     // before it is put into a message.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
+    provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, ...routerFeatures),
     provideHttpClient(withFetch()),
+    provideAppInitializer(sendFirstListPageAhead),
     // The browser build keeps its shell in a service worker so that it starts offline; the phone
     // app carries its files in the package and needs none.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !isNative(),
-      registrationStrategy: 'registerWhenStable:30000',
+      // Its registration and the download of the whole shell wait for the first screen.
+      registrationStrategy: firstScreenShown,
     }),
   ],
 };

@@ -15,6 +15,7 @@ import { Tab2Page } from './tab2/tab2.page';
 import { UserPostsPage } from './user-posts/user-posts.page';
 
 async function screenOf(route: Route): Promise<unknown> {
+  if (route.component) return route.component;
   const loaded = await route.loadComponent?.();
   return loaded && 'default' in loaded ? loaded.default : loaded;
 }

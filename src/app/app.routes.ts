@@ -1,9 +1,11 @@
 import type { Routes } from '@angular/router';
 import { IsLoginGuard } from './Guard/is-login.guard';
 import { RedirectLoginGuard } from './Guard/redirect-login.guard';
+import { HomePage } from './home/home.page';
 
+// The ad list is the first screen: it comes with the app's own files, the others are fetched.
 export const routes: Routes = [
-  { path: '', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: '', component: HomePage },
   { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) },
   { path: 'tab2', loadComponent: () => import('./tab2/tab2.page').then((m) => m.Tab2Page) },
   {
@@ -15,7 +17,7 @@ export const routes: Routes = [
     canActivate: [RedirectLoginGuard],
     loadComponent: () => import('./login/login.page').then((m) => m.LoginPage),
   },
-  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: 'home', component: HomePage },
   {
     path: 'add-post',
     canActivate: [IsLoginGuard],

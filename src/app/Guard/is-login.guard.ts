@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { CanActivate } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AuthorizationService } from '../services/authorization.service';
 
 /** Lets only a logged-in user through; anyone else is sent to the login screen. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { CanActivate } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AuthorizationService } from '../services/authorization.service';
 
 /** Sends a logged-in user away from the login screen, to the ad list. */

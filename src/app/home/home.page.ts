@@ -1,21 +1,18 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonMenuButton,
-  IonSearchbar,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { options, refresh } from 'ionicons/icons';
 import { HardwareBack } from '../platform/hardware-back';
 import { ImageProbe } from '../platform/image-probe';
 import { JsonService } from '../services/json.service';
@@ -25,6 +22,7 @@ import { AdListPager, type ScrollLoad } from '../shared/ad-list-pager';
 import { ListStateComponent } from '../shared/list-state/list-state.component';
 import * as cards from '../shared/card-rules';
 import * as ids from '../shared/ids';
+import { ListToolbarIcons } from '../shared/list-icons';
 import type {
   AdFilter,
   AdRecord,
@@ -86,7 +84,7 @@ export class HomePage {
   }
 
   constructor() {
-    addIcons({ options, refresh });
+    addIcons(ListToolbarIcons);
     this.getData(1);
     this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
     this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { logFailure } from './native';
 
 /** Above every overlay's hold (Ionic's dialogs and alerts take 100), so the holder always wins. */

@@ -1,16 +1,15 @@
 import { ChangeDetectionStrategy, Component, Injectable, inject, input } from '@angular/core';
 import { PhotoViewer as PhotoViewerPlugin } from '@capacitor-community/photoviewer';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { Modals } from './modals';
 import { isNative } from './native';
 
 /** The full-screen photo viewer. */
@@ -39,10 +38,11 @@ export class PluginPhotoViewer extends PhotoViewer {
 
 /** In a browser: our own viewer, a full-screen dialog with the picture and a close button. */
 class BrowserPhotoViewer extends PhotoViewer {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   async show(url: string): Promise<void> {
-    const modal = await this.modals.create({
+    const modals = await this.modals.controllerReady();
+    const modal = await modals.create({
       component: FullScreenPhotoComponent,
       componentProps: { url },
       cssClass: 'app-photo-viewer',

@@ -6,10 +6,11 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { adListPageUrl } from '../addresses';
-import { openFilterDialog } from '../filter/open-filter';
+import { Modals } from '../platform/modals';
+import type { FilterInputs } from '../filter/open-filter';
 import { RestapiServiceService } from '../restapi-service.service';
+import { FirstScreenService } from '../services/first-screen.service';
 import { probeThumbnail } from './card-rules';
 import { isFilterActive } from './filter-terms';
 import { isAdRecord } from './hand-over';
@@ -59,7 +60,9 @@ export interface PagedAdList {
  */
 export class AdListPager {
   private readonly api = inject(RestapiServiceService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
+  /** Lets the first screen appear once the first page is in the list, or has failed. */
+  private readonly firstPageDrawn = inject(FirstScreenService).hold();
   /** The list's filter, held here so that what shows it redraws when it changes. */
   readonly filter = signal<AdFilter>(defaultFilter());
   /** The load of the first page: at creation, after a refresh and after a new filter. */
@@ -85,6 +88,8 @@ export class AdListPager {
     private readonly defaultPictureFirst: boolean,
   ) {
     inject(DestroyRef).onDestroy(() => this.stop());
+    // The dialog is not part of the first screen; it is fetched once that has appeared.
+    void inject(FirstScreenService).whenShown.then(() => filterDialog(this.modals).catch(noop));
   }
 
   /**
@@ -103,11 +108,13 @@ export class AdListPager {
       (body: unknown) => {
         if (sentIn === this.generation) settle(this.addPage(body) ? 'loaded' : 'failed');
         event?.target.complete();
+        this.firstPageDrawn();
       },
       // A failed page changes nothing, but the area is released so that the user can try again.
       () => {
         settle('failed');
         event?.target.complete();
+        this.firstPageDrawn();
       },
     );
   }
@@ -128,12 +135,19 @@ export class AdListPager {
   async openFilter(): Promise<void> {
     if (this.filterOpen) return;
     this.filterOpen = true;
-    const result = await openFilterDialog(this.modals, {
+    const inputs: FilterInputs = {
       filter: this.filter(),
       Brands: this.list.Brands(),
       Province: this.list.Province(),
       Districts: this.list.Districts(),
-    });
+    };
+    const result = await filterDialog(this.modals).then(
+      (open) => open(inputs),
+      (err: unknown): FilterResult => {
+        console.debug('filter dialog failed', err);
+        return { changed: false, filter: inputs.filter };
+      },
+    );
     this.filterOpen = false;
     this.adopt(result);
   }
@@ -189,8 +203,24 @@ export class AdListPager {
   }
 
   private stop(): void {
+    this.firstPageDrawn();
     this.generation += 1;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
+}
+
+/** The filter dialog and its controller, fetched when first wanted (the browser keeps them). */
+async function filterDialog(
+  modals: Modals,
+): Promise<(inputs: FilterInputs) => Promise<FilterResult>> {
+  const [dialog, controller] = await Promise.all([
+    import('../filter/open-filter'),
+    modals.controllerReady(),
+  ]);
+  return (inputs) => dialog.openFilterDialog(controller, inputs);
+}
+
+function noop(): void {
+  // A fetch that fails is tried again when the dialog is opened.
 }

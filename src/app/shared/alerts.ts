@@ -5,7 +5,8 @@
 // plain markup such as p, ul, li and br). Text that comes from outside (a server reply, a stored
 // value) must go through `escapeHtml` before it becomes part of a message.
 
-import type { AlertController, LoadingController } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** The loading indicator closes by itself after this many milliseconds. */
 export const LoadingDuration = 2000;

@@ -237,9 +237,15 @@ describe('Tab1Page', () => {
       cityid: 0,
     };
 
+    /** The dialog comes with its own file, so it opens a moment after the touch. */
+    async function dialogOpened(count = 1): Promise<void> {
+      await vi.waitFor(() => expect(modals.opened).toHaveLength(count));
+      await settle();
+    }
+
     async function closeFilter(result: unknown): Promise<void> {
       const opening = page.OpenFilter();
-      await settle();
+      await dialogOpened(modals.opened.length + 1);
       modals.dismissWith(result);
       await opening;
       // The emptied list is drawn before any reply can arrive, as on a phone.
@@ -249,7 +255,7 @@ describe('Tab1Page', () => {
     it('hands the dialog its filter and the lists as they are now', async () => {
       answerReferences();
       const opening = page.OpenFilter();
-      await settle();
+      await dialogOpened();
       expect(modals.opened[0]).toEqual({
         filter: defaultFilter(),
         Brands: brands,

@@ -5,21 +5,18 @@ import {
   signal,
   type WritableSignal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonMenuButton,
-  IonSearchbar,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { options } from 'ionicons/icons';
 import { ImageProbe } from '../platform/image-probe';
 import { JsonService } from '../services/json.service';
 import { ActiveFilterComponent } from '../shared/active-filter/active-filter.component';
@@ -28,6 +25,7 @@ import { AdListPager, type ScrollLoad } from '../shared/ad-list-pager';
 import { ListStateComponent } from '../shared/list-state/list-state.component';
 import * as cards from '../shared/card-rules';
 import { GetBrandById, GetDistrictById, GetProvinceById } from '../shared/ids';
+import { ListToolbarIcons } from '../shared/list-icons';
 import {
   shownText,
   type AdFilter,
@@ -87,7 +85,7 @@ export class Tab1Page {
   }
 
   constructor() {
-    addIcons({ options });
+    addIcons({ options: ListToolbarIcons.options });
     this.getData(1);
     this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
     this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { AlertController, IonContent } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
 import { RestapiServiceService } from '../restapi-service.service';
 import { presentPlainAlert } from '../shared/alerts';
 import type { SignupRecord, WriteReply } from '../shared/records';

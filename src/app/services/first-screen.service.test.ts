@@ -1,0 +1,126 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { type Route, Router, provideRouter } from '@angular/router';
+import { of } from 'rxjs';
+import { pageEntered } from '../testing/page-entered';
+import {
+  FirstScreenService,
+  FirstScreenWaitMs,
+  PreloadAfterFirstScreen,
+} from './first-screen.service';
+
+@Component({ template: '' })
+class Screen {}
+
+/** Lets the frame after the current one be painted. */
+const nextFrames = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 20)));
+
+describe('FirstScreenService', () => {
+  let firstScreen: FirstScreenService;
+  let router: Router;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([
+          { path: '', component: Screen },
+          { path: 'broken', loadComponent: () => Promise.reject(new Error('chunk failed')) },
+        ]),
+      ],
+    });
+    firstScreen = TestBed.inject(FirstScreenService);
+    router = TestBed.inject(Router);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('has not appeared before the first page has entered, though navigated to', async () => {
+    await router.navigateByUrl('/');
+    await nextFrames();
+    expect(firstScreen.shown()).toBe(false);
+  });
+
+  it('appears once the first page has entered and its frame is painted', async () => {
+    pageEntered();
+    expect(firstScreen.shown()).toBe(false);
+    await firstScreen.whenShown;
+    expect(firstScreen.shown()).toBe(true);
+  });
+
+  it('waits for every screen that holds it, released in any order', async () => {
+    const list = firstScreen.hold();
+    const tab = firstScreen.hold();
+    pageEntered();
+    await nextFrames();
+    tab();
+    list(); // the second release of one hold counts once
+    list();
+    expect(firstScreen.shown()).toBe(false);
+    await firstScreen.whenShown;
+    expect(firstScreen.shown()).toBe(true);
+  });
+
+  it('is held until the last hold lets go', async () => {
+    const first = firstScreen.hold();
+    firstScreen.hold();
+    pageEntered();
+    first();
+    first();
+    await nextFrames();
+    expect(firstScreen.shown()).toBe(false);
+  });
+
+  it('appears also when the first navigation fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await router.navigateByUrl('/broken').catch(() => undefined);
+    await firstScreen.whenShown;
+    expect(firstScreen.shown()).toBe(true);
+  });
+
+  it(`appears after ${FirstScreenWaitMs / 1000} s at the latest`, async () => {
+    vi.useFakeTimers();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideRouter([])],
+    });
+    const waiting = TestBed.inject(FirstScreenService);
+    waiting.hold();
+    pageEntered();
+    vi.advanceTimersByTime(FirstScreenWaitMs - 1);
+    expect(waiting.shown()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(waiting.shown()).toBe(true);
+  });
+
+  it('a screen created after the first one holds nothing', async () => {
+    pageEntered();
+    await firstScreen.whenShown;
+    const release = firstScreen.hold();
+    release();
+    expect(firstScreen.shown()).toBe(true);
+  });
+});
+
+describe('PreloadAfterFirstScreen', () => {
+  it('prepares a screen only once the first screen has appeared', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([{ path: '', component: Screen }]),
+      ],
+    });
+    const strategy = TestBed.inject(PreloadAfterFirstScreen);
+    const load = vi.fn(() => of('loaded'));
+    const prepared: unknown[] = [];
+    strategy.preload({} as Route, load).subscribe((value) => prepared.push(value));
+    await nextFrames();
+    expect(load).not.toHaveBeenCalled();
+
+    const firstScreen = TestBed.inject(FirstScreenService);
+    pageEntered();
+    await firstScreen.whenShown;
+    await Promise.resolve();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(prepared).toEqual(['loaded']);
+  });
+});
