@@ -84,10 +84,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   baseURL: async ({ appServer }, use) => use(appServer.url),
 
-  // The app's server is up before the page loads anything.
+  // The app's server is up before the page loads anything. Every test runs under the app's
+  // content security policy, and fails on anything that the policy refused.
   page: async ({ page, adServer }, use) => {
     void adServer;
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        refused.push(message.text());
+    });
     await use(page);
+    expect(refused, 'what the content security policy refused').toEqual([]);
   },
 });
 

@@ -33,10 +33,13 @@ export function productionSiteRoot(): string {
   return JSON.parse((defined['SITE_ROOT'] ?? '').replaceAll("'", '"')) as string;
 }
 
-/** The index page for a SiteRoot: the production one with the ad server's origin replaced. */
+/**
+ * The index page for a SiteRoot: the production one with the ad server's address replaced in
+ * its content policy and in its early request for the first list page.
+ */
 export function indexPageFor(siteRoot: string): string {
   const page = readFileSync(join(root, 'src/index.html'), 'utf8');
-  return page.split(new URL(productionSiteRoot()).origin).join(new URL(siteRoot).origin);
+  return page.split(productionSiteRoot()).join(siteRoot.replace(/\/+$/, ''));
 }
 
 export function buildApp({ siteRoot, contactNumber, outDir, quiet }: AppBuild): string {

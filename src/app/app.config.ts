@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { DOCUMENT, Location } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import {
   type ApplicationConfig,
   type EnvironmentProviders,
@@ -12,7 +12,6 @@ import {
 import {
   type NavigationError,
   RouteReuseStrategy,
-  Router,
   provideRouter,
   withNavigationErrorHandler,
   withPreloading,
@@ -22,13 +21,9 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
-import { adListPageUrl } from './addresses';
 import { routes } from './app.routes';
-import { HomePage } from './home/home.page';
 import { isNative } from './platform/native';
-import { RestapiServiceService } from './restapi-service.service';
 import { PreloadAfterFirstScreen, firstScreenShown } from './services/first-screen.service';
-import { defaultFilter } from './shared/records';
 
 /**
  * A navigation that fails (an address outside the route table, a screen that cannot load) goes
@@ -66,18 +61,6 @@ export function provideIonic(
   ]);
 }
 
-/**
- * When the app starts at an address of the ad list, its first page is asked for while the app
- * is still being set up, instead of once the list screen is made: the list takes that reply.
- */
-export function sendFirstListPageAhead(): void {
-  const start = inject(Router).parseUrl(inject(Location).path());
-  const path = start.root.children['primary']?.toString() ?? '';
-  if (routes.some((route) => route.component === HomePage && route.path === path)) {
-    inject(RestapiServiceService).sendAhead(adListPageUrl(1, defaultFilter()));
-  }
-}
-
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
@@ -87,7 +70,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, ...routerFeatures),
     provideHttpClient(withFetch()),
-    provideAppInitializer(sendFirstListPageAhead),
     // The browser build keeps its shell in a service worker so that it starts offline; the phone
     // app carries its files in the package and needs none.
     provideServiceWorker('ngsw-worker.js', {

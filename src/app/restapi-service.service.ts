@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { type Observable, shareReplay } from 'rxjs';
 import { InsertAdUrl, LoginUrl, RegisterUrl, UpdateAdUrl } from './addresses';
 import type { AdForm, AdRecord, SignupRecord, UserData, WriteReply } from './shared/records';
 import { wireText } from './shared/wire-text';
@@ -18,33 +17,16 @@ type FormEntry = readonly [name: string, value: unknown];
 @Injectable({ providedIn: 'root' })
 export class RestapiServiceService {
   private readonly http = inject(HttpClient);
-  /** GETs sent ahead of their caller, by address, until it asks. */
-  private readonly sentAhead = new Map<string, Observable<unknown>>();
 
   /** `onFailure`, when given, is told that the request failed (it gets no error detail). */
   getAllProjects(url: string, onReply: (body: unknown) => void, onFailure?: () => void): void {
-    const ahead = this.sentAhead.get(url);
-    this.sentAhead.delete(url);
-    (ahead ?? this.http.get<unknown>(url)).subscribe({
+    this.http.get<unknown>(url).subscribe({
       next: onReply,
       error: (err: unknown) => {
         console.debug('GET failed', url, err);
         onFailure?.();
       },
     });
-  }
-
-  /**
-   * Sends a GET before the code that needs it runs (the start-up's first list page): the next
-   * `getAllProjects` of the same address takes this request's reply, or its failure, instead of
-   * sending one of its own. Later calls send their own again.
-   */
-  sendAhead(url: string): void {
-    if (this.sentAhead.has(url)) return;
-    const reply = this.http.get<unknown>(url).pipe(shareReplay(1));
-    // Started now; its failure is reported to the caller that takes it.
-    reply.subscribe({ error: () => undefined });
-    this.sentAhead.set(url, reply);
   }
 
   AddPost(images: readonly ImageEntry[], form: AdForm, onReply: (reply: WriteReply) => void): void {
