@@ -22,7 +22,7 @@ import { AdListPager, type ScrollLoad } from '../shared/ad-list-pager';
 import { ListStateComponent } from '../shared/list-state/list-state.component';
 import * as cards from '../shared/card-rules';
 import * as ids from '../shared/ids';
-import { ListToolbarIcons } from '../shared/list-icons';
+import { ListIcons } from '../shared/list-icons';
 import type {
   AdFilter,
   AdRecord,
@@ -84,7 +84,7 @@ export class HomePage {
   }
 
   constructor() {
-    addIcons(ListToolbarIcons);
+    addIcons({ options: ListIcons.options, refresh: ListIcons.refresh });
     this.getData(1);
     this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
     this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));

@@ -25,7 +25,7 @@ import { AdListPager, type ScrollLoad } from '../shared/ad-list-pager';
 import { ListStateComponent } from '../shared/list-state/list-state.component';
 import * as cards from '../shared/card-rules';
 import { GetBrandById, GetDistrictById, GetProvinceById } from '../shared/ids';
-import { ListToolbarIcons } from '../shared/list-icons';
+import { ListIcons } from '../shared/list-icons';
 import {
   shownText,
   type AdFilter,
@@ -85,7 +85,7 @@ export class Tab1Page {
   }
 
   constructor() {
-    addIcons({ options: ListToolbarIcons.options });
+    addIcons({ options: ListIcons.options });
     this.getData(1);
     this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
     this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));

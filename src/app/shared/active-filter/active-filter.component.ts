@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { closeCircle } from 'ionicons/icons';
 import { type FilterChip, filterChips } from '../filter-terms';
+import { ListIcons } from '../list-icons';
 import type { AdFilter, BrandRecord, DistrictRecord, ProvinceRecord } from '../records';
 
 /**
@@ -34,7 +34,7 @@ export class ActiveFilterComponent {
   );
 
   constructor() {
-    addIcons({ 'close-circle': closeCircle });
+    addIcons({ 'close-circle': ListIcons['close-circle'] });
   }
 
   protected chipName(chip: FilterChip): string {

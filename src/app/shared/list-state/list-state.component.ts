@@ -11,7 +11,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, fileTrayOutline } from 'ionicons/icons';
+import { ListIcons } from '../list-icons';
 import {
   type EmptyState,
   FailedHint,
@@ -49,8 +49,8 @@ export class ListStateComponent {
 
   constructor() {
     addIcons({
-      'cloud-offline-outline': cloudOfflineOutline,
-      'file-tray-outline': fileTrayOutline,
+      'cloud-offline-outline': ListIcons['cloud-offline-outline'],
+      'file-tray-outline': ListIcons['file-tray-outline'],
     });
   }
 
