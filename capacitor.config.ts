@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The phone build wraps the production web build (`npx ng build`), whose SiteRoot is the
+// The phone build wraps the production web build (`npm run build`), whose SiteRoot is the
 // company's HTTPS server. Android serves the app from https://localhost, one of the origins
 // the reference server allows by default.
 const config: CapacitorConfig = {

@@ -6,7 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -86,10 +86,6 @@ export class AppComponent {
     this.auth.IsLogin((loggedIn: boolean) => {
       if (loggedIn) this.LoggedUserMenu.set([MyPostEntry]);
     });
-    // Fetched before it is needed: a later loss of connection would leave no way to fetch it.
-    void this.firstScreen.whenShown.then(() =>
-      import('@ionic/angular/alert-controller').catch(logFailure('alert load')),
-    );
   }
 
   sideMenu(): void {
@@ -129,16 +125,11 @@ export class AppComponent {
     this.browser.open(websiteUrl(link.path));
   }
 
-  /** The alert controller comes with its own file: the first screen shows no alert when online. */
-  private async alerts(): Promise<AlertController> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController);
-  }
-
   private async presentOfflineAlert(): Promise<void> {
     try {
-      const alerts = await this.alerts();
-      const alert = await alerts.create({
+      // Made at the first loss of connection: the first screen shows no alert. Its code comes
+      // with the app's own file all the same, since a connection that is gone could not fetch it.
+      const alert = await this.injector.get(AlertController).create({
         header: 'Alert!',
         message: 'Please check your internet connection',
         buttons: ['OK'],

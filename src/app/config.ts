@@ -1,5 +1,6 @@
 // Build-time settings. The values come from the build's `define` table (angular.json, or the
-// --define flags that scripts/build.mjs passes for a local build); nothing else names a host.
+// --define flags that scripts/build-app.ts passes for a local build); nothing else but the
+// index page, which the same script writes for the build's SiteRoot, names a host.
 declare const SITE_ROOT: string;
 declare const CONTACT_NUMBER: string;
 
