@@ -37,8 +37,12 @@ export interface RunningAppServer {
   close(): Promise<void>;
 }
 
-/** Angular's output names: `main-ABCDEFGH.js`, `chunk-…`, `styles-…`, `media/…`, compressed or not. */
-const HashedName = /-[A-Z0-9]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+/**
+ * The builder's output names with a content hash, compressed or not: `main-ABCDEFGH.js`,
+ * `chunk-Ab_c-d12.js` (merged chunks), `styles-….css`, `media/…`. Files under `assets/` keep
+ * their names from build to build.
+ */
+const HashedName = /^(media\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 export const LongLived = 'public, max-age=31536000, immutable';
 const TextFiles = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt']);
 
@@ -108,7 +112,8 @@ export async function buildAppServer(
     // The .br and .gz files beside each text file; what has none is compressed per request.
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, path) => void reply.header('Cache-Control', cacheControlFor(path)),
+    setHeaders: (reply, path) =>
+      void reply.header('Cache-Control', cacheControlFor(relative(root, path))),
   });
 
   for (const [path, page] of Object.entries(options.pages ?? {})) {
@@ -129,8 +134,9 @@ export async function buildAppServer(
   return app;
 }
 
+/** For a file by its path in the build, with "/" between folders. */
 export function cacheControlFor(path: string): string {
-  return HashedName.test(path) ? LongLived : 'no-cache';
+  return HashedName.test(path.split(sep).join('/')) ? LongLived : 'no-cache';
 }
 
 /** The policy of the index page's `<meta http-equiv="Content-Security-Policy">`, or none. */

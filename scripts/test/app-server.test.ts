@@ -7,7 +7,14 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningAppServer, metaPolicy, policyDirectives, serveApp } from '../app-server';
+import {
+  LongLived,
+  type RunningAppServer,
+  cacheControlFor,
+  metaPolicy,
+  policyDirectives,
+  serveApp,
+} from '../app-server';
 
 const Placeholder = 'http://ad-server.test.invalid';
 const Policy = `default-src 'self'; script-src 'self'; connect-src 'self' ${Placeholder}`;
@@ -162,6 +169,27 @@ describe('the app server with a rewrite', () => {
   it('leaves the build folder itself as it was', async () => {
     const { readFile } = await import('node:fs/promises');
     expect(await readFile(join(build, 'main-ABCDEFGH.js'), 'utf8')).toBe(Script);
+  });
+});
+
+describe('the cache lifetime of a file', () => {
+  it.each([
+    ['main-ABCDEFGH.js', LongLived],
+    ['chunk-ByQN_5Rn.js', LongLived],
+    ['chunk-D34ruk7-.js.br', LongLived],
+    ['styles-SRCNYRPK.css.gz', LongLived],
+    ['media/font-ABCD1234.woff2', LongLived],
+    ['index.html', 'no-cache'],
+    ['ngsw.json', 'no-cache'],
+    ['ngsw-worker.js', 'no-cache'],
+    ['safety-worker.js', 'no-cache'],
+    ['worker-basic.min.js', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    ['assets/logo.png', 'no-cache'],
+    ['assets/icon/icon-192x192.png', 'no-cache'],
+    ['assets/ionicons/close-circle.svg', 'no-cache'],
+  ])('%s: %s', (path, cacheControl) => {
+    expect(cacheControlFor(path)).toBe(cacheControl);
   });
 });
 
