@@ -217,7 +217,9 @@ describe('the app server process under hostile requests', () => {
     child = spawn(
       process.execPath,
       [
-        resolve(__dirname, '../../node_modules/tsx/dist/cli.mjs'),
+        // Node with tsx as its loader: the server runs in this very process.
+        '--import',
+        'tsx',
         resolve(__dirname, '../app-server.ts'),
         '--dir',
         build,
@@ -226,7 +228,7 @@ describe('the app server process under hostile requests', () => {
         '--host',
         '127.0.0.1',
       ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
+      { cwd: resolve(__dirname, '../..'), stdio: ['ignore', 'pipe', 'inherit'] },
     );
     url = await new Promise<string>((done, fail) => {
       const lines = createInterface({ input: child.stdout as NonNullable<typeof child.stdout> });
@@ -238,7 +240,6 @@ describe('the app server process under hostile requests', () => {
     });
   }, 30_000);
   afterAll(async () => {
-    // tsx hands the signal on to the server's own process.
     const exited = new Promise((done) => child.once('exit', done));
     child.kill('SIGTERM');
     await exited;
