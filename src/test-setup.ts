@@ -12,6 +12,14 @@ if (!('part' in Element.prototype)) {
   });
 }
 
+// jsdom has no `ResizeObserver`, which the ad lists use to notice that their room changed; it
+// lays nothing out, so no size ever changes there.
+globalThis.ResizeObserver ??= class {
+  observe = () => undefined;
+  unobserve = () => undefined;
+  disconnect = () => undefined;
+};
+
 // The app writes every failure it handles to the debug log, and many tests provoke such
 // failures on purpose. A test's debug lines are kept back and shown only when it fails; a test
 // that checks a line spies on `console.debug` itself.

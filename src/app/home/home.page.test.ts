@@ -8,6 +8,7 @@ import { BrandListUrl, DefaultPictureUrl, adListPageUrl, thumbnailUrl } from '..
 import type { AdFilter, AdRecord, FilterResult } from '../shared/records';
 import { defaultFilter } from '../shared/records';
 import { JsonService } from '../services/json.service';
+import { drawn } from '../testing/draw';
 import { FakePlatform, provideFakePlatform } from '../testing/fake-platform';
 import { type ScrollLoad, ScrollDelayMs } from '../shared/ad-list-pager';
 import { HomePage } from './home.page';
@@ -130,9 +131,8 @@ describe('HomePage', () => {
 
   /** Each card as "title | place | price | age". */
   async function cardTexts(): Promise<string[]> {
-    await fixture.whenStable();
-    const cards = fixture.nativeElement.querySelectorAll('app-ad-card') as NodeListOf<HTMLElement>;
-    return [...cards].map((card: HTMLElement) =>
+    const cards = (await drawn(fixture)).querySelectorAll('app-ad-card');
+    return [...cards].map((card: Element) =>
       ['title', 'place', 'price', 'age']
         .map((part: string) => card.querySelector(`.ad-card__${part}`)?.textContent?.trim())
         .join(' | '),

@@ -6,8 +6,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -17,8 +15,9 @@ import { HardwareBack } from '../platform/hardware-back';
 import { ImageProbe } from '../platform/image-probe';
 import { JsonService } from '../services/json.service';
 import { ActiveFilterComponent } from '../shared/active-filter/active-filter.component';
-import { AdCardComponent } from '../shared/ad-card/ad-card.component';
+import type { CardLook } from '../shared/ad-card/ad-card.component';
 import { AdListPager, type ScrollLoad } from '../shared/ad-list-pager';
+import { AdListComponent } from '../shared/ad-list/ad-list.component';
 import { ListStateComponent } from '../shared/list-state/list-state.component';
 import * as cards from '../shared/card-rules';
 import * as ids from '../shared/ids';
@@ -30,7 +29,6 @@ import type {
   DistrictRecord,
   ProvinceRecord,
 } from '../shared/records';
-import { shownText } from '../shared/records';
 
 /** The ad list: pages of ads as cards, with the filter dialog, refresh and the way to sell. */
 @Component({
@@ -46,11 +44,9 @@ import { shownText } from '../shared/records';
     IonIcon,
     IonSearchbar,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonFab,
     IonFabButton,
-    AdCardComponent,
+    AdListComponent,
     ActiveFilterComponent,
     ListStateComponent,
   ],
@@ -74,6 +70,8 @@ export class HomePage {
   private backButtonSubscription: (() => void) | undefined;
   /** Cards show the default picture until their thumbnail has loaded. */
   protected readonly pager = new AdListPager(this, true);
+  /** The whole card opens the ad; prices have their digits grouped; sold and expired show. */
+  protected readonly cardLook: CardLook = { groupedPrice: true, marks: true, openBy: 'card' };
 
   get filter(): AdFilter {
     return this.pager.filter();
@@ -156,22 +154,6 @@ export class HomePage {
 
   imageExists(url: string, onAnswer: (loaded: boolean) => void): void {
     this.imageProbe.probe(url, onAnswer);
-  }
-
-  protected brandName(ad: AdRecord): string {
-    return shownText(this.GetBrandById(ad.brand_id)?.company);
-  }
-
-  protected provinceName(ad: AdRecord): string {
-    return shownText(this.GetProvinceById(ad.province_id)?.province);
-  }
-
-  protected priceText(ad: AdRecord): string {
-    return cards.priceText(ad.ad_price);
-  }
-
-  protected isSold(ad: AdRecord): boolean {
-    return cards.isSold(ad);
   }
 
   private navigate(done: Promise<boolean>): void {

@@ -6,6 +6,7 @@ import { provideRouter } from '@angular/router';
 import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
 import { BrandListUrl, DefaultPictureUrl, adListPageUrl, thumbnailUrl } from '../addresses';
 import { FakeImageProbe, FakePlatform, provideFakePlatform } from '../testing/fake-platform';
+import { drawn } from '../testing/draw';
 import { settle } from '../testing/fake-storage';
 import { type AdFilter, type AdRecord, type FilterResult, defaultFilter } from '../shared/records';
 import type { ScrollLoad } from '../shared/ad-list-pager';
@@ -86,10 +87,8 @@ describe('Tab1Page', () => {
     fixture.detectChanges();
   }
 
-  async function render(): Promise<HTMLElement> {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    return fixture.nativeElement as HTMLElement;
+  function render(): Promise<HTMLElement> {
+    return drawn(fixture);
   }
 
   beforeEach(() => {

@@ -10,8 +10,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -20,14 +18,14 @@ import { addIcons } from 'ionicons';
 import { ImageProbe } from '../platform/image-probe';
 import { JsonService } from '../services/json.service';
 import { ActiveFilterComponent } from '../shared/active-filter/active-filter.component';
-import { AdCardComponent } from '../shared/ad-card/ad-card.component';
+import type { CardLook } from '../shared/ad-card/ad-card.component';
 import { AdListPager, type ScrollLoad } from '../shared/ad-list-pager';
+import { AdListComponent } from '../shared/ad-list/ad-list.component';
 import { ListStateComponent } from '../shared/list-state/list-state.component';
 import * as cards from '../shared/card-rules';
 import { GetBrandById, GetDistrictById, GetProvinceById } from '../shared/ids';
 import { ListIcons } from '../shared/list-icons';
 import {
-  shownText,
   type AdFilter,
   type AdRecord,
   type BrandRecord,
@@ -53,9 +51,7 @@ import {
     IonIcon,
     IonSearchbar,
     IonContent,
-    AdCardComponent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    AdListComponent,
     ActiveFilterComponent,
     ListStateComponent,
   ],
@@ -75,6 +71,8 @@ export class Tab1Page {
 
   /** Cards show no picture until their thumbnail's probe has answered. */
   protected readonly pager = new AdListPager(this, false);
+  /** Only the picture opens the ad; prices show as received, and there are no marks. */
+  protected readonly cardLook: CardLook = { groupedPrice: false, marks: false, openBy: 'picture' };
 
   get filter(): AdFilter {
     return this.pager.filter();
@@ -130,18 +128,5 @@ export class Tab1Page {
 
   imageExists(url: string, onAnswer: (loaded: boolean) => void): void {
     this.probe.probe(url, onAnswer);
-  }
-
-  protected brandName(ad: AdRecord): string {
-    return shownText(this.GetBrandById(ad.brand_id)?.company);
-  }
-
-  protected provinceName(ad: AdRecord): string {
-    return shownText(this.GetProvinceById(ad.province_id)?.province);
-  }
-
-  /** "Rs. " and the price exactly as received, without digit grouping. */
-  protected priceText(ad: AdRecord): string {
-    return `Rs. ${cards.rawPrice(ad.ad_price)}`;
   }
 }

@@ -7,6 +7,7 @@ import { ImageProbe } from '../platform/image-probe';
 import { RestapiServiceService } from '../restapi-service.service';
 import { AuthorizationService } from '../services/authorization.service';
 import { JsonService } from '../services/json.service';
+import { drawn } from '../testing/draw';
 import type {
   AdRecord,
   BrandRecord,
@@ -86,10 +87,8 @@ describe('UserPostsPage', () => {
     page = fixture.componentInstance;
   });
 
-  async function render(): Promise<HTMLElement> {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    return fixture.nativeElement as HTMLElement;
+  function render(): Promise<HTMLElement> {
+    return drawn(fixture);
   }
 
   /** What the list's live region says, in one line. */

@@ -9,10 +9,11 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { userAdsUrl } from '../addresses';
 import { ImageProbe } from '../platform/image-probe';
 import { RestapiServiceService } from '../restapi-service.service';
-import { AdCardComponent } from '../shared/ad-card/ad-card.component';
+import type { CardLook } from '../shared/ad-card/ad-card.component';
+import { AdListComponent } from '../shared/ad-list/ad-list.component';
 import { AuthorizationService } from '../services/authorization.service';
 import { JsonService } from '../services/json.service';
-import { ToDays, probeThumbnail, rawPrice } from '../shared/card-rules';
+import { ToDays as toDays, probeThumbnail } from '../shared/card-rules';
 import { isAdRecord } from '../shared/hand-over';
 import { type EmptyState, type FirstLoad, listState } from '../shared/list-state/list-state';
 import { ListStateComponent } from '../shared/list-state/list-state.component';
@@ -43,7 +44,7 @@ import type {
     IonButtons,
     IonMenuButton,
     IonContent,
-    AdCardComponent,
+    AdListComponent,
     ListStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -72,8 +73,8 @@ export class UserPostsPage implements ViewWillEnter {
   /** An appearance came before the store answered: its request goes out once it does. */
   private waitingForUser = false;
 
-  protected readonly ToDays = ToDays;
-  protected readonly rawPrice = rawPrice;
+  /** The whole card opens the ad; prices show as received, and there are no marks. */
+  protected readonly cardLook: CardLook = { groupedPrice: false, marks: false, openBy: 'card' };
 
   constructor() {
     this.auth.LoadData((user: UserData | null) => {
@@ -133,6 +134,10 @@ export class UserPostsPage implements ViewWillEnter {
     void this.nav.navigateForward('add-details', {
       queryParams: { special: JSON.stringify(ad), userPosts: JSON.stringify(true) },
     });
+  }
+
+  ToDays(createDate: unknown): string {
+    return toDays(createDate);
   }
 
   GetBrandById(id: unknown): BrandRecord | undefined {

@@ -1,0 +1,90 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  booleanAttribute,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { AdCardComponent, AdCardHeight, type CardLook } from '../ad-card/ad-card.component';
+import type { ScrollLoad } from '../ad-list-pager';
+import type { AdRecord, BrandRecord, ProvinceRecord } from '../records';
+
+/**
+ * The cards of an ad list, of which only those near the screen are drawn: however many pages
+ * the user has loaded, the page holds about two screens of cards. The list is the element that
+ * scrolls inside the screen's `ion-content` (which must not scroll itself, `[scrollY]="false"`);
+ * its `ion-content-scroll-host` class is how Ionic's endless scroll finds it.
+ *
+ * The drawn cards form a list whose items each say where they stand in the whole list
+ * (`aria-posinset` of `aria-setsize`), so that a screen reader tells "3 of 120" although 117
+ * are not drawn. Every card can take the focus, and the cards just beyond the screen are
+ * always drawn: moving the focus on (Tab, or a screen reader's next item) scrolls the next
+ * card into view, and the cards after it are drawn as the list scrolls.
+ *
+ * What the list shows in place of cards (its loading, failed or empty state) comes as content
+ * and scrolls with the cards, above them.
+ */
+@Component({
+  selector: 'app-ad-list',
+  templateUrl: './ad-list.component.html',
+  styleUrl: './ad-list.component.scss',
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    AdCardComponent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AdListComponent {
+  readonly ads = input.required<readonly AdRecord[]>();
+  readonly brands = input<readonly BrandRecord[] | undefined>(undefined);
+  readonly provinces = input<readonly ProvinceRecord[]>([]);
+  readonly look = input.required<CardLook>();
+  /** Whether the list grows by a page each time the user scrolls to within 100 px of its end. */
+  readonly endless = input(false, { transform: booleanAttribute });
+  readonly opened = output<AdRecord>();
+  /** The end came within reach: load the next page, then tell the event that loading is done. */
+  readonly more = output<ScrollLoad>();
+
+  protected readonly cardHeight = AdCardHeight;
+  /** Drawn beyond each edge of the screen: at least three cards, and up to six at once. */
+  protected readonly minBufferPx = 3 * AdCardHeight;
+  protected readonly maxBufferPx = 6 * AdCardHeight;
+
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+
+  constructor() {
+    // The viewport measures its height once, and again on a window resize. A screen that
+    // appears after being hidden (Ionic hides the screens below the top one), or whose room
+    // changes for another reason, measures again here; a hidden one (height 0) keeps what it
+    // had, so that it comes back where the user left it.
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const watcher = new ResizeObserver((entries) => {
+        if (entries.some((entry) => entry.contentRect.height > 0))
+          this.viewport().checkViewportSize();
+      });
+      watcher.observe(this.viewport().getElementRef().nativeElement);
+      destroyRef.onDestroy(() => watcher.disconnect());
+    });
+  }
+
+  /** Records are drawn by identity: a card that stays near the screen keeps its element. */
+  protected byRecord(_index: number, ad: AdRecord): AdRecord {
+    return ad;
+  }
+}
