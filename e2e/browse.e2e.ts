@@ -5,6 +5,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { databasePath } from '../server/src/db/database';
+import { expectListSize, scrollListToEnd, scrollListToTop } from './ad-lists';
 import { type AdServer, expect, test } from './fixtures';
 import { type AdFields, type TestUser, storeLogin } from './harness';
 
@@ -79,12 +80,6 @@ async function cardTexts(page: Page): Promise<string[]> {
         .map((part) => card.querySelector(`.ad-card__${part}`)?.textContent?.trim())
         .join(' | '),
     ),
-  );
-}
-
-async function scrollListToEnd(page: Page): Promise<void> {
-  await list(page).evaluate((content: HTMLElement & { scrollToBottom(): Promise<void> }) =>
-    content.scrollToBottom(),
   );
 }
 
@@ -195,32 +190,31 @@ test.describe('the ad list', () => {
     const asked = recordPageRequests(page);
 
     await page.goto('/');
-    await expect(cards(page)).toHaveCount(10);
+    await expectListSize(list(page), 10);
     await expect(cards(page).first().locator('.ad-card__title')).toHaveText('Phone 12');
-    await scrollListToEnd(page);
+    await scrollListToEnd(list(page));
     await expect(list(page).locator('ion-infinite-scroll-content')).toContainText(
       'Loading more data...',
     );
-    await expect(cards(page)).toHaveCount(12);
+    await expectListSize(list(page), 12);
+    await expect(cards(page).last()).toHaveAttribute('aria-posinset', '12');
     await expect(cards(page).last().locator('.ad-card__title')).toHaveText('Phone 1');
     expect(asked).toEqual(['pageid=1', 'pageid=2']);
 
     // Page 3 is empty; the next time the user reaches the end the page after it is asked for.
-    await scrollListToEnd(page);
+    await scrollListToEnd(list(page));
     await expect.poll(() => asked).toEqual(['pageid=1', 'pageid=2', 'pageid=3']);
     await expect(list(page).locator('ion-infinite-scroll')).not.toHaveClass(
       /infinite-scroll-loading/,
     );
-    await list(page).evaluate((content: HTMLElement & { scrollToTop(): Promise<void> }) =>
-      content.scrollToTop(),
-    );
-    await scrollListToEnd(page);
+    await scrollListToTop(list(page));
+    await scrollListToEnd(list(page));
     await expect.poll(() => asked).toEqual(['pageid=1', 'pageid=2', 'pageid=3', 'pageid=4']);
-    await expect(cards(page)).toHaveCount(12);
+    await expectListSize(list(page), 12);
 
     await api.createAd(seller, { ad_title: 'Phone 13' }, 0);
     await page.locator('app-home .refresh-button').click();
-    await expect(cards(page)).toHaveCount(10);
+    await expectListSize(list(page), 10);
     await expect(cards(page).first().locator('.ad-card__title')).toHaveText('Phone 13');
     expect(asked.at(-1)).toBe('pageid=1');
   });

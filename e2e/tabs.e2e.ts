@@ -1,6 +1,7 @@
 // The tabbed layout at "/tabs": the tab bar, the list tab keeping its state across switches,
 // the guarded sell tab, the detail tab with a handed-over ad, posting and registering.
 import type { Locator, Page } from '@playwright/test';
+import { expectListSize, scrollListToEnd } from './ad-lists';
 import { expect, test } from './fixtures';
 import { TestContactNumber, photo, storeLogin } from './harness';
 
@@ -21,12 +22,6 @@ function recordPageRequests(page: Page): string[] {
     if (url.includes('/post-json-list.php?pageid=')) asked.push(url.slice(url.indexOf('?') + 1));
   });
   return asked;
-}
-
-async function scrollListToEnd(page: Page): Promise<void> {
-  await listTab(page).evaluate((content: HTMLElement & { scrollToBottom(): Promise<void> }) =>
-    content.scrollToBottom(),
-  );
 }
 
 async function closeAlert(page: Page, header: string, message: string): Promise<void> {
@@ -77,7 +72,7 @@ test('the list tab keeps its list, page counter and filter across tab switches',
   const asked = recordPageRequests(page);
   await page.goto('/tabs');
   const cards = listTab(page).locator('app-ad-card');
-  await expect(cards).toHaveCount(10);
+  await expectListSize(listTab(page), 10);
 
   // A minimum price through the filter dialog: the list starts again from page 1.
   await page.locator('app-tab1 ion-header').getByRole('button', { name: 'Filter' }).click();
@@ -86,11 +81,12 @@ test('the list tab keeps its list, page counter and filter across tab switches',
   await dialog.getByRole('button', { name: 'Apply' }).click();
   await expect(dialog).toHaveCount(0);
   await expect.poll(() => asked.at(-1)).toBe('pageid=1&&start_price=20000');
-  await expect(cards).toHaveCount(10);
+  await expectListSize(listTab(page), 10);
 
-  await scrollListToEnd(page);
+  // The twelve phones at 50000, without the cheap one.
+  await scrollListToEnd(listTab(page));
   await expect.poll(() => asked.at(-1)).toBe('pageid=2&&start_price=20000');
-  await expect(cards).toHaveCount(12);
+  await expectListSize(listTab(page), 12);
   await expect(cards.filter({ hasText: 'Cheap phone' })).toHaveCount(0);
   await expect(cards.first()).toContainText('Rs. 50000');
   const before = asked.length;
@@ -103,12 +99,12 @@ test('the list tab keeps its list, page counter and filter across tab switches',
   await tabButton(page, 'tab1').click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
 
-  await expect(cards).toHaveCount(12);
+  await expectListSize(listTab(page), 12);
   await expect(cards.first()).toBeVisible();
   expect(asked.length).toBe(before);
 
   // The next page is the third, still under the filter.
-  await scrollListToEnd(page);
+  await scrollListToEnd(listTab(page));
   await expect.poll(() => asked.at(-1)).toBe('pageid=3&&start_price=20000');
 });
 
