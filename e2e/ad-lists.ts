@@ -18,7 +18,13 @@ export async function scrollListToTop(screen: Locator): Promise<void> {
   await listScroller(screen).evaluate((list) => list.scrollTo({ top: 0 }));
 }
 
-/** Waits until the list holds `count` cards; each drawn card tells the size of the whole list. */
+/** How many cards the list holds: each drawn card tells the size of the whole list. */
+export async function listSize(screen: Locator): Promise<number> {
+  const card = screen.locator('app-ad-card').first();
+  return (await card.count()) === 0 ? 0 : Number(await card.getAttribute('aria-setsize'));
+}
+
+/** Waits until the list holds `count` cards. */
 export async function expectListSize(screen: Locator, count: number): Promise<void> {
   await expect(screen.locator('app-ad-card').first()).toHaveAttribute(
     'aria-setsize',

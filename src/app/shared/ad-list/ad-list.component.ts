@@ -83,6 +83,24 @@ export class AdListComponent {
     });
   }
 
+  /**
+   * A focused card that scrolls far enough away is taken out of the page (or drawn again for
+   * another ad), and the focus would fall back to the page itself, from where the keys no
+   * longer scroll the list and Tab starts again at the top. The list takes the focus instead:
+   * the keys go on scrolling it, and Tab goes on to the cards drawn there.
+   */
+  protected keepFocus(event: FocusEvent): void {
+    const card = event.target instanceof Element ? event.target.closest('app-ad-card') : null;
+    if (event.relatedTarget !== null || card === null) return;
+    const place = card.getAttribute('aria-posinset');
+    queueMicrotask(() => {
+      const now = document.activeElement;
+      const gone = !card.isConnected || card.getAttribute('aria-posinset') !== place;
+      if (gone && (now === null || now === document.body))
+        this.viewport().getElementRef().nativeElement.focus({ preventScroll: true });
+    });
+  }
+
   /** Records are drawn by identity: a card that stays near the screen keeps its element. */
   protected byRecord(_index: number, ad: AdRecord): AdRecord {
     return ad;

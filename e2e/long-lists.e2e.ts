@@ -1,0 +1,195 @@
+// Long ad lists: the ad list, the list tab and My posts keep only the cards near the screen in
+// the page, however many the user has loaded, and still let the user reach every card: by
+// scrolling, with the keyboard and through the list that a screen reader reads out.
+import type { Locator, Page } from '@playwright/test';
+import { everyCardText, expectListSize, listScroller, listSize, scrollListToEnd } from './ad-lists';
+import { expect, test } from './fixtures';
+import { type AdServerClient, type TestUser, storeLogin } from './harness';
+
+/** Ads "Phone 1" to "Phone N" of one seller, the last one posted newest. */
+async function sellerWithAds(api: AdServerClient, count: number): Promise<TestUser> {
+  const seller = await api.createUser();
+  for (let n = 1; n <= count; n++) await api.createAd(seller, { ad_title: `Phone ${n}` }, 0);
+  return seller;
+}
+
+interface ListCase {
+  name: string;
+  /** Opens the list as the given seller's visitor (or owner) and gives its screen. */
+  open: (page: Page, seller: TestUser) => Promise<Locator>;
+  /** Whether the list comes page by page as the user scrolls. */
+  paged: boolean;
+  /** What takes the focus in a card: the whole card (Ionic's button), or its picture alone. */
+  focusable: string;
+}
+
+const lists: ListCase[] = [
+  {
+    name: 'the ad list',
+    open: async (page) => {
+      await page.goto('/');
+      return page.locator('app-home ion-content');
+    },
+    paged: true,
+    focusable: 'button',
+  },
+  {
+    name: 'the list tab',
+    open: async (page) => {
+      await page.goto('/tabs/tab1');
+      return page.locator('app-tab1 ion-content');
+    },
+    paged: true,
+    focusable: '.ad-card__picture',
+  },
+  {
+    name: 'My posts',
+    open: async (page, seller) => {
+      await storeLogin(page, seller);
+      await page.goto('/user-posts');
+      return page.locator('app-user-posts ion-content');
+    },
+    paged: false,
+    focusable: 'button',
+  },
+];
+
+/** Scrolls to the end until the list holds `count` cards, page after page. */
+async function loadAll(screen: Locator, count: number, paged: boolean): Promise<void> {
+  if (!paged) return expectListSize(screen, count);
+  await expect
+    .poll(
+      async () => {
+        await scrollListToEnd(screen);
+        return listSize(screen);
+      },
+      { intervals: [250], timeout: 20_000 },
+    )
+    .toBe(count);
+}
+
+/** The position in the list (1 for the first) of the card that holds the focus, or 0. */
+function focusedCard(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Number(document.activeElement?.closest('app-ad-card')?.getAttribute('aria-posinset') ?? 0),
+  );
+}
+
+for (const list of lists) {
+  test.describe(`${list.name} at length`, () => {
+    test('draws only the cards near the screen, and every card is reached by scrolling', async ({
+      page,
+      api,
+    }) => {
+      const seller = await sellerWithAds(api, 35);
+      const screen = await list.open(page, seller);
+      await loadAll(screen, 35, list.paged);
+
+      // About two screens of cards, however many are loaded.
+      const drawn = await screen.locator('app-ad-card').count();
+      expect(drawn).toBeGreaterThan(4);
+      expect(drawn).toBeLessThan(20);
+
+      const texts = await everyCardText(screen);
+      const titles = texts.map((text) => /Phone \d+/.exec(text)?.[0]);
+      expect(titles).toHaveLength(35);
+      expect(new Set(titles)).toEqual(
+        new Set(Array.from({ length: 35 }, (_, i) => `Phone ${i + 1}`)),
+      );
+      expect(titles.slice(0, 2)).toEqual(['Phone 35', 'Phone 34']);
+    });
+
+    test('is one list whose drawn cards tell their place in the whole of it', async ({
+      page,
+      api,
+    }) => {
+      const seller = await sellerWithAds(api, 25);
+      const screen = await list.open(page, seller);
+      await loadAll(screen, 25, list.paged);
+      await listScroller(screen).evaluate((scroller) => scroller.scrollTo({ top: 1200 }));
+
+      const roles = await screen.getByRole('list').evaluate((listElement) =>
+        [...listElement.querySelectorAll('app-ad-card')].map((card) => ({
+          role: card.getAttribute('role'),
+          at: Number(card.getAttribute('aria-posinset')),
+          of: card.getAttribute('aria-setsize'),
+        })),
+      );
+      const first = roles[0]?.at ?? 0;
+      expect(first).toBeGreaterThan(1);
+      expect(roles).toEqual(roles.map((_, i) => ({ role: 'listitem', at: first + i, of: '25' })));
+      await expect(screen.getByRole('listitem')).toHaveCount(roles.length);
+    });
+
+    test('Tab moves the focus from card to card, each scrolled into view', async ({
+      page,
+      api,
+    }) => {
+      const seller = await sellerWithAds(api, 14);
+      const screen = await list.open(page, seller);
+      await loadAll(screen, 14, list.paged);
+      await listScroller(screen).evaluate((scroller) => scroller.scrollTo({ top: 0 }));
+
+      await screen.locator('app-ad-card[aria-posinset="1"]').locator(list.focusable).focus();
+      expect(await focusedCard(page)).toBe(1);
+      for (let next = 2; next <= 14; next++) {
+        await page.keyboard.press('Tab');
+        await expect.poll(() => focusedCard(page)).toBe(next);
+        const card = screen.locator(`app-ad-card[aria-posinset="${next}"]`);
+        await expect(card).toBeInViewport();
+      }
+    });
+  });
+}
+
+test('the ad list comes back from an ad where the user left it', async ({ page, api }) => {
+  await sellerWithAds(api, 20);
+  await page.goto('/');
+  const screen = page.locator('app-home ion-content');
+  await loadAll(screen, 20, true);
+  const scroller = listScroller(screen);
+  await scroller.evaluate((element) => element.scrollTo({ top: 1000 }));
+  const left = await scroller.evaluate((element) => element.scrollTop);
+
+  // A card in full view, touched where it is.
+  const card = screen.locator('app-ad-card[aria-posinset="9"]');
+  await expect(card).toBeInViewport({ ratio: 1 });
+  const title = (await card.locator('.ad-card__title').textContent()) ?? '';
+  await card.click();
+  await expect(page.locator('app-add-details .heading-title')).toHaveText(title);
+  await page.goBack();
+
+  await expect(page.locator('app-home')).not.toHaveClass(/ion-page-hidden/);
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(left);
+  await expect(card).toBeInViewport({ ratio: 1 });
+  await expect(card.locator('.ad-card__title')).toHaveText(title);
+});
+
+test('keys go on scrolling the ad list after the focused card has scrolled away', async ({
+  page,
+  api,
+}) => {
+  await sellerWithAds(api, 30);
+  await page.goto('/');
+  const screen = page.locator('app-home ion-content');
+  const scroller = listScroller(screen);
+  await loadAll(screen, 30, true);
+  await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+  await screen.locator('app-ad-card[aria-posinset="1"] button').focus();
+
+  let scrolled = 0;
+  for (let press = 0; press < 4; press++) {
+    await page.keyboard.press('PageDown');
+    await expect
+      .poll(() => scroller.evaluate((element) => element.scrollTop))
+      .toBeGreaterThan(scrolled);
+    scrolled = await scroller.evaluate((element) => element.scrollTop);
+  }
+  // The first card is far out of view by now; the focus stayed in the list.
+  await expect(screen.locator('app-ad-card[aria-posinset="1"]')).toHaveCount(0);
+  expect(await page.evaluate(() => document.activeElement?.closest('app-ad-list') != null)).toBe(
+    true,
+  );
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focusedCard(page)).toBeGreaterThan(4);
+});
