@@ -1,12 +1,12 @@
-// The endless list at scale: after 1, 10 and 50 loaded pages, how big the page has grown
+// The endless list at scale: after 1, 10, 50 and 100 loaded pages, how big the page has grown
 // (DOM nodes, JS heap) and how long the next page takes to appear.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { openPhonePage } from './phone';
-import { kib, medianOf, ms, printTable } from './stats';
+import { kib, medianOf, ms, printTable, ratio } from './stats';
 
 export const PageSize = 10;
-const ListSelector = 'app-home ion-card';
-const ScrollSelector = 'app-home ion-content';
+const ListSelector = 'app-home app-ad-card';
+const ContentSelector = 'app-home ion-content';
 
 export interface ListFigures extends Record<string, number> {
   pages: number;
@@ -19,8 +19,30 @@ export interface ListFigures extends Record<string, number> {
   renderMs: number;
 }
 
-function cardCount(page: Page): Promise<number> {
-  return page.evaluate((selector) => document.querySelectorAll(selector).length, ListSelector);
+/**
+ * How many cards the list holds. A list that draws only the cards near the screen says it on
+ * each card (`aria-setsize`); a list that draws them all has as many cards as it holds.
+ */
+function loadedCards(page: Page): Promise<number> {
+  return page.evaluate((selector) => {
+    const cards = document.querySelectorAll(selector);
+    const size = cards[0]?.getAttribute('aria-setsize');
+    return size ? Number(size) : cards.length;
+  }, ListSelector);
+}
+
+/** Scrolls the list to its end: its own scrolling element if it has one, else ion-content's. */
+function scrollToEnd(page: Page): Promise<number> {
+  return page.evaluate(async (selector) => {
+    const now = performance.now();
+    const content = document.querySelector(selector) as
+      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+    const scroller =
+      content?.querySelector<HTMLElement>('.ion-content-scroll-host') ??
+      (await content?.getScrollElement());
+    scroller?.scrollTo({ top: scroller.scrollHeight });
+    return now;
+  }, ContentSelector);
 }
 
 /** Scrolls to the end and waits for one more page of cards; gives the two durations. */
@@ -28,20 +50,19 @@ async function appendPage(
   page: Page,
   pageNumber: number,
 ): Promise<{ appendMs: number; renderMs: number }> {
-  const before = await cardCount(page);
-  const started = await page.evaluate(async (selector) => {
-    const content = document.querySelector(selector) as
-      (HTMLElement & { scrollToBottom(d: number): Promise<void> }) | null;
-    const now = performance.now();
-    await content?.scrollToBottom(0);
-    return now;
-  }, ScrollSelector);
+  const before = await loadedCards(page);
+  const started = await scrollToEnd(page);
+  // Done when the list holds the new page and has drawn its first card.
   const done = await page.waitForFunction(
-    ([selector, count]) =>
-      document.querySelectorAll(selector as string).length >= (count as number)
-        ? performance.now()
-        : 0,
-    [ListSelector, before + PageSize] as const,
+    ([selector, count, first]) => {
+      const cards = document.querySelectorAll(selector);
+      const size = Number(cards[0]?.getAttribute('aria-setsize') ?? cards.length);
+      const drawn = cards[0]?.hasAttribute('aria-posinset')
+        ? document.querySelector(`${selector}[aria-posinset="${first}"]`) !== null
+        : cards.length >= first;
+      return size >= count && drawn ? performance.now() : 0;
+    },
+    [ListSelector, before + PageSize, before + 1] as const,
     { polling: 'raf', timeout: 20_000 },
   );
   const shown = (await done.jsonValue()) as number;
@@ -93,7 +114,10 @@ export async function measureListOnce(
     await page.goto(url);
     const listed = await page
       .waitForFunction(
-        (selector) => document.querySelectorAll(selector).length >= 10,
+        (selector) => {
+          const cards = document.querySelectorAll(selector);
+          return Number(cards[0]?.getAttribute('aria-setsize') ?? cards.length) >= 10;
+        },
         ListSelector,
         { timeout: 30_000 },
       )
@@ -133,13 +157,26 @@ export async function measureList(
 }
 
 export function printList(figures: readonly ListFigures[], runs: number): void {
+  // Growth is told against 10 pages, a list the user has clearly scrolled.
+  const base = figures.find((f) => f.pages === 10);
+  const growth = (f: ListFigures) =>
+    base ? `${ratio(f.elements, base.elements)} / ${ratio(f.heapUsed, base.heapUsed)}` : 'n/a';
   printTable(`Endless list (Pixel 7 screen, no throttling), median of ${runs}`, [
-    ['pages loaded', 'elements', 'DOM nodes', 'JS heap', 'next page', 'of which after reply'],
+    [
+      'pages loaded',
+      'elements',
+      'DOM nodes',
+      'JS heap',
+      'elements / heap vs 10 pages',
+      'next page',
+      'of which after reply',
+    ],
     ...figures.map((f) => [
       String(f.pages),
       f.elements.toFixed(0),
       f.domNodes.toFixed(0),
       kib(f.heapUsed),
+      growth(f),
       ms(f.appendMs),
       ms(f.renderMs),
     ]),

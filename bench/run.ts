@@ -170,7 +170,7 @@ async function startupPart(
 
 async function listPart(browser: Browser, appUrl: string, settings: BenchSettings): Promise<void> {
   const runs = settings.quick ? 1 : 3;
-  const figures = await measureList(browser, appUrl, [1, 10, 50], runs);
+  const figures = await measureList(browser, appUrl, [1, 10, 50, 100], runs);
   if (!figures) {
     console.log('\nEndless list: skipped, the list screen showed no page of ads');
     return;

@@ -8,6 +8,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { Result } from 'axe-core';
+import { listScroller, listSize, scrollListToEnd } from './ad-lists';
 import { expect, test } from './fixtures';
 import { type AdServerClient, type TestUser, storeLogin } from './harness';
 
@@ -207,6 +208,29 @@ const screens: ScreenCase[] = [
     open: async (page, api) => {
       await sellerWithAds(api);
       await openList(page, '/home');
+    },
+    fixed: [CardPrice],
+  },
+  {
+    name: 'the ad list three pages down, scrolled to their middle',
+    open: async (page, api) => {
+      const seller = await api.createUser();
+      for (let n = 1; n <= 25; n++) await api.createAd(seller, { ad_title: `Phone ${n}` }, 0);
+      await page.goto('/');
+      const content = shown(page, 'app-home').locator('ion-content');
+      await expect
+        .poll(
+          async () => {
+            await scrollListToEnd(content);
+            return listSize(content);
+          },
+          { intervals: [250] },
+        )
+        .toBe(25);
+      await listScroller(content).evaluate((list) => list.scrollTo({ top: list.scrollHeight / 2 }));
+      // The cards at the top are no longer drawn; those in the middle are in view.
+      await expect(content.locator('app-ad-card[aria-posinset="1"]')).toHaveCount(0);
+      await expect(content.locator('app-ad-card[aria-posinset="15"]')).toBeInViewport();
     },
     fixed: [CardPrice],
   },

@@ -121,7 +121,7 @@ for (const list of lists) {
       await expect(screen.getByRole('listitem')).toHaveCount(roles.length);
     });
 
-    test('Tab moves the focus from card to card, each scrolled into view', async ({
+    test('Tab and Shift+Tab move the focus from card to card, each scrolled into view', async ({
       page,
       api,
     }) => {
@@ -136,6 +136,13 @@ for (const list of lists) {
         await page.keyboard.press('Tab');
         await expect.poll(() => focusedCard(page)).toBe(next);
         const card = screen.locator(`app-ad-card[aria-posinset="${next}"]`);
+        await expect(card).toBeInViewport();
+      }
+      // And back up with Shift+Tab, to the cards drawn again above.
+      for (let previous = 13; previous >= 1; previous--) {
+        await page.keyboard.press('Shift+Tab');
+        await expect.poll(() => focusedCard(page)).toBe(previous);
+        const card = screen.locator(`app-ad-card[aria-posinset="${previous}"]`);
         await expect(card).toBeInViewport();
       }
     });
@@ -192,4 +199,19 @@ test('keys go on scrolling the ad list after the focused card has scrolled away'
   );
   await page.keyboard.press('Tab');
   await expect.poll(() => focusedCard(page)).toBeGreaterThan(4);
+});
+
+test('refresh after a long scroll shows page 1 from the top', async ({ page, api }) => {
+  const seller = await sellerWithAds(api, 30);
+  await page.goto('/');
+  const screen = page.locator('app-home ion-content');
+  await loadAll(screen, 30, true);
+  await api.createAd(seller, { ad_title: 'Phone 31' }, 0);
+
+  await page.locator('app-home .refresh-button').click();
+  await expectListSize(screen, 10);
+  const first = screen.locator('app-ad-card[aria-posinset="1"]');
+  await expect(first.locator('.ad-card__title')).toHaveText('Phone 31');
+  await expect(first).toBeInViewport();
+  expect(await listScroller(screen).evaluate((element) => element.scrollTop)).toBe(0);
 });
