@@ -27,8 +27,8 @@ import type { AdRecord, BrandRecord, ProvinceRecord } from '../records';
  * its `ion-content-scroll-host` class is how Ionic's endless scroll finds it.
  *
  * The drawn cards form a list whose items each say where they stand in the whole list
- * (`aria-posinset` of `aria-setsize`), so that a screen reader tells "3 of 120" although 117
- * are not drawn. Every card can take the focus, and the cards just beyond the screen are
+ * (`aria-posinset` of `aria-setsize`), so that a screen reader tells "33 of 120" although
+ * most of them are not drawn. Every card can take the focus, and the cards just beyond the screen are
  * always drawn: moving the focus on (Tab, or a screen reader's next item) scrolls the next
  * card into view, and the cards after it are drawn as the list scrolls.
  *
