@@ -215,3 +215,36 @@ test('refresh after a long scroll shows page 1 from the top', async ({ page, api
   await expect(first).toBeInViewport();
   expect(await listScroller(screen).evaluate((element) => element.scrollTop)).toBe(0);
 });
+
+test('a list shown again after the window changed size while it was hidden fills the new size', async ({
+  page,
+  api,
+}) => {
+  await sellerWithAds(api, 20);
+  await page.goto('/');
+  const screen = page.locator('app-home ion-content');
+  await loadAll(screen, 20, true);
+  await listScroller(screen).evaluate((element) => element.scrollTo({ top: 0 }));
+  await screen.locator('app-ad-card[aria-posinset="1"]').click();
+  await expect(page.locator('app-add-details .heading-title')).toHaveText('Phone 20');
+
+  // The phone turned, or a window grew, while the details were shown.
+  const size = page.viewportSize();
+  if (!size) throw new Error('the page has no viewport size');
+  await page.setViewportSize({ width: size.width, height: size.height * 2 });
+  // The list hears of the new size (it waits 20 ms after a resize) while still hidden.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
+  await page.goBack();
+  await expect(page.locator('app-home')).not.toHaveClass(/ion-page-hidden/);
+
+  // A card is drawn right down to the bottom of the list.
+  await expect
+    .poll(() =>
+      listScroller(screen).evaluate((list) => {
+        const box = list.getBoundingClientRect();
+        const below = document.elementFromPoint(box.left + box.width / 2, box.bottom - 30);
+        return below?.closest('app-ad-card')?.getAttribute('aria-posinset') ?? 'nothing';
+      }),
+    )
+    .not.toBe('nothing');
+});
