@@ -231,6 +231,23 @@ const screens: ScreenCase[] = [
       // The cards at the top are no longer drawn; those in the middle are in view.
       await expect(content.locator('app-ad-card[aria-posinset="1"]')).toHaveCount(0);
       await expect(content.locator('app-ad-card[aria-posinset="15"]')).toBeInViewport();
+      await expect(content.locator('ion-infinite-scroll')).not.toHaveClass(
+        /infinite-scroll-loading/,
+      );
+    },
+    fixed: [CardPrice],
+  },
+  {
+    name: 'the ad list while its next page loads',
+    open: async (page, api) => {
+      const seller = await api.createUser();
+      for (let n = 1; n <= 10; n++) await api.createAd(seller, { ad_title: `Phone ${n}` }, 0);
+      await page.route('**/post-json-list.php?pageid=2', () => undefined);
+      await page.goto('/');
+      const content = shown(page, 'app-home').locator('ion-content');
+      await expect(content.locator('app-ad-card').first()).toHaveAttribute('aria-setsize', '10');
+      await scrollListToEnd(content);
+      await expect(content.getByText('Loading more data...')).toBeVisible();
     },
     fixed: [CardPrice],
   },

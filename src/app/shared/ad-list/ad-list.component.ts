@@ -7,6 +7,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   afterNextRender,
   booleanAttribute,
   inject,
@@ -66,6 +67,7 @@ export class AdListComponent {
   protected readonly maxBufferPx = 6 * AdCardHeight;
 
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+  private readonly loadingMore = viewChild('loadingMore', { read: ElementRef });
 
   constructor() {
     // The viewport measures its height once, and again on a window resize. A screen that
@@ -80,7 +82,19 @@ export class AdListComponent {
       });
       watcher.observe(this.viewport().getElementRef().nativeElement);
       destroyRef.onDestroy(() => watcher.disconnect());
+      void this.quietSpinner();
     });
+  }
+
+  /**
+   * The endless scroll's spinner has no name of its own, and says nothing that the text beside
+   * it ("Loading more data...") does not: screen readers pass over it.
+   */
+  private async quietSpinner(): Promise<void> {
+    const content: (HTMLElement & { componentOnReady?(): Promise<unknown> }) | undefined =
+      this.loadingMore()?.nativeElement;
+    await content?.componentOnReady?.();
+    content?.querySelector('ion-spinner')?.setAttribute('aria-hidden', 'true');
   }
 
   /**
