@@ -184,21 +184,36 @@ test('keys go on scrolling the ad list after the focused card has scrolled away'
   await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
   await screen.locator('app-ad-card[aria-posinset="1"] button').focus();
 
+  // Each press scrolls smoothly; the next one comes once the list has come to rest, or has not
+  // moved for 3 s.
+  const restingAfter = (press: () => Promise<void>) =>
+    Promise.all([
+      scroller.evaluate(
+        (element) =>
+          new Promise<number>((done) => {
+            element.addEventListener('scrollend', () => done(element.scrollTop), { once: true });
+            setTimeout(() => done(element.scrollTop), 3000);
+          }),
+      ),
+      press(),
+    ]).then(([top]) => top);
   let scrolled = 0;
   for (let press = 0; press < 4; press++) {
-    await page.keyboard.press('PageDown');
-    await expect
-      .poll(() => scroller.evaluate((element) => element.scrollTop))
-      .toBeGreaterThan(scrolled);
-    scrolled = await scroller.evaluate((element) => element.scrollTop);
+    const top = await restingAfter(() => page.keyboard.press('PageDown'));
+    expect(top, `PageDown ${press + 1}`).toBeGreaterThan(scrolled);
+    scrolled = top;
   }
   // The first card is far out of view by now; the focus stayed in the list.
   await expect(screen.locator('app-ad-card[aria-posinset="1"]')).toHaveCount(0);
   expect(await page.evaluate(() => document.activeElement?.closest('app-ad-list') != null)).toBe(
     true,
   );
+  // Tab goes on from the first card in view.
   await page.keyboard.press('Tab');
   await expect.poll(() => focusedCard(page)).toBeGreaterThan(4);
+  const focused = screen.locator(`app-ad-card[aria-posinset="${await focusedCard(page)}"]`);
+  await expect(focused).toBeInViewport({ ratio: 1 });
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrolled);
 });
 
 test('refresh after a long scroll shows page 1 from the top', async ({ page, api }) => {

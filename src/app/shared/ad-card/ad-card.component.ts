@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { CheckExpiary, ToDays, isSold, priceText, rawPrice } from '../card-rules';
 import { GetBrandById, GetProvinceById } from '../ids';
@@ -44,6 +52,7 @@ export class AdCardComponent {
   readonly look = input.required<CardLook>();
   readonly opened = output();
 
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   protected readonly height = AdCardHeight;
   protected readonly title = computed(() => shownText(this.ad().ad_title));
   protected readonly brand = computed(() =>
@@ -60,6 +69,21 @@ export class AdCardComponent {
   protected readonly sold = computed(() => this.look().marks && isSold(this.ad()));
   protected readonly expired = computed(() => this.look().marks && CheckExpiary(this.ad()));
   protected readonly openBy = computed(() => this.look().openBy);
+
+  /** Takes the focus where Tab puts it in this card: the card's own button, or its picture. */
+  focus(): void {
+    const host = this.host.nativeElement;
+    const target =
+      this.openBy() === 'picture'
+        ? host.querySelector('.ad-card__picture')
+        : host.querySelector('ion-card')?.shadowRoot?.querySelector('[part~="native"]');
+    if (target instanceof HTMLElement) target.focus();
+  }
+
+  /** Where the card's top edge is on the screen. */
+  top(): number {
+    return this.host.nativeElement.getBoundingClientRect().top;
+  }
 
   /** Worked out at each drawing, so that a card drawn again tells the age of that moment. */
   protected age(): string {

@@ -14,6 +14,7 @@ import {
   input,
   output,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -67,6 +68,7 @@ export class AdListComponent {
   protected readonly maxBufferPx = 6 * AdCardHeight;
 
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+  private readonly cards = viewChildren(AdCardComponent);
   private readonly loadingMore = viewChild('loadingMore', { read: ElementRef });
 
   constructor() {
@@ -113,6 +115,24 @@ export class AdListComponent {
       if (gone && (now === null || now === document.body))
         this.viewport().getElementRef().nativeElement.focus({ preventScroll: true });
     });
+  }
+
+  /**
+   * Tab from the list itself (which holds the focus only after a focused card scrolled away)
+   * goes to the first card in view, and Shift+Tab to the one above it, rather than to the
+   * first card drawn, which lies above the screen.
+   */
+  protected tabFromList(event: KeyboardEvent): void {
+    const list = this.viewport().getElementRef().nativeElement;
+    if (event.key !== 'Tab' || event.target !== list) return;
+    const top = list.getBoundingClientRect().top;
+    // Drawn cards are taken up again for other ads, so their order is that of the screen only.
+    const cards = [...this.cards()].sort((a, b) => a.top() - b.top());
+    const firstInView = cards.findIndex((card) => card.top() >= top - 1);
+    const next = event.shiftKey ? cards[firstInView - 1] : cards[firstInView];
+    if (next === undefined) return;
+    event.preventDefault();
+    next.focus();
   }
 
   /** Records are drawn by identity: a card that stays near the screen keeps its element. */
