@@ -141,27 +141,48 @@ export async function measureListOnce(
   }
 }
 
-export async function measureList(
-  browser: Browser,
-  url: string,
-  checkpoints: readonly number[],
-  runs: number,
-): Promise<ListFigures[] | undefined> {
-  const perRun: ListFigures[][] = [];
-  for (let run = 0; run < runs; run++) {
-    const result = await measureListOnce(browser, url, checkpoints);
-    if (!result) return undefined;
-    perRun.push(result);
-  }
-  return checkpoints.map((_, i) => medianOf(perRun.map((run) => run[i] as ListFigures)));
+/** A build whose list is measured, under the name that its table carries. */
+export interface ListTarget {
+  label: string;
+  url: string;
 }
 
-export function printList(figures: readonly ListFigures[], runs: number): void {
+/**
+ * Each build's list, medians of `runs` runs. The builds take turns run by run, in alternating
+ * order, so that noise on the machine falls on all of them alike. Undefined for a build whose
+ * list showed no page of ads.
+ */
+export async function measureLists(
+  browser: Browser,
+  targets: readonly ListTarget[],
+  checkpoints: readonly number[],
+  runs: number,
+): Promise<(ListFigures[] | undefined)[]> {
+  const perTarget: (ListFigures[][] | undefined)[] = targets.map(() => []);
+  for (let run = 0; run < runs; run++) {
+    const order = targets.map((_, i) => i);
+    if (run % 2 === 1) order.reverse();
+    for (const i of order) {
+      const done = perTarget[i];
+      if (!done) continue;
+      const result = await measureListOnce(browser, (targets[i] as ListTarget).url, checkpoints);
+      if (result) done.push(result);
+      else perTarget[i] = undefined;
+    }
+  }
+  return perTarget.map((done) =>
+    done?.length
+      ? checkpoints.map((_, c) => medianOf(done.map((run) => run[c] as ListFigures)))
+      : undefined,
+  );
+}
+
+export function printList(label: string, figures: readonly ListFigures[], runs: number): void {
   // Growth is told against 10 pages, a list the user has clearly scrolled.
   const base = figures.find((f) => f.pages === 10);
   const growth = (f: ListFigures) =>
     base ? `${ratio(f.elements, base.elements)} / ${ratio(f.heapUsed, base.heapUsed)}` : 'n/a';
-  printTable(`Endless list (Pixel 7 screen, no throttling), median of ${runs}`, [
+  printTable(`Endless list of ${label} (Pixel 7 screen, no throttling), median of ${runs}`, [
     [
       'pages loaded',
       'elements',

@@ -9,7 +9,7 @@ import { buildApp } from '../scripts/build-app';
 import { startAdServer } from './ad-server';
 import { baselinePage } from './baseline-page';
 import { measureFaultLoad, printFaultLoad } from './fault-load';
-import { measureList, printList } from './endless-list';
+import { measureLists, printList } from './endless-list';
 import { launchChromium } from './phone';
 import { seedBenchData } from './seed';
 import { type AppBuild, type ServedApps, serveBenchApps } from './served-apps';
@@ -144,7 +144,7 @@ async function appParts(dataDir: string, settings: BenchSettings): Promise<void>
   const browser = await launchChromium();
   try {
     if (settings.parts.has('startup')) await startupPart(browser, apps, server.url, settings);
-    if (settings.parts.has('list')) await listPart(browser, apps.targets[0]?.url ?? '', settings);
+    if (settings.parts.has('list')) await listPart(browser, apps, settings);
   } finally {
     await browser.close();
     await server.stop();
@@ -168,14 +168,22 @@ async function startupPart(
   printStarts(results, apps.baseline);
 }
 
-async function listPart(browser: Browser, appUrl: string, settings: BenchSettings): Promise<void> {
+async function listPart(
+  browser: Browser,
+  apps: ServedApps,
+  settings: BenchSettings,
+): Promise<void> {
   const runs = settings.quick ? 1 : 3;
-  const figures = await measureList(browser, appUrl, [1, 10, 50, 100], runs);
-  if (!figures) {
-    console.log('\nEndless list: skipped, the list screen showed no page of ads');
-    return;
+  const builds = apps.targets.filter((target) => target !== apps.baseline);
+  const figures = await measureLists(browser, builds, [1, 10, 50, 100], runs);
+  for (const [i, build] of builds.entries()) {
+    const shown = figures[i];
+    if (shown) printList(build.label, shown, runs);
+    else
+      console.log(
+        `\nEndless list of ${build.label}: skipped, the list screen showed no page of ads`,
+      );
   }
-  printList(figures, runs);
 }
 
 main().catch((error: unknown) => {
