@@ -107,6 +107,10 @@ for (const list of lists) {
       const screen = await list.open(page, seller);
       await loadAll(screen, 25, list.paged);
       await listScroller(screen).evaluate((scroller) => scroller.scrollTo({ top: 1200 }));
+      // The list has drawn the cards of the new place, and no more pages are on the way.
+      await expect(screen.locator('app-ad-card[aria-posinset="1"]')).toHaveCount(0);
+      await expect(screen.locator('app-ad-card[aria-posinset="10"]')).toBeInViewport();
+      await expect(screen.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0);
 
       const roles = await screen.getByRole('list').evaluate((listElement) =>
         [...listElement.querySelectorAll('app-ad-card')].map((card) => ({
