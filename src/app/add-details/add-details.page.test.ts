@@ -16,7 +16,9 @@ import {
 } from '../addresses';
 import type { AdRecord } from '../shared/records';
 import { FakePlatform, provideFakePlatform } from '../testing/fake-platform';
-import { AddDetailsPage, type SlideNumber } from './add-details.page';
+import type { SwiperContainer } from 'swiper/element';
+import type { SlideNumber } from '../shared/photo-slides';
+import { AddDetailsPage } from './add-details.page';
 
 const DistrictFile = 'assets/data/district_list.json';
 const ProvinceFile = 'assets/data/province_list.json';
@@ -181,6 +183,9 @@ describe('AddDetailsPage', () => {
         ['3', `${PhotoBase}p3.jpg`],
         ['4', `${PhotoBase}p4.jpg`],
       ]);
+      const show = query('swiper-container') as SwiperContainer;
+      await vi.waitFor(() => expect(show.swiper?.activeIndex).toBe(0));
+      expect(show.swiper.params.speed).toBe(400);
     });
 
     it('one photo with three empty names: the photo shows from the full-size base', async () => {

@@ -3,11 +3,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  afterRenderEffect,
   computed,
-  effect,
   inject,
   signal,
   viewChild,
+  type WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type Params } from '@angular/router';
@@ -45,22 +46,18 @@ import {
   shownText as text,
 } from '../shared/records';
 import { LinkCopiedText, LinkNotCopiedText, presentNote } from '../shared/toasts';
-import { registerSlides } from './slides';
+import {
+  type PhotoSlide,
+  type SlideNumber,
+  SlideNumbers,
+  type SlideOptions,
+  photoFileName,
+  photoSlides,
+  registerSlides,
+  startSlides,
+} from '../shared/photo-slides';
 
 registerSlides();
-
-/** The number of a photo slide, as the fallback chain is told it. */
-export type SlideNumber = '1' | '2' | '3' | '4';
-
-/** The record fields that name the photos of slides 1 to 4. */
-const PhotoFields = ['original_image', 'original_image_1', 'original_image_2', 'original_image_3'];
-const SlideNumbers: readonly SlideNumber[] = ['1', '2', '3', '4'];
-
-interface PhotoSlide {
-  slide: SlideNumber;
-  fileName: unknown;
-  src: string;
-}
 
 /**
  * One ad in full, exactly as handed over: photo slides with their fallback chain, the texts, and
@@ -105,9 +102,16 @@ export class AddDetailsPage {
   readonly image2 = signal(true);
   readonly image3 = signal(true);
   readonly image4 = signal(true);
+  /** Whether each photo slide is still shown. */
+  private readonly slideShown: Readonly<Record<SlideNumber, WritableSignal<boolean>>> = {
+    '1': this.image1,
+    '2': this.image2,
+    '3': this.image3,
+    '4': this.image4,
+  };
   /** Whether the default slide is shown: once no photo slide is left. */
   readonly default = signal(false);
-  readonly slideOpts = { initialSlide: 0, speed: 400 } as const;
+  readonly slideOpts: SlideOptions = { initialSlide: 0, speed: 400 };
   readonly Districts = signal<readonly DistrictRecord[]>([]);
   readonly Province = signal<readonly ProvinceRecord[]>([]);
   /** Absent until the brand list is delivered. */
@@ -133,7 +137,7 @@ export class AddDetailsPage {
     handOvers(inject(ActivatedRoute))
       .pipe(takeUntilDestroyed())
       .subscribe((params: Params) => this.open(params));
-    effect(() => this.startSlides(this.slides()?.nativeElement));
+    afterRenderEffect(() => startSlides(this.slides()?.nativeElement, this.slideOpts));
   }
 
   /** One step of the photo fallback chain, for a picture of a shown slide that failed. */
@@ -143,8 +147,8 @@ export class AddDetailsPage {
       this.BaseUrl.set(FullSizePhotoBase);
       return;
     }
-    this.slideShown(slide).set(false);
-    if (SlideNumbers.some((n: SlideNumber) => this.slideShown(n)())) return;
+    this.slideShown[slide].set(false);
+    if (SlideNumbers.some((n: SlideNumber) => this.slideShown[n]())) return;
     this.MobileData.update((ad: AdRecord | null) =>
       ad ? { ...ad, original_image: DefaultPictureUrl } : ad,
     );
@@ -274,7 +278,7 @@ export class AddDetailsPage {
     this.MobileData.set(readHandedAd(params['special']) ?? null);
     this.userPosts.set(readUserPostsFlag(params['userPosts']));
     this.BaseUrl.set(PhotoBase);
-    for (const n of SlideNumbers) this.slideShown(n).set(true);
+    for (const n of SlideNumbers) this.slideShown[n].set(true);
     this.default.set(false);
     this.skipEmptyPhotos();
     this.slides()?.nativeElement.swiper?.slideTo(this.slideOpts.initialSlide, 0);
@@ -288,25 +292,15 @@ export class AddDetailsPage {
     const ad = this.MobileData();
     if (!ad) return;
     for (const slide of SlideNumbers) {
-      if (text(ad[PhotoFields[Number(slide) - 1]]) !== '') continue;
+      if (text(photoFileName(ad, slide)) !== '') continue;
       // The first step of all may only move the base; the next one hides the slide.
-      while (this.slideShown(slide)()) this.updateUrl(null, slide);
+      while (this.slideShown[slide]()) this.updateUrl(null, slide);
     }
   }
 
   private shownPhotoSlides(): PhotoSlide[] {
-    const ad = this.MobileData() ?? {};
-    const base = this.BaseUrl();
-    return SlideNumbers.filter((n: SlideNumber) => this.slideShown(n)()).map(
-      (slide: SlideNumber): PhotoSlide => {
-        const fileName = ad[PhotoFields[Number(slide) - 1]];
-        return { slide, fileName, src: base + text(fileName) };
-      },
-    );
-  }
-
-  private slideShown(slide: SlideNumber) {
-    return { '1': this.image1, '2': this.image2, '3': this.image3, '4': this.image4 }[slide];
+    const shown = SlideNumbers.filter((n: SlideNumber) => this.slideShown[n]());
+    return photoSlides(this.MobileData() ?? {}, shown, this.BaseUrl());
   }
 
   /**
@@ -322,19 +316,6 @@ export class AddDetailsPage {
       return new URL(current.src, document.baseURI).href === failed;
     } catch {
       return true;
-    }
-  }
-
-  private readonly startedSlides = new WeakSet<SwiperContainer>();
-
-  private startSlides(element: SwiperContainer | undefined): void {
-    if (!element || this.startedSlides.has(element)) return;
-    this.startedSlides.add(element);
-    try {
-      Object.assign(element, { ...this.slideOpts, pagination: true });
-      element.initialize();
-    } catch (err: unknown) {
-      console.debug('slides failed to start', err);
     }
   }
 

@@ -3,6 +3,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, type Params, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
+import type { SwiperContainer } from 'swiper/element';
 import { photoUrl } from '../addresses';
 import { ContactNumber } from '../config';
 import { telUrl } from '../platform/call';
@@ -120,6 +121,9 @@ describe('Tab2Page', () => {
     const root = await render();
     expect(slidePictures(root)).toEqual([photoUrl('a.jpg'), photoUrl('b.jpg'), photoUrl('c.jpg')]);
     expect(page.slideOpts).toEqual({ initialSlide: 1, speed: 400 });
+    const show = root.querySelector('swiper-container') as SwiperContainer;
+    await vi.waitFor(() => expect(show.swiper?.activeIndex).toBe(1));
+    expect(show.swiper.params.speed).toBe(400);
   });
 
   it('removes only the slide whose picture failed, for good, also for a later ad', async () => {

@@ -4,9 +4,11 @@ import {
   Component,
   type ElementRef,
   afterRenderEffect,
+  computed,
   inject,
   signal,
   viewChild,
+  type WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type Params } from '@angular/router';
@@ -18,18 +20,23 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, chatbox, checkmarkCircle, share } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
-// The bundle carries the pager module together with its styles for the element's shadow root.
-import { register as registerSwiper } from 'swiper/element/bundle';
-import { photoUrl } from '../addresses';
+import { PhotoBase } from '../addresses';
 import { ContactNumber } from '../config';
 import { telUrl } from '../platform/call';
 import { handOvers, readHandedAd } from '../shared/hand-over';
+import {
+  type SlideNumber,
+  type SlideOptions,
+  photoSlides,
+  registerSlides,
+  startSlides,
+} from '../shared/photo-slides';
 import { type AdRecord, shownText } from '../shared/records';
 
-registerSwiper();
+registerSlides();
 
-/** The number of a photo slide, as the failing picture reports it. */
-export type SlideNumber = '1' | '2' | '3';
+/** The tab shows the first three photos of an ad. */
+const TabSlides: readonly SlideNumber[] = ['1', '2', '3'];
 
 /**
  * The detail tab: one ad handed over in `special`, in a reduced form. Ids are shown instead of
@@ -51,9 +58,19 @@ export class Tab2Page {
   readonly image2 = signal(true);
   readonly image3 = signal(true);
   /** The slide show opens on the second slide; a change of slide takes 400 ms. */
-  readonly slideOpts = { initialSlide: 1, speed: 400 } as const;
+  readonly slideOpts: SlideOptions = { initialSlide: 1, speed: 400 };
 
-  protected readonly photoUrl = photoUrl;
+  /** Whether each slide is still shown; the tab has no fourth. */
+  private readonly slideShown: Partial<Record<SlideNumber, WritableSignal<boolean>>> = {
+    '1': this.image1,
+    '2': this.image2,
+    '3': this.image3,
+  };
+  protected readonly photoSlides = computed(() => {
+    const ad = this.MobileData();
+    const shown = TabSlides.filter((slide: SlideNumber) => this.slideShown[slide]?.());
+    return ad ? photoSlides(ad, shown, PhotoBase) : [];
+  });
   /** The fields are shown as received; a value of another shape, from a hand-made address, as none. */
   protected readonly text = shownText;
   protected readonly callLink = telUrl(ContactNumber);
@@ -67,25 +84,12 @@ export class Tab2Page {
       .pipe(takeUntilDestroyed())
       .subscribe((params: Params) => this.takeAd(params['special']));
 
-    // The slide show starts only once its slides are in place, so that it can open on the second.
-    afterRenderEffect(() => {
-      const container = this.slides()?.nativeElement;
-      if (container && typeof container.initialize === 'function' && !container.swiper) {
-        Object.assign(container, { ...this.slideOpts, pagination: true });
-        try {
-          container.initialize();
-        } catch (err: unknown) {
-          // Without the slide show the pictures still show, one below the other.
-          console.debug('slide show did not start', err);
-        }
-      }
-    });
+    afterRenderEffect(() => startSlides(this.slides()?.nativeElement, this.slideOpts));
   }
 
   /** Hides the slide whose picture failed to load; it stays hidden, also for a later ad. */
   updateUrl(_event: Event, slide: SlideNumber): void {
-    const flags = { '1': this.image1, '2': this.image2, '3': this.image3 };
-    flags[slide]?.set(false);
+    this.slideShown[slide]?.set(false);
   }
 
   /** A `special` that is absent or not the JSON text of a record leaves the ad as it was. */

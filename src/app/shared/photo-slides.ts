@@ -1,0 +1,77 @@
+// The photo slide show of the two ad views: its elements, how it starts, and an ad's slides.
+import type { SwiperContainer } from 'swiper/element';
+// The bundle carries the pager module together with its styles for the element's shadow root.
+import { register } from 'swiper/element/bundle';
+import { type AdRecord, shownText } from './records';
+
+/** The number of a photo slide: slide n shows the ad's n-th photo. */
+export type SlideNumber = '1' | '2' | '3' | '4';
+
+export const SlideNumbers: readonly SlideNumber[] = ['1', '2', '3', '4'];
+
+/** The record field that names the photo of each slide. */
+const PhotoFields: Readonly<Record<SlideNumber, string>> = {
+  '1': 'original_image',
+  '2': 'original_image_1',
+  '3': 'original_image_2',
+  '4': 'original_image_3',
+};
+
+/** Where a slide show opens, and how long a change of slide takes (ms). */
+export interface SlideOptions {
+  readonly initialSlide: number;
+  readonly speed: number;
+}
+
+/** One slide as a template draws it: its number, the photo's file name and its address. */
+export interface PhotoSlide {
+  readonly slide: SlideNumber;
+  readonly fileName: unknown;
+  readonly src: string;
+}
+
+/** The file name of a slide's photo, as the record holds it. */
+export function photoFileName(ad: AdRecord, slide: SlideNumber): unknown {
+  return ad[PhotoFields[slide]];
+}
+
+/** The given slides of an ad, in their order, each loading its photo's file name under `base`. */
+export function photoSlides(
+  ad: AdRecord,
+  slides: readonly SlideNumber[],
+  base: string,
+): PhotoSlide[] {
+  return slides.map((slide: SlideNumber): PhotoSlide => {
+    const fileName = photoFileName(ad, slide);
+    return { slide, fileName, src: base + shownText(fileName) };
+  });
+}
+
+let registered = false;
+
+/** Defines the `swiper-container` and `swiper-slide` elements, once for the app's life. */
+export function registerSlides(): void {
+  if (registered) return;
+  registered = true;
+  try {
+    register();
+  } catch (err: unknown) {
+    // Without the elements the photos still show, one under the other.
+    console.debug('slides unavailable', err);
+  }
+}
+
+/**
+ * Starts a slide show with its pager, once per element. Call it from `afterRenderEffect`: the
+ * slides are then in place, so that the show can open on any of them. A container whose
+ * element is not defined (the elements failed to load) stays a plain column of photos.
+ */
+export function startSlides(container: SwiperContainer | undefined, options: SlideOptions): void {
+  if (!container || typeof container.initialize !== 'function' || container.swiper) return;
+  try {
+    Object.assign(container, { ...options, pagination: true });
+    container.initialize();
+  } catch (err: unknown) {
+    console.debug('slides failed to start', err);
+  }
+}
