@@ -428,6 +428,20 @@ describe('AddPostPage', () => {
       page.CitiesByBranch('124');
       expect(page.SellerCity()).toBe('124');
     });
+
+    it('a province chosen in the form becomes the value and recomputes the city choices', async () => {
+      page.SellerCity.set('81');
+      fixture.detectChanges();
+      await settle();
+      const province = fixture.nativeElement.querySelector(
+        '.province ion-select',
+      ) as HTMLIonSelectElement;
+      province.value = '1';
+      province.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1' } }));
+      expect(page.SellerProvince()).toBe('1');
+      expect(page.Cities().map((c) => c.dist_name)).toEqual(['Bagh', 'Bhimber']);
+      expect(page.SellerCity()).toBe('81');
+    });
   });
 
   describe('taking over an ad', () => {

@@ -96,7 +96,7 @@ export class AddPostPage extends AdFormBase {
       return;
     }
     void this.presentLoading();
-    const values = this.formValues();
+    const values = this.values();
     const ad = this.MobileData();
     const extras: AdFormExtras = { UserId: user.USER_ID };
     if (ad === undefined) {

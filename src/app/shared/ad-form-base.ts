@@ -1,7 +1,8 @@
-import { type Signal, computed, inject, signal } from '@angular/core';
+import { type Signal, type WritableSignal, computed, inject, signal } from '@angular/core';
 import type { ImageEntry } from '../restapi-service.service';
 import { JsonService } from '../services/json.service';
 import {
+  type AdFieldEdit,
   type AdFormMarks,
   type AdFormValues,
   PreviewReader,
@@ -14,8 +15,9 @@ import type { BrandRecord, DistrictRecord, ProvinceRecord, WireValue } from './r
 
 /**
  * The state that the ad editor and the sell tab share: the reference lists, the photos, the
- * form values and their marks, and the steps both take alike. `AdFormFieldsComponent` draws it;
- * each screen adds its own way of choosing photos and of sending the ad.
+ * form values and their marks, and the steps both take alike. `AdFormFieldsComponent` draws it
+ * and reports each edit to `edit`; each screen adds its own way of choosing photos and of
+ * sending the ad.
  *
  * `I` is what `Images` holds: chosen files, and for the editor also the addresses of an ad's
  * photos.
@@ -47,6 +49,30 @@ export abstract class AdFormBase<I extends ImageEntry = ImageEntry> {
   readonly SellerProvince = signal<WireValue>(undefined);
   readonly SellerCity = signal<WireValue>(undefined);
 
+  /** The form's values, as the fields show them and the requests carry them. */
+  readonly values: Signal<AdFormValues> = computed(() => ({
+    SellerProvince: this.SellerProvince(),
+    MobileModel: this.MobileModel(),
+    MobileBrand: this.MobileBrand(),
+    Price: this.Price(),
+    Description: this.Description(),
+    SellerName: this.SellerName(),
+    SellerEmail: this.SellerEmail(),
+    SellerPhone: this.SellerPhone(),
+    SellerCity: this.SellerCity(),
+  }));
+  private readonly fields: Readonly<Record<keyof AdFormValues, WritableSignal<WireValue>>> = {
+    SellerProvince: this.SellerProvince,
+    MobileModel: this.MobileModel,
+    MobileBrand: this.MobileBrand,
+    Price: this.Price,
+    Description: this.Description,
+    SellerName: this.SellerName,
+    SellerEmail: this.SellerEmail,
+    SellerPhone: this.SellerPhone,
+    SellerCity: this.SellerCity,
+  };
+
   /** The marks as the last press of "Submit Post" left them. */
   readonly marks = signal<AdFormMarks>(noMarks());
   readonly ImagesError = this.mark('ImagesError');
@@ -69,21 +95,15 @@ export abstract class AdFormBase<I extends ImageEntry = ImageEntry> {
     json.getAllBrands((brands: readonly BrandRecord[]) => this.Brands.set(brands));
   }
 
-  /** Takes the file chooser's change event. */
-  abstract imageSelected(event: Event): void;
-
-  /** Tests the form and sends the ad. */
-  abstract UploadData(): void;
-
   /** The city choices of the chosen province. The chosen city stays, whichever it is. */
   CitiesByBranch(): void {
     this.Cities.set(citiesOfProvince(this.Districts(), this.SellerProvince()));
   }
 
-  /** Each change of the province choice recomputes the city choices. */
-  provinceChanged(id: WireValue): void {
-    this.SellerProvince.set(id);
-    this.CitiesByBranch();
+  /** Takes one edit of a field; each change of the province recomputes the city choices. */
+  edit({ field, value }: AdFieldEdit): void {
+    this.fields[field].set(value);
+    if (field === 'SellerProvince') this.CitiesByBranch();
   }
 
   /** Takes the chosen files in place of the photos and previews of the choice before. */
@@ -97,23 +117,9 @@ export abstract class AdFormBase<I extends ImageEntry = ImageEntry> {
 
   /** Tests the form and leaves the marks on; true when a tested value is missing. */
   protected markMissing(): boolean {
-    const marks = testAdForm(this.Images(), this.formValues());
+    const marks = testAdForm(this.Images(), this.values());
     this.marks.set(marks);
     return anyMarked(marks);
-  }
-
-  protected formValues(): AdFormValues {
-    return {
-      SellerProvince: this.SellerProvince(),
-      MobileModel: this.MobileModel(),
-      MobileBrand: this.MobileBrand(),
-      Price: this.Price(),
-      Description: this.Description(),
-      SellerName: this.SellerName(),
-      SellerEmail: this.SellerEmail(),
-      SellerPhone: this.SellerPhone(),
-      SellerCity: this.SellerCity(),
-    };
   }
 
   private mark(name: keyof AdFormMarks): Signal<boolean> {

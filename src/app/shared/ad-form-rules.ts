@@ -22,6 +22,12 @@ export interface AdFormValues {
   SellerCity: WireValue;
 }
 
+/** One edit of the form: the field and its new value. */
+export interface AdFieldEdit {
+  readonly field: keyof AdFormValues;
+  readonly value: WireValue;
+}
+
 /** A form with no value at all, as a screen starts it. */
 export function emptyAdFormValues(): AdFormValues {
   return {

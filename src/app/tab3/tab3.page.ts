@@ -48,7 +48,7 @@ export class Tab3Page extends AdFormBase<File> {
       void this.presentAlert('Please Fill all required Fields to post Add');
       return;
     }
-    const form = buildAdForm(this.formValues(), { UserId: this.UserData()?.USER_ID });
+    const form = buildAdForm(this.values(), { UserId: this.UserData()?.USER_ID });
     this.api.AddPost(this.Images().slice(0, PhotoLimit), form, (reply: WriteReply) =>
       this.presentAlert(reply.status === 'Ok' ? 'Add posted ' : 'Failed to post Add'),
     );

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,12 +12,14 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
-import type { AdFormBase } from '../ad-form-base';
+import type { AdFieldEdit, AdFormMarks, AdFormValues } from '../ad-form-rules';
 import { idEquals } from '../ids';
+import type { BrandRecord, DistrictRecord, ProvinceRecord } from '../records';
 
 /**
  * The ad form of the ad editor and the sell tab, from the photo box to "Submit Post". It draws
- * the screen's form state and hands every change and touch back to the screen.
+ * the values, marks and choices it is given, and tells the screen of every edit, every choice
+ * of photos and the press of "Submit Post"; the screen decides what follows.
  */
 @Component({
   selector: 'app-ad-form-fields',
@@ -39,11 +41,26 @@ import { idEquals } from '../ids';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdFormFieldsComponent {
-  readonly form = input.required<AdFormBase>();
+  readonly values = input.required<AdFormValues>();
+  /** The marks of the missing values, as the last press of "Submit Post" left them. */
+  readonly marks = input.required<AdFormMarks>();
+  /** Absent until the brand list arrives. */
+  readonly brands = input<readonly BrandRecord[] | undefined>(undefined);
+  readonly provinces = input<readonly ProvinceRecord[]>([]);
+  /** The city choices: the districts of the chosen province. */
+  readonly cities = input<readonly DistrictRecord[]>([]);
+  /** The previews of the chosen photos. */
+  readonly previews = input<readonly string[]>([]);
   /** The editor has no photo box in edit mode, where the photos cannot be changed. */
   readonly photoBox = input(true);
   /** The editor shows the user's e-mail address; the sell tab lets it be typed. */
   readonly emailEditable = input(false);
+
+  /** A field's value changed: typed, emptied or chosen. */
+  readonly edited = output<AdFieldEdit>();
+  /** The file chooser's change event, with the files chosen. */
+  readonly photosChosen = output<Event>();
+  readonly submitted = output();
 
   /** Ids from the server may be numbers where the reference lists hold texts. */
   protected readonly sameId = idEquals;
@@ -56,8 +73,12 @@ export class AdFormFieldsComponent {
     chooser.click();
   }
 
-  protected photosChosen(event: Event, chooser: HTMLInputElement): void {
-    this.form().imageSelected(event);
+  protected setField(field: AdFieldEdit['field'], value: AdFieldEdit['value']): void {
+    this.edited.emit({ field, value });
+  }
+
+  protected choose(event: Event, chooser: HTMLInputElement): void {
+    this.photosChosen.emit(event);
     // Lets the same files be chosen again after another choice.
     chooser.value = '';
   }
