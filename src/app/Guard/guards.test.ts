@@ -1,7 +1,8 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { Location } from '@angular/common';
+import { ActivationEnd, Router, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
 import { FakePlatform, provideFakePlatform } from '../testing/fake-platform';
 import { settle } from '../testing/fake-storage';
 import { IsLoginGuard } from './is-login.guard';
@@ -33,6 +34,17 @@ function setUp(stored: string | undefined): { router: Router; fakes: FakePlatfor
 }
 
 describe('guards', () => {
+  /** The screens that the router activated, by their addresses. */
+  function activations(router: Router): string[] {
+    const shown: string[] = [];
+    router.events.subscribe((event) => {
+      if (event instanceof ActivationEnd && event.snapshot.routeConfig) {
+        shown.push(`/${event.snapshot.routeConfig.path}`);
+      }
+    });
+    return shown;
+  }
+
   describe.each([
     // guarded address, stored value, passes, where the user is sent otherwise
     ['/add-post', StoredUser, true, undefined],
@@ -47,24 +59,37 @@ describe('guards', () => {
       passes ? 'lets the navigation through' : `cancels it and goes forward to ${sentTo}`,
       async () => {
         const { router } = setUp(stored);
-        const nav = TestBed.inject(NavController);
-        const forward = vi.spyOn(nav, 'navigateForward');
         await router.navigateByUrl('/');
+        const shown = activations(router);
+        const location = TestBed.inject(Location);
+        const recorded = vi.spyOn(location, 'go');
 
-        const result = await router.navigateByUrl(address);
+        await router.navigateByUrl(address);
         await settle();
 
         if (passes) {
-          expect(result).toBe(true);
           expect(router.url).toBe(address);
-          expect(forward).not.toHaveBeenCalled();
+          expect(shown).toEqual([address]);
         } else {
-          expect(result).toBe(false);
-          expect(forward).toHaveBeenCalledExactlyOnceWith(sentTo);
-          await vi.waitFor(() => expect(router.url).toBe(sentTo));
+          // The guarded screen never shows; the user lands on the other one, address and all.
+          expect(router.url).toBe(sentTo);
+          expect(shown).toEqual([sentTo]);
+          expect(recorded).toHaveBeenCalledExactlyOnceWith(sentTo, '', expect.anything());
         }
       },
     );
+  });
+
+  it('the login screen records its address also when the guarded screen was to keep the old one', async () => {
+    const { router } = setUp(undefined);
+    await router.navigateByUrl('/');
+    const location = TestBed.inject(Location);
+    const recorded = vi.spyOn(location, 'go');
+    // The ad list opens the editor without an address of its own.
+    await router.navigateByUrl('/add-post', { skipLocationChange: true });
+    await settle();
+    expect(router.url).toBe('/login');
+    expect(recorded).toHaveBeenCalledExactlyOnceWith('/login', '', expect.anything());
   });
 
   it('the navigation waits for the storage answer', async () => {
@@ -87,7 +112,8 @@ describe('guards', () => {
     await router.navigateByUrl('/');
     expect(await router.navigateByUrl('/profile')).toBe(true);
     fakes.storage.values.set('UserData', 'null');
-    expect(await router.navigateByUrl('/add-post')).toBe(false);
+    await router.navigateByUrl('/add-post');
+    expect(router.url).toBe('/login');
   });
 
   it('a storage read that fails counts as nobody logged in instead of holding the navigation', async () => {
@@ -96,7 +122,7 @@ describe('guards', () => {
     await router.navigateByUrl('/');
     fakes.storage.failWith = new Error('storage failed');
 
-    expect(await router.navigateByUrl('/profile')).toBe(false);
+    await router.navigateByUrl('/profile');
     await vi.waitFor(() => expect(router.url).toBe('/login'));
   });
 });
