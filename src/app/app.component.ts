@@ -24,6 +24,7 @@ import { AuthorizationService } from './services/authorization.service';
 import { FirstScreenService } from './services/first-screen.service';
 import { JsonService } from './services/json.service';
 import { NetworkService } from './services/network.service';
+import { presentPlainAlert } from './shared/alerts';
 import type { BrandRecord, UserData } from './shared/records';
 import { type MenuEntry, MyPostEntry, type WebsiteLink } from './side-menu/menu-entries';
 import { SideMenuComponent } from './side-menu/side-menu.component';
@@ -110,14 +111,14 @@ export class AppComponent {
   networkSubscriber(): void {
     this.network.getNetworkStatus().subscribe((connected: boolean) => {
       this.isConnected.set(connected);
-      if (!connected) void this.presentOfflineAlert();
+      if (!connected) this.presentOfflineAlert();
     });
   }
 
   /** Closes the menu and opens the entry's screen on top of the current one. */
   protected openEntry(entry: MenuEntry): void {
     this.menu.close().catch(logFailure('menu close'));
-    this.nav.navigateForward(entry.url).catch(logFailure('navigation'));
+    void this.nav.navigateForward(entry.url);
   }
 
   /** Opens the website page outside the app; the app and its open menu stay as they are. */
@@ -125,18 +126,11 @@ export class AppComponent {
     this.browser.open(websiteUrl(link.path));
   }
 
-  private async presentOfflineAlert(): Promise<void> {
-    try {
-      // Made at the first loss of connection: the first screen shows no alert. Its code comes
-      // with the app's own file all the same, since a connection that is gone could not fetch it.
-      const alert = await this.injector.get(AlertController).create({
-        header: 'Alert!',
-        message: 'Please check your internet connection',
-        buttons: ['OK'],
-      });
-      await alert.present();
-    } catch (err: unknown) {
-      console.debug('connection alert failed', err);
-    }
+  private presentOfflineAlert(): void {
+    // The controller is made at the first loss of connection: the first screen shows no alert.
+    // Its code comes with the app's own file all the same, since a connection that is gone
+    // could not fetch it.
+    const alerts = this.injector.get(AlertController);
+    void presentPlainAlert(alerts, 'Alert!', 'Please check your internet connection');
   }
 }

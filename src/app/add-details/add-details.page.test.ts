@@ -6,6 +6,7 @@ import { ActivatedRoute, type Params, provideRouter } from '@angular/router';
 import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
+import type { SwiperContainer } from 'swiper/element';
 import {
   BrandListUrl,
   DefaultPictureUrl,
@@ -14,10 +15,10 @@ import {
   UpdateAdUrl,
   shareUrl,
 } from '../addresses';
-import type { AdRecord } from '../shared/records';
-import { FakePlatform, provideFakePlatform } from '../testing/fake-platform';
-import type { SwiperContainer } from 'swiper/element';
 import type { SlideNumber } from '../shared/photo-slides';
+import type { AdRecord } from '../shared/records';
+import { FakeAlerts, alertButtons, press } from '../testing/fake-alerts';
+import { FakePlatform, provideFakePlatform } from '../testing/fake-platform';
 import { AddDetailsPage } from './add-details.page';
 
 const DistrictFile = 'assets/data/district_list.json';
@@ -47,20 +48,6 @@ function ad(fields: Partial<AdRecord> = {}): AdRecord {
     ImageSrc: 'http://x/thumb.jpg',
     ...fields,
   };
-}
-
-interface AlertOptions {
-  header: string;
-  message: string;
-  buttons: { text: string; handler?: () => void }[];
-}
-
-class FakeAlerts {
-  readonly shown: AlertOptions[] = [];
-
-  async create(options: AlertOptions) {
-    return { present: async () => void this.shown.push(options) };
-  }
 }
 
 /** Notes the screen shows, as asked for; they show at once. */
@@ -436,13 +423,13 @@ describe('AddDetailsPage', () => {
       soldRequest().flush({ status: 'Ok' });
       await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
       const [alert] = alerts.shown;
-      expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual([
+      expect([alert.header, alert.message, alertButtons(alert).map((b) => b.text)]).toEqual([
         'Alert!',
         'Add Sold ',
         ['Ok'],
       ]);
       expect(nav.calls).toEqual([]);
-      alert.buttons[0].handler?.();
+      press(alert, 'Ok');
       expect(nav.calls.map(([kind, url]) => [kind, url])).toEqual([['back', '/user-posts']]);
     });
 
@@ -456,7 +443,7 @@ describe('AddDetailsPage', () => {
       soldRequest().flush(reply);
       await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
       const [alert] = alerts.shown;
-      expect([alert.header, alert.message, alert.buttons]).toEqual([
+      expect([alert.header, alert.message, alertButtons(alert)]).toEqual([
         'Alert!',
         'Failed to update Add',
         [{ text: 'OK' }],
@@ -479,7 +466,7 @@ describe('AddDetailsPage', () => {
       fixture.destroy();
       soldRequest().flush({ status: 'Ok' });
       await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
-      alerts.shown[0].buttons[0].handler?.();
+      press(alerts.shown[0], 'Ok');
       expect(nav.calls.map(([kind, url]) => [kind, url])).toEqual([['back', '/user-posts']]);
     });
   });

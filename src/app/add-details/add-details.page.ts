@@ -45,6 +45,7 @@ import {
   type WriteReply,
   shownText as text,
 } from '../shared/records';
+import { presentPlainAlert, presentSuccessAlert } from '../shared/alerts';
 import { LinkCopiedText, LinkNotCopiedText, presentNote } from '../shared/toasts';
 import {
   type PhotoSlide,
@@ -190,11 +191,9 @@ export class AddDetailsPage {
   Edit(): void {
     const ad = this.MobileData();
     if (!ad) return;
-    this.nav
-      .navigateForward('add-post', {
-        queryParams: { special: JSON.stringify(ad), userPosts: true },
-      })
-      .catch((err: unknown) => console.debug('navigation failed', err));
+    void this.nav.navigateForward('add-post', {
+      queryParams: { special: JSON.stringify(ad), userPosts: true },
+    });
   }
 
   /**
@@ -230,20 +229,13 @@ export class AddDetailsPage {
   }
 
   presentAlert(message: string): void {
-    this.showAlert(message, [{ text: 'OK' }]);
+    void presentPlainAlert(this.alerts, 'Alert!', message);
   }
 
   presentAlertsuccess(message: string): void {
-    this.showAlert(message, [
-      {
-        text: 'Ok',
-        handler: () => {
-          this.nav
-            .navigateBack('/user-posts')
-            .catch((err: unknown) => console.debug('navigation failed', err));
-        },
-      },
-    ]);
+    void presentSuccessAlert(this.alerts, 'Alert!', message, () => {
+      void this.nav.navigateBack('/user-posts');
+    });
   }
 
   protected text(value: unknown): string {
@@ -317,12 +309,5 @@ export class AddDetailsPage {
     } catch {
       return true;
     }
-  }
-
-  private showAlert(message: string, buttons: { text: string; handler?: () => void }[]): void {
-    this.alerts
-      .create({ header: 'Alert!', message, buttons })
-      .then((alert: HTMLIonAlertElement) => alert.present())
-      .catch((err: unknown) => console.debug('alert failed', err));
   }
 }

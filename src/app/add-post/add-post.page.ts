@@ -17,7 +17,7 @@ import { AuthorizationService } from '../services/authorization.service';
 import { AdFormBase } from '../shared/ad-form-base';
 import { AdFormFieldsComponent } from '../shared/ad-form-fields/ad-form-fields.component';
 import { type AdFormExtras, PhotoLimit, buildAdForm, chosenFiles } from '../shared/ad-form-rules';
-import { LastLoading, presentPlainAlert } from '../shared/alerts';
+import { LastLoading, presentPlainAlert, presentSuccessAlert } from '../shared/alerts';
 import { handOvers, readHandedAd } from '../shared/hand-over';
 import {
   type AdRecord,
@@ -121,16 +121,8 @@ export class AddPostPage extends AdFormBase {
 
   /** A dialog that only its "Ok" closes, which leads back to the ad list. */
   async presentAlertsuccess(message: string, title: string): Promise<void> {
-    const alert = await this.alerts.create({
-      header: title,
-      message,
-      backdropDismiss: false,
-      buttons: [{ text: 'Ok', handler: () => void this.nav.navigateBack('/') }],
-    });
-    // While the dialog shows, the back key must neither close it nor leave the editor below it.
-    const release = this.hardwareBack.hold(() => undefined);
-    void alert.onDidDismiss().then(release);
-    await alert.present();
+    const toList = (): void => void this.nav.navigateBack('/');
+    await presentSuccessAlert(this.alerts, title, message, toList, this.hardwareBack);
   }
 
   /** "Please wait..." over the screen, for 2 seconds or until a reply closes it. */

@@ -18,6 +18,7 @@ import { AppEventsService } from '../services/app-events.service';
 import { AuthorizationService } from '../services/authorization.service';
 import { LastLoading, presentPlainAlert } from '../shared/alerts';
 import { isOne } from '../shared/ids';
+import { hideLeftPage } from '../shared/left-page';
 import type { UserData } from '../shared/records';
 
 /** The login form's values, exactly as typed. */
@@ -85,15 +86,9 @@ export class LoginPage {
     void this.nav.navigateForward('/signup', { skipLocationChange: true });
   }
 
-  /**
-   * Ionic hides a page that has been left only when the address has moved on from it; under the
-   * sign-up screen, opened without an address change, this page would stay visible and readable
-   * by screen readers. It hides itself here; Ionic shows it again when it is entered.
-   */
+  /** The sign-up screen opens above this one without an address change. */
   ionViewDidLeave(): void {
-    const page = this.host.nativeElement;
-    page.classList.add('ion-page-hidden');
-    page.setAttribute('aria-hidden', 'true');
+    hideLeftPage(this.host.nativeElement);
   }
 
   protected setField(field: keyof LoginForm, value: string): void {

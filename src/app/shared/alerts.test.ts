@@ -10,6 +10,7 @@ import {
   presentPlainAlert,
   presentSuccessAlert,
 } from './alerts';
+import { FakeHardwareBack } from '../testing/fake-platform';
 import { Validate, ruleAlertMessage } from './signup-rules';
 
 /** A loading controller whose indicators the test watches; `create` answers when told to. */
@@ -225,7 +226,25 @@ describe('alerts on screen', () => {
     expect(onOk).toHaveBeenCalledTimes(1);
 
     const second = await presentSuccessAlert(alerts, 'Alert!', 'Done.', onOk);
+    expect(second.backdropDismiss).toBe(true);
     await second.dismiss(undefined, 'backdrop');
     expect(onOk).toHaveBeenCalledTimes(1);
+  });
+
+  it('a success dialog given the back key keeps it while shown and only "Ok" closes it', async () => {
+    const alerts = TestBed.inject(AlertController);
+    const back = new FakeHardwareBack();
+    const onOk = vi.fn();
+    const alert = await presentSuccessAlert(alerts, 'Successfull !', 'Ad Updated ', onOk, back);
+    expect(alert.backdropDismiss).toBe(false);
+    expect(back.press()).toBe(true);
+    expect(alert.isConnected).toBe(true);
+    expect(onOk).not.toHaveBeenCalled();
+
+    const closed = alert.onDidDismiss();
+    buttonsOf(alert)[0].click();
+    await closed;
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(back.holds).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@
 
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { HardwareBack } from '../platform/hardware-back';
 
 /** The loading indicator closes by itself after this many milliseconds. */
 export const LoadingDuration = 2000;
@@ -56,15 +57,25 @@ function focusedControl(): HTMLElement | undefined {
 
 /**
  * A success dialog that leads on: one button "Ok" whose action runs `onOk`. A touch outside the
- * dialog or the back key closes it without the action.
+ * dialog or the back key closes it without the action; given `back`, only "Ok" closes it: a
+ * touch outside does nothing, and the back key is held while it shows, so that it closes
+ * neither the dialog nor the screen below.
  */
 export async function presentSuccessAlert(
   alerts: AlertController,
   header: string,
   message: string,
   onOk: () => void,
+  back?: Pick<HardwareBack, 'hold'>,
 ): Promise<HTMLIonAlertElement> {
-  const alert = await alerts.create({ header, message, buttons: [{ text: 'Ok', handler: onOk }] });
+  const buttons = [{ text: 'Ok', handler: onOk }];
+  const alert = await alerts.create(
+    back ? { header, message, buttons, backdropDismiss: false } : { header, message, buttons },
+  );
+  if (back) {
+    const release = back.hold(() => undefined);
+    void alert.onDidDismiss().then(release);
+  }
   await alert.present();
   return alert;
 }

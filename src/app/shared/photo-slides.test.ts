@@ -47,7 +47,8 @@ describe('photo slides', () => {
 
   it('leaves alone what is no slide show: nothing, or an element that was never defined', () => {
     expect(() => startSlides(undefined, { initialSlide: 0, speed: 400 })).not.toThrow();
-    const plain = document.createElement('swiper-container') as SwiperContainer;
+    // As the container stays when the slide elements failed to load.
+    const plain = document.createElement('div') as unknown as SwiperContainer;
     startSlides(plain, { initialSlide: 0, speed: 400 });
     expect(plain).not.toHaveProperty('pagination');
   });
