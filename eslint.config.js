@@ -3,14 +3,22 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
-// The wire protocol and the screens use the system's own names: actions in PascalCase
-// (SubmitForm, UploadData), wire fields in snake_case (ad_title), user fields in upper case
-// (USER_ID). The naming rule accepts those forms instead of forcing renames.
-const systemNames = {
+const names = {
   selector: ['method', 'property', 'parameter', 'variable', 'function'],
-  format: ['camelCase', 'PascalCase', 'snake_case', 'UPPER_CASE'],
+  format: ['camelCase', 'PascalCase', 'UPPER_CASE'],
   leadingUnderscore: 'allow',
 };
+// The app's screens and records use the system's own names: actions in PascalCase (SubmitForm,
+// UploadData), wire fields in snake_case (ad_title), user fields in upper case (USER_ID). The
+// naming rule accepts those forms there instead of forcing renames.
+const appNames = { ...names, format: [...names.format, 'snake_case'] };
+const namingRule = (memberNames) => [
+  'error',
+  memberNames,
+  { selector: ['class', 'interface', 'typeAlias', 'enum'], format: ['PascalCase'] },
+  { selector: 'objectLiteralProperty', format: null },
+  { selector: 'typeProperty', format: null },
+];
 
 module.exports = tseslint.config(
   {
@@ -34,13 +42,7 @@ module.exports = tseslint.config(
     ],
     processor: angular.processInlineTemplates,
     rules: {
-      '@typescript-eslint/naming-convention': [
-        'error',
-        systemNames,
-        { selector: ['class', 'interface', 'typeAlias', 'enum'], format: ['PascalCase'] },
-        { selector: 'objectLiteralProperty', format: null },
-        { selector: 'typeProperty', format: null },
-      ],
+      '@typescript-eslint/naming-convention': namingRule(names),
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@angular-eslint/directive-selector': [
         'error',
@@ -55,6 +57,10 @@ module.exports = tseslint.config(
   {
     // Ionic's main entry point brings every component and form control it has into the bundle
     // that imports it, and with them Angular's forms; each part has an entry point of its own.
+    files: ['src/**/*.ts'],
+    rules: { '@typescript-eslint/naming-convention': namingRule(appNames) },
+  },
+  {
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/app/testing/**'],
     rules: {

@@ -221,3 +221,35 @@ test.describe('routes and guards', () => {
     await expect(shown(page, 'app-login')).toHaveCount(1);
   });
 });
+
+test.describe('dialogs', () => {
+  test.use({ viewport: { width: 1024, height: 768 }, isMobile: false, hasTouch: false });
+
+  /** The size and corner of a dialog's box, once it is shown. */
+  async function dialogBox(dialog: Locator) {
+    await expect(dialog).toHaveClass(/show-modal/);
+    return dialog.evaluate((modal: HTMLElement) => {
+      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
+      const { width, height } = wrapper.getBoundingClientRect();
+      return { width, height, radius: getComputedStyle(wrapper).borderTopLeftRadius };
+    });
+  }
+
+  const FullScreen = { width: 1024, height: 768, radius: '0px' };
+
+  test('the filter dialog and the photo viewer fill a wide screen too, without rounded corners', async ({
+    page,
+    api,
+  }) => {
+    await waitForStart(page);
+    await page.locator('app-home ion-button.filter-button').click();
+    const filter = page.locator('ion-modal', { has: page.locator('app-filter') });
+    expect(await dialogBox(filter)).toEqual(FullScreen);
+
+    const ad = await api.createAd(await api.createUser(), {}, 1);
+    await page.goto(`/add-details?${new URLSearchParams({ special: JSON.stringify(ad) })}`);
+    await shown(page, 'app-add-details').locator('swiper-slide img').click();
+    const viewer = page.locator('ion-modal', { has: page.locator('app-full-screen-photo') });
+    expect(await dialogBox(viewer)).toEqual(FullScreen);
+  });
+});

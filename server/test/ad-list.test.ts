@@ -150,8 +150,8 @@ describe('list order', () => {
       ];
       withWritableRepository(other.dataDir, (repository) => {
         const rowId = repository.findUserByEmail('order@example.pk')!.id;
-        for (const create_date of dates) {
-          repository.insertAd({ ...sampleAd(rowId), create_date }, (id) => `ad-${id}`);
+        for (const date of dates) {
+          repository.insertAd({ ...sampleAd(rowId), create_date: date }, (id) => `ad-${id}`);
         }
       });
       const listed = (await getJson(other.api('/post-json-list.php?pageid=1'))).body as AdRecord[];
@@ -184,9 +184,9 @@ describe('list pages between writes', () => {
         const id = repository.findUserByEmail('pages@example.pk')!.id;
         // More ads in province 6 and city 81, five to a date, for deeper pages.
         for (let i = 0; i < 200; i++) {
-          const create_date = `2024-02-${String(1 + Math.floor(i / 5)).padStart(2, '0')}T09:00:00`;
+          const date = `2024-02-${String(1 + Math.floor(i / 5)).padStart(2, '0')}T09:00:00`;
           const ad = { ...sampleAd(id), brand_id: 1 + (i % 3), ad_price: 4000 * (i % 30) };
-          repository.insertAd({ ...ad, create_date }, (adId) => `ad-${adId}`);
+          repository.insertAd({ ...ad, create_date: date }, (adId) => `ad-${adId}`);
         }
         return id;
       });

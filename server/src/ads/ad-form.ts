@@ -69,7 +69,7 @@ export function readPrice(body: FormBody): number {
 
 /**
  * The owner named by app_user_id, the public id of the login reply, who must exist and have
- * activated the account. A row number, as the ids were once, names nobody.
+ * activated the account. A row number is no public id and names nobody.
  */
 export function readOwner(body: FormBody, repository: Repository): UserRow {
   const publicId = requiredText(body, 'app_user_id', PUBLIC_ID_LENGTH);

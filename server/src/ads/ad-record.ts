@@ -1,8 +1,8 @@
 import type { AdRow } from '../db/repository';
 
 /**
- * An ad as the list requests send it. Every value is text, as the app's original server
- * (PHP) sent them: ids, flags, counters and the price ("25000", "1500.5") alike. The owner is
+ * An ad as the list requests send it. Every value is text, which is how the app's protocol
+ * carries ids, flags, counters and the price ("25000", "1500.5") alike. The owner is
  * left out: the owner's id is what proves a user in the write requests, and the app never
  * reads it from an ad.
  */

@@ -84,14 +84,14 @@ function listKey(ad: Pick<ListedAd, 'id' | 'create_date'>): ListKey | undefined 
 
 function plainAd(ad: ListedAd): PlainAd | undefined {
   const key = listKey(ad);
-  const { brand_id, province_id, city_id, ad_price } = ad;
-  if (!key || ![brand_id, province_id, city_id, ad_price].every(isExactNumber)) return undefined;
+  const { brand_id: brandId, province_id: provinceId, city_id: cityId, ad_price: price } = ad;
+  if (!key || ![brandId, provinceId, cityId, price].every(isExactNumber)) return undefined;
   return {
     key,
-    brandId: brand_id as number,
-    provinceId: province_id as number,
-    cityId: city_id as number,
-    price: ad_price as number,
+    brandId: brandId as number,
+    provinceId: provinceId as number,
+    cityId: cityId as number,
+    price: price as number,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { FullScreenDialog } from '../platform/modals';
 import type {
   AdFilter,
   BrandRecord,
@@ -29,14 +30,10 @@ export async function openFilterDialog(
     const modal = await modals.create({
       component: FilterPage,
       componentProps: { ...inputs },
-      cssClass: 'app-filter-modal',
+      cssClass: FullScreenDialog,
       // The dialog is announced by the name of its title.
       htmlAttributes: { 'aria-label': 'Filter' },
     });
-    // Full screen on every screen size, not only on phones.
-    modal.style.setProperty('--width', '100%');
-    modal.style.setProperty('--height', '100%');
-    modal.style.setProperty('--border-radius', '0');
     await modal.present();
     const { data } = await modal.onWillDismiss<unknown>();
     return isFilterResult(data) ? data : unchanged;

@@ -1,6 +1,9 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
+/** The class of a dialog that fills the screen on every screen size (a rule in global.scss). */
+export const FullScreenDialog = 'app-full-screen';
+
 /**
  * Ionic's modal controller, fetched with the modal code when the first dialog opens: the first
  * screen shows none. Ionic provides the controller at the app's root; here it gets an injector of

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Modals } from './modals';
+import { FullScreenDialog, Modals } from './modals';
 import { isNative } from './native';
 
 /** The full-screen photo viewer. */
@@ -45,12 +45,9 @@ class BrowserPhotoViewer extends PhotoViewer {
     const modal = await modals.create({
       component: FullScreenPhotoComponent,
       componentProps: { url },
-      cssClass: 'app-photo-viewer',
+      cssClass: FullScreenDialog,
       htmlAttributes: { 'aria-label': 'Photo' },
     });
-    modal.style.setProperty('--width', '100%');
-    modal.style.setProperty('--height', '100%');
-    modal.style.setProperty('--border-radius', '0');
     // The browser's back button leaves the screen below; the viewer goes with it.
     const close = (): void => {
       modal.dismiss().catch((err: unknown) => console.debug('photo viewer close failed', err));

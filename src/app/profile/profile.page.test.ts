@@ -85,6 +85,11 @@ describe('ProfilePage', () => {
       { USER_FULLNAME: null, USER_PHONE: { a: 1 }, USER_EMAIL: 'x@y.zz' },
       ['', '', 'x@y.zz'],
     ],
+    [
+      'a flag where a text belongs, shown as the other screens show one',
+      { ...Ali, USER_FULLNAME: true },
+      ['true', '03001234567', 'ali@example.com'],
+    ],
     ['nothing of the three', { message: 1 }, ['', '', '']],
   ])('a stored record with %s', async (_case: string, record: object, values: string[]) => {
     setUp(JSON.stringify(record));

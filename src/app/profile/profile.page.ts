@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEventsService } from '../services/app-events.service';
 import { AuthorizationService } from '../services/authorization.service';
-import type { UserData } from '../shared/records';
+import { type UserData, shownText } from '../shared/records';
 
 /** One read-only row of the profile: its label and the value shown. */
 export interface ProfileRow {
@@ -74,10 +74,4 @@ export class ProfilePage {
     this.events.publish('userLoggedOut', null);
     void this.nav.navigateRoot('/home');
   }
-}
-
-/** A stored value as shown: texts and numbers as they are, anything else (or nothing) empty. */
-function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
 }

@@ -5,7 +5,6 @@ import {
   anyMarked,
   buildAdForm,
   chosenFiles,
-  emptyAdFormValues,
   noMarks,
   readDataAddresses,
   testAdForm,
@@ -55,7 +54,8 @@ describe('testAdForm', () => {
   });
 
   it('marks every tested value of an untouched form at once', () => {
-    expect(testAdForm([], emptyAdFormValues())).toEqual({
+    const untouched = Object.fromEntries(Object.keys(filled()).map((name) => [name, undefined]));
+    expect(testAdForm([], untouched as unknown as AdFormValues)).toEqual({
       ImagesError: true,
       SellerProvinceError: true,
       MobileModelError: true,

@@ -28,21 +28,6 @@ export interface AdFieldEdit {
   readonly value: WireValue;
 }
 
-/** A form with no value at all, as a screen starts it. */
-export function emptyAdFormValues(): AdFormValues {
-  return {
-    SellerProvince: undefined,
-    MobileModel: undefined,
-    MobileBrand: undefined,
-    Price: undefined,
-    Description: undefined,
-    SellerName: undefined,
-    SellerEmail: undefined,
-    SellerPhone: undefined,
-    SellerCity: undefined,
-  };
-}
-
 /** The missing-field marks. The name and the e-mail address have none: they are never tested. */
 export interface AdFormMarks {
   ImagesError: boolean;
