@@ -1,18 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { MenuController, NavController, provideIonicAngular } from '@ionic/angular';
+import { MenuController, NavController } from '@ionic/angular';
 import { BrandListUrl, SiteHost } from './addresses';
 import { AppComponent } from './app.component';
 import { SiteRoot } from './config';
 import { AppEventsService } from './services/app-events.service';
 import { JsonService } from './services/json.service';
 import type { BrandRecord, UserData } from './shared/records';
-import { FakePlatform, provideFakePlatform } from './testing/fake-platform';
+import { FakePlatform } from './testing/fake-platform';
 import { settle } from './testing/fake-storage';
 import { pageEntered } from './testing/page-entered';
+import { provideScreenTesting } from './testing/screen-testing';
 
 const user: UserData = { message: 1, USER_ID: '42', USER_FULLNAME: 'Ali' };
 
@@ -37,14 +35,7 @@ async function createShell(
   TestBed.configureTestingModule({
     // The menu's contents are a deferred part of the shell, resolved when the shell is compiled.
     imports: [AppComponent],
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideFakePlatform(fakes),
-    ],
+    providers: [...provideScreenTesting({ fakes })],
   });
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppComponent);

@@ -1,10 +1,10 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
-import { ActivationEnd, Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { FakePlatform, provideFakePlatform } from '../testing/fake-platform';
+import { ActivationEnd, Router } from '@angular/router';
+import { FakePlatform } from '../testing/fake-platform';
 import { settle } from '../testing/fake-storage';
+import { provideScreenTesting } from '../testing/screen-testing';
 import { IsLoginGuard } from './is-login.guard';
 import { RedirectLoginGuard } from './redirect-login.guard';
 
@@ -17,18 +17,16 @@ function setUp(stored: string | undefined): { router: Router; fakes: FakePlatfor
   const fakes = new FakePlatform();
   if (stored !== undefined) fakes.storage.values.set('UserData', stored);
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({}),
-      provideFakePlatform(fakes),
-      provideRouter([
+    providers: provideScreenTesting({
+      fakes,
+      routes: [
         { path: '', component: Screen },
         { path: 'home', component: Screen },
         { path: 'login', component: Screen, canActivate: [RedirectLoginGuard] },
         { path: 'add-post', component: Screen, canActivate: [IsLoginGuard] },
         { path: 'profile', component: Screen, canActivate: [IsLoginGuard] },
-      ]),
-    ],
+      ],
+    }),
   });
   return { router: TestBed.inject(Router), fakes };
 }

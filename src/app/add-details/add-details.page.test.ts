@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, type Params, provideRouter } from '@angular/router';
-import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
+import { ActivatedRoute, type Params } from '@angular/router';
+import { AlertController, NavController } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
@@ -18,8 +16,9 @@ import {
 import type { SlideNumber } from '../shared/photo-slides';
 import type { AdRecord } from '../shared/records';
 import { FakeAlerts, alertButtons, press } from '../testing/fake-alerts';
-import { FakePlatform, provideFakePlatform } from '../testing/fake-platform';
+import { FakePlatform } from '../testing/fake-platform';
 import { AddDetailsPage } from './add-details.page';
+import { provideScreenTesting } from '../testing/screen-testing';
 
 const DistrictFile = 'assets/data/district_list.json';
 const ProvinceFile = 'assets/data/province_list.json';
@@ -90,12 +89,7 @@ describe('AddDetailsPage', () => {
     params = new BehaviorSubject<Params>({});
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideIonicAngular({}),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePlatform(),
+        ...provideScreenTesting(),
         { provide: ActivatedRoute, useValue: { queryParams: params } },
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },

@@ -1,18 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, type Params, provideRouter } from '@angular/router';
-import {
-  AlertController,
-  type AlertOptions,
-  LoadingController,
-  NavController,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { ActivatedRoute, type Params } from '@angular/router';
+import { AlertController, LoadingController, NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { InsertAdUrl, PhotoBase, UpdateAdUrl } from '../addresses';
-import { HardwareBack } from '../platform/hardware-back';
 import { AuthorizationService } from '../services/authorization.service';
 import { JsonService } from '../services/json.service';
 import type { AdFormMarks } from '../shared/ad-form-rules';
@@ -25,6 +16,11 @@ import type {
 } from '../shared/records';
 import { brands, choice, districts, jpeg, provinces, user } from '../testing/ad-form-fixtures';
 import { AddPostPage } from './add-post.page';
+import { FakeAlerts, type ShownAlert, alertButtons, press } from '../testing/fake-alerts';
+import { FakeLoadings, type ShownLoading } from '../testing/fake-loadings';
+import { FakeHardwareBack, FakePlatform } from '../testing/fake-platform';
+import { settle as promisesRun } from '../testing/fake-storage';
+import { provideScreenTesting } from '../testing/screen-testing';
 
 const ownAd: AdRecord = {
   id: '40',
@@ -52,17 +48,13 @@ class Answers {
   user?: (user: UserData | null) => void;
 }
 
-interface ShownAlert extends AlertOptions {
-  close(): void;
-}
-
 describe('AddPostPage', () => {
   let answers: Answers;
   let queryParams: BehaviorSubject<Params>;
   let alerts: ShownAlert[];
-  let loadings: { dismiss: ReturnType<typeof vi.fn> }[];
+  let loadings: ShownLoading[];
   let nav: { navigateBack: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
-  let releases: ReturnType<typeof vi.fn>[];
+  let back: FakeHardwareBack;
   let http: HttpTestingController;
   let fixture: ComponentFixture<AddPostPage>;
   let page: AddPostPage;
@@ -70,17 +62,14 @@ describe('AddPostPage', () => {
   beforeEach(() => {
     answers = new Answers();
     queryParams = new BehaviorSubject<Params>({});
-    alerts = [];
-    loadings = [];
-    releases = [];
+    const fakeAlerts = new FakeAlerts();
+    const fakeLoadings = new FakeLoadings();
+    alerts = fakeAlerts.shown;
+    loadings = fakeLoadings.shown;
     nav = { navigateBack: vi.fn(), navigateRoot: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideIonicAngular({}),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...provideScreenTesting(),
         { provide: ActivatedRoute, useValue: { queryParams } },
         { provide: NavController, useValue: nav },
         {
@@ -95,51 +84,12 @@ describe('AddPostPage', () => {
           provide: AuthorizationService,
           useValue: { LoadData: (cb: Answers['user']) => (answers.user = cb) },
         },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: AlertOptions) => {
-              let closed: () => void = () => undefined;
-              const dismissed = new Promise<void>((resolve) => (closed = resolve));
-              const shown: ShownAlert = { ...options, close: () => closed() };
-              alerts.push(shown);
-              return { present: async () => undefined, onDidDismiss: () => dismissed };
-            },
-          },
-        },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => {
-              let gone = (): void => undefined;
-              const dismissed = new Promise<void>((done) => (gone = done));
-              const loading = {
-                present: async () => undefined,
-                dismiss: vi.fn(async () => {
-                  gone();
-                  return true;
-                }),
-                onDidDismiss: () => dismissed,
-              };
-              loadings.push(loading);
-              return loading;
-            },
-          },
-        },
-        {
-          provide: HardwareBack,
-          useValue: {
-            hold: vi.fn(() => {
-              const release = vi.fn();
-              releases.push(release);
-              return release;
-            }),
-            exitApp: vi.fn(),
-          },
-        },
+        { provide: AlertController, useValue: fakeAlerts },
+        { provide: LoadingController, useValue: fakeLoadings },
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    back = TestBed.inject(FakePlatform).hardwareBack;
     fixture = TestBed.createComponent(AddPostPage);
     page = fixture.componentInstance;
   });
@@ -166,7 +116,7 @@ describe('AddPostPage', () => {
 
   async function settle(): Promise<void> {
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await promisesRun();
   }
 
   function marksOn(): (keyof AdFormMarks)[] {
@@ -307,7 +257,7 @@ describe('AddPostPage', () => {
       req.flush({ status: 'Ok' });
       await settle();
       expect(loadings).toHaveLength(1);
-      expect(loadings[0].dismiss).toHaveBeenCalled();
+      expect(loadings[0].dismissed).toBeGreaterThan(0);
     });
 
     it('sends a photo that cannot be read for its preview, and shows no preview for it', async () => {
@@ -322,7 +272,10 @@ describe('AddPostPage', () => {
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       page.imageSelected(choice([jpeg('broken.jpg'), jpeg('2.jpg')]));
       await vi.waitFor(() => expect(page.imageResponse()).toHaveLength(1));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Both reads have ended once the broken one has been reported.
+      await vi.waitFor(() =>
+        expect(debug).toHaveBeenCalledWith('photo could not be read', 'broken.jpg'),
+      );
       expect(page.imageResponse()).toHaveLength(1);
       unreadable.mockRestore();
       debug.mockRestore();
@@ -378,15 +331,15 @@ describe('AddPostPage', () => {
         false,
       ]);
       // The back key is held while the dialog shows, and let go once it has closed.
-      expect(releases).toHaveLength(1);
-      expect(releases[0]).not.toHaveBeenCalled();
-      const [ok] = success.buttons as { text: string; handler: () => void }[];
-      expect(ok.text).toBe('Ok');
-      ok.handler();
+      expect(back.holds).toHaveLength(1);
+      expect(back.press()).toBe(true);
+      expect(alertButtons(success).map((button) => button.text)).toEqual(['Ok']);
+      expect(nav.navigateBack).not.toHaveBeenCalled();
+      press(success, 'Ok');
       expect(nav.navigateBack).toHaveBeenCalledWith('/');
       success.close();
       await settle();
-      expect(releases[0]).toHaveBeenCalled();
+      expect(back.holds).toEqual([]);
     });
 
     it.each([{ status: 'OK' }, { message: 'nope' }])(

@@ -1,11 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import type { AdFilter, DistrictRecord, FilterResult, ProvinceRecord } from '../shared/records';
 import { defaultFilter } from '../shared/records';
 import { FilterPage, asPrice } from './filter.page';
 import { openFilterDialog } from './open-filter';
+import { provideScreenTesting } from '../testing/screen-testing';
 
 const brands = [
   { id: '1', company: 'Samsung' },
@@ -40,12 +39,7 @@ describe('FilterPage', () => {
   beforeEach(() => {
     modals = new FakeModals();
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideIonicAngular({}),
-        { provide: ModalController, useValue: modals },
-      ],
+      providers: [...provideScreenTesting(), { provide: ModalController, useValue: modals }],
     });
   });
 
@@ -238,11 +232,7 @@ describe('FilterPage', () => {
 describe('openFilterDialog', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideIonicAngular({ useSetInputAPI: true, animated: false }),
-      ],
+      providers: [...provideScreenTesting({ ionic: { useSetInputAPI: true, animated: false } })],
     });
   });
 

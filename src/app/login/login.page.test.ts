@@ -1,14 +1,13 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
+import { LoadingController, NavController } from '@ionic/angular';
 import { RestapiServiceService } from '../restapi-service.service';
 import { AppEventsService } from '../services/app-events.service';
 import type { UserData } from '../shared/records';
-import { FakePlatform, provideFakePlatform } from '../testing/fake-platform';
+import { FakePlatform } from '../testing/fake-platform';
 import { FakeLoadings } from '../testing/fake-loadings';
 import { settle } from '../testing/fake-storage';
 import { LoginPage } from './login.page';
+import { provideScreenTesting } from '../testing/screen-testing';
 
 interface LoginCall {
   email: string;
@@ -29,10 +28,7 @@ function setUp() {
   const loadings = new FakeLoadings();
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideRouter([]),
-      provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
-      provideFakePlatform(),
+      ...provideScreenTesting({ ionic: { innerHTMLTemplatesEnabled: true } }),
       { provide: RestapiServiceService, useValue: api },
       { provide: LoadingController, useValue: loadings },
     ],

@@ -1,23 +1,17 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { AppEventsService } from '../services/app-events.service';
 import { AuthorizationService } from '../services/authorization.service';
-import { FakePlatform, provideFakePlatform } from '../testing/fake-platform';
+import { FakePlatform } from '../testing/fake-platform';
 import { settle } from '../testing/fake-storage';
 import { ProfilePage } from './profile.page';
+import { provideScreenTesting } from '../testing/screen-testing';
 
 function setUp(stored: string | undefined) {
   const fakes = new FakePlatform();
   if (stored !== undefined) fakes.storage.values.set('UserData', stored);
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideRouter([]),
-      provideIonicAngular({}),
-      provideFakePlatform(fakes),
-    ],
+    providers: [...provideScreenTesting({ fakes })],
   });
   const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
   return { fakes, root };

@@ -12,14 +12,28 @@ import {
 @Component({ template: '' })
 class Screen {}
 
-/** Lets the frame after the current one be painted. */
-const nextFrames = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 20)));
+// The page's frames, timers and idle callbacks are the test's to run.
+const FakedTimers = [
+  'setTimeout',
+  'clearTimeout',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+] as const;
+
+/**
+ * Runs the frames, timers and idle callbacks of the next few seconds: long enough for any frame
+ * to be painted and the browser to go idle, well before the longest wait of the start-up.
+ */
+const fewSecondsPass = () => vi.advanceTimersByTimeAsync(5000);
 
 describe('FirstScreenService', () => {
   let firstScreen: FirstScreenService;
   let router: Router;
 
   beforeEach(() => {
+    vi.useFakeTimers({ toFake: [...FakedTimers] });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -36,14 +50,16 @@ describe('FirstScreenService', () => {
 
   it('has not appeared before the first page has entered, though navigated to', async () => {
     await router.navigateByUrl('/');
-    await nextFrames();
+    await fewSecondsPass();
     expect(firstScreen.shown()).toBe(false);
   });
 
   it('appears once the first page has entered and its frame is painted', async () => {
     pageEntered();
     expect(firstScreen.shown()).toBe(false);
-    await firstScreen.whenShown;
+    await vi.advanceTimersToNextFrame();
+    expect(firstScreen.shown()).toBe(false);
+    await fewSecondsPass();
     expect(firstScreen.shown()).toBe(true);
   });
 
@@ -51,12 +67,12 @@ describe('FirstScreenService', () => {
     const list = firstScreen.hold();
     const tab = firstScreen.hold();
     pageEntered();
-    await nextFrames();
+    await fewSecondsPass();
     tab();
     list(); // the second release of one hold counts once
     list();
     expect(firstScreen.shown()).toBe(false);
-    await firstScreen.whenShown;
+    await fewSecondsPass();
     expect(firstScreen.shown()).toBe(true);
   });
 
@@ -66,34 +82,29 @@ describe('FirstScreenService', () => {
     pageEntered();
     first();
     first();
-    await nextFrames();
+    await fewSecondsPass();
     expect(firstScreen.shown()).toBe(false);
   });
 
   it('appears also when the first navigation fails', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await router.navigateByUrl('/broken').catch(() => undefined);
-    await firstScreen.whenShown;
+    await fewSecondsPass();
     expect(firstScreen.shown()).toBe(true);
   });
 
   it(`appears after ${FirstScreenWaitMs / 1000} s at the latest`, async () => {
-    vi.useFakeTimers();
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideRouter([])],
-    });
-    const waiting = TestBed.inject(FirstScreenService);
-    waiting.hold();
+    firstScreen.hold();
     pageEntered();
     vi.advanceTimersByTime(FirstScreenWaitMs - 1);
-    expect(waiting.shown()).toBe(false);
+    expect(firstScreen.shown()).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(waiting.shown()).toBe(true);
+    expect(firstScreen.shown()).toBe(true);
   });
 
   it('a screen created after the first one holds nothing', async () => {
     pageEntered();
+    await fewSecondsPass();
     await firstScreen.whenShown;
     const release = firstScreen.hold();
     release();
@@ -102,7 +113,10 @@ describe('FirstScreenService', () => {
 });
 
 describe('PreloadAfterFirstScreen', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('prepares a screen only once the first screen has appeared', async () => {
+    vi.useFakeTimers({ toFake: [...FakedTimers] });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -113,11 +127,12 @@ describe('PreloadAfterFirstScreen', () => {
     const load = vi.fn(() => of('loaded'));
     const prepared: unknown[] = [];
     strategy.preload({} as Route, load).subscribe((value) => prepared.push(value));
-    await nextFrames();
+    await fewSecondsPass();
     expect(load).not.toHaveBeenCalled();
 
     const firstScreen = TestBed.inject(FirstScreenService);
     pageEntered();
+    await fewSecondsPass();
     await firstScreen.whenShown;
     await Promise.resolve();
     expect(load).toHaveBeenCalledTimes(1);

@@ -10,6 +10,20 @@ import {
   testAdForm,
 } from './ad-form-rules';
 
+/** Counts the file reads that have ended, each after its own load handler has run. */
+function readsEnded(): () => number {
+  let ended = 0;
+  const read = FileReader.prototype.readAsDataURL;
+  vi.spyOn(FileReader.prototype, 'readAsDataURL').mockImplementation(function (
+    this: FileReader,
+    file: Blob,
+  ) {
+    this.addEventListener('loadend', () => ended++);
+    read.call(this, file);
+  });
+  return () => ended;
+}
+
 /** A form that passes every test. */
 function filled(): AdFormValues {
   return {
@@ -112,13 +126,14 @@ describe('reading chosen photos', () => {
   });
 
   it('drops the reads of a choice that a newer choice replaced', async () => {
+    const ended = readsEnded();
     const reader = new PreviewReader();
     const first: string[] = [];
     const second: string[] = [];
     reader.read([jpeg('old.jpg', 'old')], (address: string) => first.push(address));
     reader.read([jpeg('new.jpg', 'new')], (address: string) => second.push(address));
-    await vi.waitFor(() => expect(second).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(ended()).toBe(2));
+    expect(second).toHaveLength(1);
     expect(first).toEqual([]);
   });
 });

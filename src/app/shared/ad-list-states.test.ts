@@ -1,17 +1,14 @@
 // What the ad list and the list tab show while they have no cards (the first page loading,
 // failed or empty), and the row of the active filter; both screens page through one pager.
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { BrandListUrl, adListPageUrl } from '../addresses';
 import { HomePage } from '../home/home.page';
 import { Tab1Page } from '../tab1/tab1.page';
-import { provideFakePlatform } from '../testing/fake-platform';
 import type { ScrollLoad } from './ad-list-pager';
 import { type AdFilter, type AdRecord, type FilterResult, defaultFilter } from './records';
+import { provideScreenTesting } from '../testing/screen-testing';
 
 const brands = [{ id: '1', company: 'Samsung' }];
 const provinces = [{ id: '6', province: 'Punjab', status: '0' }];
@@ -64,12 +61,7 @@ describe.each<[string, new () => ListPage]>([
     modals = new FakeModals();
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideIonicAngular({}),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePlatform(),
+        ...provideScreenTesting(),
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: { navigateForward: async () => true } },
       ],

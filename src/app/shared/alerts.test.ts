@@ -1,7 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import {
   LastLoading,
   LoadingDuration,
@@ -10,41 +8,10 @@ import {
   presentPlainAlert,
   presentSuccessAlert,
 } from './alerts';
+import { FakeLoadings } from '../testing/fake-loadings';
 import { FakeHardwareBack } from '../testing/fake-platform';
 import { Validate, ruleAlertMessage } from './signup-rules';
-
-/** A loading controller whose indicators the test watches; `create` answers when told to. */
-class FakeLoadings {
-  readonly made: { options: unknown; presented: boolean; dismissed: number }[] = [];
-  private readonly waiting: (() => void)[] = [];
-  hold = false;
-
-  create(options: unknown): Promise<HTMLIonLoadingElement> {
-    const entry = { options, presented: false, dismissed: 0 };
-    this.made.push(entry);
-    let gone = (): void => undefined;
-    const dismissed = new Promise<void>((done) => (gone = done));
-    const element = {
-      present: async () => {
-        entry.presented = true;
-      },
-      dismiss: async () => {
-        entry.dismissed++;
-        gone();
-        return true;
-      },
-      onDidDismiss: () => dismissed,
-    } as unknown as HTMLIonLoadingElement;
-    return new Promise((resolve) => {
-      if (this.hold) this.waiting.push(() => resolve(element));
-      else resolve(element);
-    });
-  }
-
-  release(): void {
-    for (const go of this.waiting.splice(0)) go();
-  }
-}
+import { provideScreenTesting } from '../testing/screen-testing';
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -69,7 +36,7 @@ describe('LastLoading', () => {
   it('shows "Please wait..." for 2000 ms', async () => {
     const loadings = new FakeLoadings();
     await new LastLoading(loadings).show();
-    expect(loadings.made).toEqual([
+    expect(loadings.shown).toEqual([
       {
         options: {
           message: LoadingText,
@@ -90,7 +57,7 @@ describe('LastLoading', () => {
     await loading.show();
     // Resolves once the indicator has gone, so that an alert shown next never overlaps it.
     await loading.closeLast();
-    expect(loadings.made.map((m) => m.dismissed)).toEqual([0, 1]);
+    expect(loadings.shown.map((m) => m.dismissed)).toEqual([0, 1]);
   });
 
   it('a reply that comes before the indicator is on screen still closes it', async () => {
@@ -101,11 +68,11 @@ describe('LastLoading', () => {
     let closed = false;
     void loading.closeLast().then(() => (closed = true));
     await flush();
-    expect([loadings.made[0].dismissed, closed]).toEqual([0, false]);
+    expect([loadings.shown[0].dismissed, closed]).toEqual([0, false]);
 
     loadings.release();
     await flush();
-    expect(loadings.made[0]).toMatchObject({ presented: true, dismissed: 1 });
+    expect(loadings.shown[0]).toMatchObject({ presented: true, dismissed: 1 });
     expect(closed).toBe(true);
   });
 
@@ -134,11 +101,7 @@ describe('escapeHtml', () => {
 describe('alerts on screen', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
-      ],
+      providers: [...provideScreenTesting({ ionic: { innerHTMLTemplatesEnabled: true } })],
     });
   });
 

@@ -1,7 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, type Params, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { ActivatedRoute, type Params } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import { photoUrl } from '../addresses';
@@ -9,6 +7,7 @@ import { ContactNumber } from '../config';
 import { telUrl } from '../platform/call';
 import type { AdRecord } from '../shared/records';
 import { Tab2Page } from './tab2.page';
+import { provideScreenTesting } from '../testing/screen-testing';
 
 const phone: AdRecord = {
   id: '40',
@@ -37,9 +36,7 @@ describe('Tab2Page', () => {
     params = new BehaviorSubject<Params>({});
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideIonicAngular({}),
+        ...provideScreenTesting(),
         {
           provide: ActivatedRoute,
           useValue: { queryParams: params },

@@ -1,9 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { AlertController, type AlertOptions, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { InsertAdUrl } from '../addresses';
 import { AuthorizationService } from '../services/authorization.service';
 import { JsonService } from '../services/json.service';
@@ -11,6 +8,9 @@ import type { AdFormMarks } from '../shared/ad-form-rules';
 import type { BrandRecord, DistrictRecord, ProvinceRecord, UserData } from '../shared/records';
 import { brands, choice, districts, jpeg, provinces, user } from '../testing/ad-form-fixtures';
 import { Tab3Page } from './tab3.page';
+import { FakeAlerts, type ShownAlert } from '../testing/fake-alerts';
+import { settle as promisesRun } from '../testing/fake-storage';
+import { provideScreenTesting } from '../testing/screen-testing';
 
 /** The multipart body as name and value pairs; a file part shows as "file:" and its name. */
 function formFields(body: FormData): [string, string][] {
@@ -21,22 +21,19 @@ function formFields(body: FormData): [string, string][] {
 }
 
 describe('Tab3Page', () => {
-  let alerts: AlertOptions[];
+  let alerts: ShownAlert[];
   let onUser: ((user: UserData | null) => void) | undefined;
   let http: HttpTestingController;
   let fixture: ComponentFixture<Tab3Page>;
   let page: Tab3Page;
 
   beforeEach(() => {
-    alerts = [];
+    const fakeAlerts = new FakeAlerts();
+    alerts = fakeAlerts.shown;
     onUser = undefined;
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideIonicAngular({}),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...provideScreenTesting(),
         {
           provide: JsonService,
           useValue: {
@@ -49,18 +46,7 @@ describe('Tab3Page', () => {
           provide: AuthorizationService,
           useValue: { LoadData: (cb: (user: UserData | null) => void) => (onUser = cb) },
         },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: AlertOptions) => {
-              alerts.push(options);
-              return {
-                present: async () => undefined,
-                onDidDismiss: () => new Promise(() => undefined),
-              };
-            },
-          },
-        },
+        { provide: AlertController, useValue: fakeAlerts },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -73,7 +59,7 @@ describe('Tab3Page', () => {
   async function settle(): Promise<void> {
     fixture.detectChanges();
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await promisesRun();
   }
 
   function marksOn(): (keyof AdFormMarks)[] {

@@ -1,12 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { AlertController, type AlertOptions, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { RegisterUrl } from '../addresses';
 import { EmailSample } from '../shared/signup-rules';
 import { RegisteredMessage, Tab4Page } from './tab4.page';
+import { FakeAlerts, type ShownAlert } from '../testing/fake-alerts';
+import { settle as promisesRun } from '../testing/fake-storage';
+import { provideScreenTesting } from '../testing/screen-testing';
 
 const filled = {
   full_name: 'Ali Khan',
@@ -16,33 +16,16 @@ const filled = {
 };
 
 describe('Tab4Page', () => {
-  let alerts: AlertOptions[];
+  let alerts: ShownAlert[];
   let http: HttpTestingController;
   let fixture: ComponentFixture<Tab4Page>;
   let page: Tab4Page;
 
   beforeEach(() => {
-    alerts = [];
+    const fakeAlerts = new FakeAlerts();
+    alerts = fakeAlerts.shown;
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideIonicAngular({}),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: AlertOptions) => {
-              alerts.push(options);
-              return {
-                present: async () => undefined,
-                onDidDismiss: () => new Promise(() => undefined),
-              };
-            },
-          },
-        },
-      ],
+      providers: [...provideScreenTesting(), { provide: AlertController, useValue: fakeAlerts }],
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(Tab4Page);
@@ -54,7 +37,7 @@ describe('Tab4Page', () => {
   async function settle(): Promise<void> {
     fixture.detectChanges();
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await promisesRun();
   }
 
   function messages(): unknown[] {

@@ -1,6 +1,9 @@
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 
-/** An alert as a screen asked for it, which the test can close as a touch outside it would. */
+/**
+ * An alert as a screen asked for it, which the test can close as a touch outside it would. It
+ * equals the options it was made with: `close` is not one of its enumerable fields.
+ */
 export interface ShownAlert extends AlertOptions {
   /** Closes the alert without a button's action. */
   close(): void;
@@ -21,7 +24,9 @@ export class FakeAlerts {
   async create(options: AlertOptions) {
     let closed = (): void => undefined;
     const dismissed = new Promise<void>((done) => (closed = done));
-    const alert: ShownAlert = { ...options, close: () => closed() };
+    const alert = Object.defineProperty({ ...options }, 'close', {
+      value: () => closed(),
+    }) as ShownAlert;
     return {
       present: async () => void this.shown.push(alert),
       dismiss: async () => {

@@ -1,12 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  provideZonelessChangeDetection,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { brands, districts, jpeg, provinces } from '../../testing/ad-form-fixtures';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import {
   type AdFieldEdit,
   type AdFormMarks,
@@ -63,7 +58,7 @@ class HostComponent {
 
 async function setUp() {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({})],
+    providers: provideScreenTesting(),
   });
   const fixture = TestBed.createComponent(HostComponent);
   const root = fixture.nativeElement as HTMLElement;

@@ -1,11 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  provideZonelessChangeDetection,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideScreenTesting } from '../../testing/screen-testing';
 import type { SignupRecord } from '../records';
 import { SignupFormComponent } from './signup-form.component';
 
@@ -26,7 +21,7 @@ class HostComponent {
 
 async function setUp() {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({})],
+    providers: provideScreenTesting(),
   });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.detectChanges();
