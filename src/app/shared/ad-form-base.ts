@@ -4,6 +4,7 @@ import { JsonService } from '../services/json.service';
 import {
   type AdFieldEdit,
   type AdFormMarks,
+  type AdFormView,
   type AdFormValues,
   PreviewReader,
   anyMarked,
@@ -83,6 +84,16 @@ export abstract class AdFormBase<I extends ImageEntry = ImageEntry> {
   readonly SellerPhoneError = this.mark('SellerPhoneError');
   readonly SellerProvinceError = this.mark('SellerProvinceError');
   readonly SellerCityError = this.mark('SellerCityError');
+
+  /** What the form's fields show. */
+  readonly view: Signal<AdFormView> = computed(() => ({
+    values: this.values(),
+    marks: this.marks(),
+    brands: this.Brands(),
+    provinces: this.Province(),
+    cities: this.Cities(),
+    previews: this.imageResponse(),
+  }));
 
   constructor() {
     const json = inject(JsonService);

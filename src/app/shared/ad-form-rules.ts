@@ -1,6 +1,6 @@
 // The ad form's tests, marks and request record, and the reading of chosen photos as previews.
 // The ad editor and the sell tab share them; each screen keeps its own texts and limits.
-import type { AdForm, WireValue } from './records';
+import type { AdForm, BrandRecord, DistrictRecord, ProvinceRecord, WireValue } from './records';
 
 /** The create request has four photo slots; the editor takes no more than these per choice. */
 export const PhotoLimit = 4;
@@ -20,6 +20,19 @@ export interface AdFormValues {
   SellerEmail: WireValue;
   SellerPhone: WireValue;
   SellerCity: WireValue;
+}
+
+/** What the ad form shows: its values and marks, the choices it offers and the previews. */
+export interface AdFormView {
+  readonly values: AdFormValues;
+  readonly marks: AdFormMarks;
+  /** Absent until the brand list arrives. */
+  readonly brands: readonly BrandRecord[] | undefined;
+  readonly provinces: readonly ProvinceRecord[];
+  /** The city choices: the districts of the chosen province. */
+  readonly cities: readonly DistrictRecord[];
+  /** The previews of the chosen photos. */
+  readonly previews: readonly string[];
 }
 
 /** One edit of the form: the field and its new value. */

@@ -13,12 +13,7 @@ import { AdFormFieldsComponent } from './ad-form-fields.component';
 
 @Component({
   template: `<app-ad-form-fields
-    [values]="values()"
-    [marks]="marks()"
-    [brands]="brands"
-    [provinces]="provinces"
-    [cities]="cities"
-    [previews]="previews()"
+    [view]="{ values: values(), marks: marks(), brands, provinces, cities, previews: previews() }"
     [photoBox]="photoBox()"
     [emailEditable]="emailEditable()"
     (edited)="edits.push($event)"

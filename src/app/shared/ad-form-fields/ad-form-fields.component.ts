@@ -12,9 +12,8 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
-import type { AdFieldEdit, AdFormMarks, AdFormValues } from '../ad-form-rules';
+import type { AdFieldEdit, AdFormView } from '../ad-form-rules';
 import { idEquals } from '../ids';
-import type { BrandRecord, DistrictRecord, ProvinceRecord } from '../records';
 
 /**
  * The ad form of the ad editor and the sell tab, from the photo box to "Submit Post". It draws
@@ -41,16 +40,8 @@ import type { BrandRecord, DistrictRecord, ProvinceRecord } from '../records';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdFormFieldsComponent {
-  readonly values = input.required<AdFormValues>();
-  /** The marks of the missing values, as the last press of "Submit Post" left them. */
-  readonly marks = input.required<AdFormMarks>();
-  /** Absent until the brand list arrives. */
-  readonly brands = input<readonly BrandRecord[] | undefined>(undefined);
-  readonly provinces = input<readonly ProvinceRecord[]>([]);
-  /** The city choices: the districts of the chosen province. */
-  readonly cities = input<readonly DistrictRecord[]>([]);
-  /** The previews of the chosen photos. */
-  readonly previews = input<readonly string[]>([]);
+  /** The marks are those that the last press of "Submit Post" left. */
+  readonly view = input.required<AdFormView>();
   /** The editor has no photo box in edit mode, where the photos cannot be changed. */
   readonly photoBox = input(true);
   /** The editor shows the user's e-mail address; the sell tab lets it be typed. */
