@@ -1,17 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { BrandListUrl, DefaultPictureUrl, adListPageUrl, thumbnailUrl } from '../addresses';
 import type { AdFilter, AdRecord, FilterResult } from '../shared/records';
 import { defaultFilter } from '../shared/records';
 import { JsonService } from '../services/json.service';
 import { drawn } from '../testing/draw';
-import { FakePlatform, provideFakePlatform } from '../testing/fake-platform';
+import { FakePlatform } from '../testing/fake-platform';
 import { type ScrollLoad, ScrollDelayMs } from '../shared/ad-list-pager';
 import { HomePage } from './home.page';
+import { provideScreenTesting } from '../testing/screen-testing';
 
 const DistrictFile = 'assets/data/district_list.json';
 const ProvinceFile = 'assets/data/province_list.json';
@@ -94,12 +92,7 @@ describe('HomePage', () => {
     nav = new FakeNav();
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideIonicAngular({}),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakePlatform(),
+        ...provideScreenTesting(),
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: nav },
       ],

@@ -122,14 +122,12 @@ export class HomePage {
   }
 
   openDetailsWithQueryParams(ad: AdRecord): void {
-    this.navigate(
-      this.nav.navigateForward('add-details', { queryParams: { special: JSON.stringify(ad) } }),
-    );
+    void this.nav.navigateForward('add-details', { queryParams: { special: JSON.stringify(ad) } });
   }
 
   /** The address stays that of the list; the route's guard sends a visitor to the login. */
   Sell(): void {
-    this.navigate(this.nav.navigateForward('/add-post', { skipLocationChange: true }));
+    void this.nav.navigateForward('/add-post', { skipLocationChange: true });
   }
 
   GetBrandById(id: unknown): BrandRecord | undefined {
@@ -154,9 +152,5 @@ export class HomePage {
 
   imageExists(url: string, onAnswer: (loaded: boolean) => void): void {
     this.imageProbe.probe(url, onAnswer);
-  }
-
-  private navigate(done: Promise<boolean>): void {
-    done.catch((err: unknown) => console.debug('navigation failed', err));
   }
 }

@@ -1,16 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { BrandListUrl, DefaultPictureUrl, adListPageUrl, thumbnailUrl } from '../addresses';
-import { FakeImageProbe, FakePlatform, provideFakePlatform } from '../testing/fake-platform';
+import { FakeImageProbe, FakePlatform } from '../testing/fake-platform';
 import { drawn } from '../testing/draw';
 import { settle } from '../testing/fake-storage';
 import { type AdFilter, type AdRecord, type FilterResult, defaultFilter } from '../shared/records';
 import type { ScrollLoad } from '../shared/ad-list-pager';
 import { Tab1Page } from './tab1.page';
+import { provideScreenTesting } from '../testing/screen-testing';
 
 const brands = [{ id: '3', company: 'Samsung' }];
 const provinces = [{ id: '6', province: 'Punjab', status: '0' }];
@@ -96,12 +94,7 @@ describe('Tab1Page', () => {
     nav = new FakeNav();
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideIonicAngular({}),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...provideFakePlatform(),
+        ...provideScreenTesting(),
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: nav },
       ],

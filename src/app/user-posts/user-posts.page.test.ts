@@ -1,9 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { DefaultPictureUrl, thumbnailUrl, userAdsUrl } from '../addresses';
-import { ImageProbe } from '../platform/image-probe';
 import { RestapiServiceService } from '../restapi-service.service';
 import { AuthorizationService } from '../services/authorization.service';
 import { JsonService } from '../services/json.service';
@@ -16,6 +13,8 @@ import type {
   UserData,
 } from '../shared/records';
 import { UserPostsPage } from './user-posts.page';
+import { type FakeImageProbe, FakePlatform } from '../testing/fake-platform';
+import { provideScreenTesting } from '../testing/screen-testing';
 
 const user: UserData = { message: 1, USER_ID: '12', USER_EMAIL: 'ali@example.com' };
 
@@ -34,7 +33,7 @@ function ad(id: string, extra: Partial<AdRecord> = {}): AdRecord {
 
 describe('UserPostsPage', () => {
   let requests: { url: string; reply: (body: unknown) => void; fail: () => void }[];
-  let probes: { url: string; answer: (loaded: boolean) => void }[];
+  let probe: FakeImageProbe;
   let storeAnswer: (user: UserData | null) => void;
   let lists: {
     districts?: (rows: DistrictRecord[]) => void;
@@ -47,14 +46,11 @@ describe('UserPostsPage', () => {
 
   beforeEach(() => {
     requests = [];
-    probes = [];
     lists = {};
     nav = { navigateForward: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideIonicAngular({}),
+        ...provideScreenTesting(),
         { provide: NavController, useValue: nav },
         {
           provide: RestapiServiceService,
@@ -75,14 +71,9 @@ describe('UserPostsPage', () => {
             getAllBrands: (cb: typeof lists.brands) => (lists.brands = cb),
           },
         },
-        {
-          provide: ImageProbe,
-          useValue: {
-            probe: (url: string, answer: (loaded: boolean) => void) => probes.push({ url, answer }),
-          },
-        },
       ],
     });
+    probe = TestBed.inject(FakePlatform).imageProbe;
     fixture = TestBed.createComponent(UserPostsPage);
     page = fixture.componentInstance;
   });
@@ -216,12 +207,9 @@ describe('UserPostsPage', () => {
       let shown = await render();
       expect(shown.querySelectorAll('ion-card')).toHaveLength(2);
       expect(shown.querySelectorAll('ion-card img')).toHaveLength(0);
-      expect(probes.map((p) => p.url)).toEqual([
-        thumbnailUrl('thumb-1.jpg'),
-        thumbnailUrl('thumb-2.jpg'),
-      ]);
-      probes[0].answer(true);
-      probes[1].answer(false);
+      expect(probe.probed).toEqual([thumbnailUrl('thumb-1.jpg'), thumbnailUrl('thumb-2.jpg')]);
+      probe.answer(thumbnailUrl('thumb-1.jpg'), true);
+      probe.answer(thumbnailUrl('thumb-2.jpg'), false);
       shown = await render();
       const pictures = [...shown.querySelectorAll('ion-card img')].map((i) =>
         i.getAttribute('src'),
