@@ -12,6 +12,25 @@ const names = {
 // UploadData), wire fields in snake_case (ad_title), user fields in upper case (USER_ID). The
 // naming rule accepts those forms there instead of forcing renames.
 const appNames = { ...names, format: [...names.format, 'snake_case'] };
+// Ionic's main entry point brings every component and form control it has into the bundle
+// that imports it, and with them Angular's forms; each part has an entry point of its own.
+const ionicEntryPoints = {
+  name: '@ionic/angular',
+  message:
+    "Import each part from its own entry point: '@ionic/angular/ion-card', '@ionic/angular/alert-controller', ...",
+  allowTypeImports: true,
+};
+const restrictedImports = (...patterns) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicEntryPoints], patterns }],
+});
+/** Imports whose relative path matches `regex` point up, out of the layer. */
+const layer = (regex, message) => ({ regex, message: `Points up a layer: ${message}.` });
+const Screens =
+  '(home|filter|add-details|add-post|user-posts|login|signup|profile|tabs|tab1|tab2|tab3|tab4)';
+const Above = `(${Screens.slice(1, -1)}|ad-list|ad-form|side-menu|testing)`;
+const SharedUses = 'shared/ uses only itself, platform/ and config.ts';
+const appTests = ['src/**/*.test.ts', 'src/app/testing/**'];
+
 const namingRule = (memberNames) => [
   'error',
   memberNames,
@@ -55,28 +74,52 @@ module.exports = tseslint.config(
     },
   },
   {
-    // Ionic's main entry point brings every component and form control it has into the bundle
-    // that imports it, and with them Angular's forms; each part has an entry point of its own.
     files: ['src/**/*.ts'],
     rules: { '@typescript-eslint/naming-convention': namingRule(appNames) },
   },
+  { files: ['src/**/*.ts'], ignores: appTests, rules: { ...restrictedImports() } },
+  // The app's layers point one way. platform/ and config.ts use nothing of the app; shared/ uses
+  // only itself, platform/ and config.ts; the services and the server client use those; the
+  // folders that several screens share (ad-list/, ad-form/) and the screens use anything below.
+  // Nothing but the route tables imports a screen; a list screen hands the pager its dialog.
   {
-    files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts', 'src/app/testing/**'],
+    files: ['src/app/config.ts'],
+    rules: { ...restrictedImports(layer('^\\./', 'config.ts uses nothing of the app')) },
+  },
+  {
+    files: ['src/app/platform/**/*.ts'],
+    ignores: appTests,
+    rules: { ...restrictedImports(layer('^\\.\\./', 'platform/ uses nothing of the app')) },
+  },
+  {
+    files: ['src/app/shared/*.ts'],
+    ignores: appTests,
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message:
-                "Import each part from its own entry point: '@ionic/angular/ion-card', '@ionic/angular/alert-controller', ...",
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
+      ...restrictedImports(layer(`^\\.\\./(?!platform/|config$)`, SharedUses)),
+    },
+  },
+  {
+    files: ['src/app/shared/*/**/*.ts'],
+    ignores: appTests,
+    rules: {
+      ...restrictedImports(layer(`^\\.\\./\\.\\./(?!platform/|config$)`, SharedUses)),
+    },
+  },
+  {
+    files: ['src/app/services/**/*.ts'],
+    ignores: appTests,
+    rules: { ...restrictedImports(layer(`^\\.\\./${Above}/`, 'services use no screen')) },
+  },
+  {
+    files: ['src/app/addresses.ts', 'src/app/restapi-service.service.ts'],
+    ignores: appTests,
+    rules: { ...restrictedImports(layer(`^\\./${Above}/`, 'the server client uses no screen')) },
+  },
+  {
+    files: ['src/app/ad-list/**/*.ts', 'src/app/ad-form/**/*.ts'],
+    ignores: appTests,
+    rules: {
+      ...restrictedImports(layer(`^\\.\\./${Screens}/`, 'a shared part of screens uses no screen')),
     },
   },
   {

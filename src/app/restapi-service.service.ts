@@ -1,11 +1,15 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { InsertAdUrl, LoginUrl, RegisterUrl, UpdateAdUrl } from './addresses';
-import type { AdForm, AdRecord, SignupRecord, UserData, WriteReply } from './shared/records';
+import type {
+  AdForm,
+  AdRecord,
+  ImageEntry,
+  SignupRecord,
+  UserData,
+  WriteReply,
+} from './shared/records';
 import { wireText } from './shared/wire-text';
-
-/** A photo to upload: a chosen file, or (edit mode) the address of a photo already on the server. */
-export type ImageEntry = File | string;
 
 type FormEntry = readonly [name: string, value: unknown];
 

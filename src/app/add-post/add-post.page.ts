@@ -12,15 +12,16 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { photoUrl } from '../addresses';
 import { HardwareBack } from '../platform/hardware-back';
-import { type ImageEntry, RestapiServiceService } from '../restapi-service.service';
+import { RestapiServiceService } from '../restapi-service.service';
 import { AuthorizationService } from '../services/authorization.service';
-import { AdFormBase } from '../shared/ad-form-base';
+import { AdFormBase } from '../ad-form/ad-form-base';
 import { AdFormFieldsComponent } from '../shared/ad-form-fields/ad-form-fields.component';
 import { type AdFormExtras, PhotoLimit, buildAdForm, chosenFiles } from '../shared/ad-form-rules';
 import { LastLoading, presentPlainAlert, presentSuccessAlert } from '../shared/alerts';
 import { handOvers, readHandedAd } from '../shared/hand-over';
 import {
   type AdRecord,
+  type ImageEntry,
   type UserData,
   type WriteReply,
   shownText,

@@ -1,20 +1,8 @@
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { FullScreenDialog } from '../platform/modals';
-import type {
-  AdFilter,
-  BrandRecord,
-  DistrictRecord,
-  FilterResult,
-  ProvinceRecord,
-} from '../shared/records';
+import type { FilterInputs } from '../shared/filter-terms';
+import type { FilterResult } from '../shared/records';
 import { FilterPage } from './filter.page';
-
-export interface FilterInputs {
-  filter: AdFilter;
-  Brands: readonly BrandRecord[] | undefined;
-  Province: readonly ProvinceRecord[];
-  Districts: readonly DistrictRecord[];
-}
 
 /**
  * Opens the filter dialog full screen over an ad list and answers with its result once it

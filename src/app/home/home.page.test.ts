@@ -7,7 +7,7 @@ import { defaultFilter } from '../shared/records';
 import { JsonService } from '../services/json.service';
 import { drawn } from '../testing/draw';
 import { FakePlatform } from '../testing/fake-platform';
-import { type ScrollLoad, ScrollDelayMs } from '../shared/ad-list-pager';
+import { type ScrollLoad, ScrollDelayMs } from '../ad-list/ad-list-pager';
 import { HomePage } from './home.page';
 import { provideScreenTesting } from '../testing/screen-testing';
 

@@ -16,8 +16,8 @@ import { ImageProbe } from '../platform/image-probe';
 import { JsonService } from '../services/json.service';
 import { ActiveFilterComponent } from '../shared/active-filter/active-filter.component';
 import type { CardLook } from '../shared/ad-card/ad-card.component';
-import { AdListPager, type ScrollLoad } from '../shared/ad-list-pager';
-import { AdListComponent } from '../shared/ad-list/ad-list.component';
+import { AdListPager, type ScrollLoad } from '../ad-list/ad-list-pager';
+import { AdListComponent } from '../ad-list/ad-list.component';
 import { ListStateComponent } from '../shared/list-state/list-state.component';
 import * as cards from '../shared/card-rules';
 import * as ids from '../shared/ids';
@@ -69,7 +69,10 @@ export class HomePage {
   /** Lets go of the hardware back button; set while the list is the current screen. */
   private backButtonSubscription: (() => void) | undefined;
   /** Cards show the default picture until their thumbnail has loaded. */
-  protected readonly pager = new AdListPager(this, true);
+  protected readonly pager = new AdListPager(this, {
+    defaultPictureFirst: true,
+    filterDialog: () => import('../filter/open-filter'),
+  });
   /** The whole card opens the ad; prices have their digits grouped; sold and expired show. */
   protected readonly cardLook: CardLook = { groupedPrice: true, marks: true, openBy: 'card' };
 

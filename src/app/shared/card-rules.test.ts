@@ -1,16 +1,12 @@
-import { DefaultPictureUrl, thumbnailUrl } from '../addresses';
-import type { ImageProbe } from '../platform/image-probe';
 import {
   CheckExpiary,
   ToDays,
   groupedPrice,
   isSold,
   priceText,
-  probeThumbnail,
   rawPrice,
   readCreateDate,
 } from './card-rules';
-import type { AdRecord } from './records';
 
 // The age and expiry rules count days on the local clock. New York moves its clocks on
 // 10 March 2024 (02:00 -> 03:00) and 3 November 2024 (02:00 -> 01:00), so the cases below run
@@ -204,42 +200,4 @@ describe('priceText', () => {
       '',
     ]);
   });
-});
-
-describe('probeThumbnail', () => {
-  function fakeProbe(): ImageProbe & { answer(loaded: boolean): void; urls: string[] } {
-    const pending: ((loaded: boolean) => void)[] = [];
-    const urls: string[] = [];
-    return {
-      urls,
-      probe(url: string, onAnswer: (loaded: boolean) => void) {
-        urls.push(url);
-        pending.push(onAnswer);
-      },
-      answer(loaded: boolean) {
-        pending.shift()?.(loaded);
-      },
-    };
-  }
-
-  it.each([
-    [true, true, DefaultPictureUrl, thumbnailUrl('a.jpg')],
-    [true, false, DefaultPictureUrl, DefaultPictureUrl],
-    [false, true, undefined, thumbnailUrl('a.jpg')],
-    [false, false, undefined, DefaultPictureUrl],
-  ])(
-    'default first %s, loaded %s: %s until the answer, then %s',
-    (defaultFirst, loaded, before, after) => {
-      const probe = fakeProbe();
-      const onChange = vi.fn();
-      const ad: AdRecord = { image: 'a.jpg' };
-      probeThumbnail(probe, ad, defaultFirst, onChange);
-      expect(probe.urls).toEqual([thumbnailUrl('a.jpg')]);
-      expect(ad.ImageSrc).toBe(before);
-      expect(onChange).not.toHaveBeenCalled();
-      probe.answer(loaded);
-      expect(ad.ImageSrc).toBe(after);
-      expect(onChange).toHaveBeenCalledTimes(1);
-    },
-  );
 });

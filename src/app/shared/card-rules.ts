@@ -1,6 +1,4 @@
 // Display rules that every ad card and the details screen share.
-import { DefaultPictureUrl, thumbnailUrl } from '../addresses';
-import type { ImageProbe } from '../platform/image-probe';
 import { isOne } from './ids';
 import { type AdRecord, shownText } from './records';
 
@@ -158,23 +156,4 @@ export function priceText(price: unknown): string {
 /** The price exactly as received, for the lists that do not group digits. */
 export function rawPrice(price: unknown): string {
   return shownText(price);
-}
-
-/**
- * The thumbnail rule: probe the ad's thumbnail and set `ImageSrc` to it once it has loaded, or
- * to the default picture when it fails. With `defaultFirst` the card shows the default picture
- * until the probe answers; `onChange` runs after each change so that the screen redraws.
- */
-export function probeThumbnail(
-  probe: ImageProbe,
-  ad: AdRecord,
-  defaultFirst: boolean,
-  onChange: () => void,
-): void {
-  const thumbnail = thumbnailUrl(ad.image);
-  if (defaultFirst) ad.ImageSrc = DefaultPictureUrl;
-  probe.probe(thumbnail, (loaded: boolean) => {
-    ad.ImageSrc = loaded ? thumbnail : DefaultPictureUrl;
-    onChange();
-  });
 }

@@ -1,7 +1,14 @@
 // What an ad list's filter narrows by, as the page request carries it and as the list shows it.
 import { groupedPrice } from './card-rules';
 import { GetBrandById, GetDistrictById, GetProvinceById, isNoneChosen } from './ids';
-import type { AdFilter, BrandRecord, DistrictRecord, ProvinceRecord } from './records';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type {
+  AdFilter,
+  BrandRecord,
+  DistrictRecord,
+  FilterResult,
+  ProvinceRecord,
+} from './records';
 import { isPriceBound, shownText } from './records';
 
 /** True when the filter narrows the list at all: the page request then carries a term. */
@@ -28,6 +35,16 @@ export interface FilterLists {
   readonly Brands: readonly BrandRecord[] | undefined;
   readonly Province: readonly ProvinceRecord[];
   readonly Districts: readonly DistrictRecord[];
+}
+
+/** What the filter dialog opens with: the list's filter and the reference lists. */
+export interface FilterInputs extends FilterLists {
+  readonly filter: AdFilter;
+}
+
+/** The filter dialog's module, which a list screen fetches when the dialog is first wanted. */
+export interface FilterDialog {
+  openFilterDialog(modals: ModalController, inputs: FilterInputs): Promise<FilterResult>;
 }
 
 /**

@@ -135,6 +135,9 @@ export interface SignupRecord {
   phone_no: string;
 }
 
+/** A photo to upload: a chosen file, or (edit mode) the address of a photo already on the server. */
+export type ImageEntry = File | string;
+
 /** A reply to a write request (create, update, mark sold, register). */
 export interface WriteReply {
   status?: unknown;

@@ -6,7 +6,7 @@ import { FakeImageProbe, FakePlatform } from '../testing/fake-platform';
 import { drawn } from '../testing/draw';
 import { settle } from '../testing/fake-storage';
 import { type AdFilter, type AdRecord, type FilterResult, defaultFilter } from '../shared/records';
-import type { ScrollLoad } from '../shared/ad-list-pager';
+import type { ScrollLoad } from '../ad-list/ad-list-pager';
 import { Tab1Page } from './tab1.page';
 import { provideScreenTesting } from '../testing/screen-testing';
 

@@ -19,8 +19,8 @@ import { ImageProbe } from '../platform/image-probe';
 import { JsonService } from '../services/json.service';
 import { ActiveFilterComponent } from '../shared/active-filter/active-filter.component';
 import type { CardLook } from '../shared/ad-card/ad-card.component';
-import { AdListPager, type ScrollLoad } from '../shared/ad-list-pager';
-import { AdListComponent } from '../shared/ad-list/ad-list.component';
+import { AdListPager, type ScrollLoad } from '../ad-list/ad-list-pager';
+import { AdListComponent } from '../ad-list/ad-list.component';
 import { ListStateComponent } from '../shared/list-state/list-state.component';
 import * as cards from '../shared/card-rules';
 import { GetBrandById, GetDistrictById, GetProvinceById } from '../shared/ids';
@@ -70,7 +70,10 @@ export class Tab1Page {
   readonly Districts: WritableSignal<readonly DistrictRecord[]> = signal([]);
 
   /** Cards show no picture until their thumbnail's probe has answered. */
-  protected readonly pager = new AdListPager(this, false);
+  protected readonly pager = new AdListPager(this, {
+    defaultPictureFirst: false,
+    filterDialog: () => import('../filter/open-filter'),
+  });
   /** Only the picture opens the ad; prices show as received, and there are no marks. */
   protected readonly cardLook: CardLook = { groupedPrice: false, marks: false, openBy: 'picture' };
 

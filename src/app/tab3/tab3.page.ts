@@ -6,7 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RestapiServiceService } from '../restapi-service.service';
 import { AuthorizationService } from '../services/authorization.service';
-import { AdFormBase } from '../shared/ad-form-base';
+import { AdFormBase } from '../ad-form/ad-form-base';
 import { AdFormFieldsComponent } from '../shared/ad-form-fields/ad-form-fields.component';
 import { PhotoLimit, buildAdForm, chosenFiles } from '../shared/ad-form-rules';
 import { presentPlainAlert } from '../shared/alerts';

@@ -8,12 +8,10 @@ import {
 } from '@angular/core';
 import { adListPageUrl } from '../addresses';
 import { Modals } from '../platform/modals';
-import type { FilterInputs } from '../filter/open-filter';
 import { RestapiServiceService } from '../restapi-service.service';
 import { FirstScreenService } from '../services/first-screen.service';
-import { probeThumbnail } from './card-rules';
-import { isFilterActive } from './filter-terms';
-import { isAdRecord } from './hand-over';
+import { type FilterDialog, type FilterInputs, isFilterActive } from '../shared/filter-terms';
+import { isAdRecord } from '../shared/hand-over';
 import {
   type EmptyState,
   type FirstLoad,
@@ -21,7 +19,7 @@ import {
   NoAdsForFilter,
   NoAdsYet,
   listState,
-} from './list-state/list-state';
+} from '../shared/list-state/list-state';
 import {
   type AdFilter,
   type AdRecord,
@@ -30,7 +28,8 @@ import {
   type FilterResult,
   type ProvinceRecord,
   defaultFilter,
-} from './records';
+} from '../shared/records';
+import { probeThumbnail } from './thumbnails';
 
 /** What the endless-scroll area hands to its handler: it waits until told that loading is done. */
 export interface ScrollLoad {
@@ -39,6 +38,17 @@ export interface ScrollLoad {
 
 /** The wait before a page that the endless scroll asked for is requested. */
 export const ScrollDelayMs = 500;
+
+/** How the cards of a list screen start, and how the screen fetches the filter dialog. */
+export interface PagerOptions {
+  /** Whether a card shows the default picture until its thumbnail's probe answers. */
+  readonly defaultPictureFirst: boolean;
+  /**
+   * Fetches the filter dialog's module. The dialog is a screen's piece, which the list screen
+   * names (`() => import('../filter/open-filter')`); the browser keeps what it has fetched.
+   */
+  readonly filterDialog: () => Promise<FilterDialog>;
+}
 
 /** The state of an ad list screen that the pager reads and fills, under the screen's names. */
 export interface PagedAdList {
@@ -82,14 +92,13 @@ export class AdListPager {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private filterOpen = false;
 
-  /** `defaultPictureFirst`: whether a card shows the default picture until its probe answers. */
   constructor(
     private readonly list: PagedAdList,
-    private readonly defaultPictureFirst: boolean,
+    private readonly options: PagerOptions,
   ) {
     inject(DestroyRef).onDestroy(() => this.stop());
     // The dialog is not part of the first screen; it is fetched once that has appeared.
-    void inject(FirstScreenService).whenShown.then(() => filterDialog(this.modals).catch(noop));
+    void inject(FirstScreenService).whenShown.then(() => this.filterDialog().catch(noop));
   }
 
   /**
@@ -141,7 +150,7 @@ export class AdListPager {
       Province: this.list.Province(),
       Districts: this.list.Districts(),
     };
-    const result = await filterDialog(this.modals).then(
+    const result = await this.filterDialog().then(
       (open) => open(inputs),
       (err: unknown): FilterResult => {
         console.debug('filter dialog failed', err);
@@ -190,7 +199,7 @@ export class AdListPager {
         this.list.imageExists(url, onAnswer),
     };
     for (const ad of ads) {
-      probeThumbnail(probe, ad, this.defaultPictureFirst, () => this.redraw());
+      probeThumbnail(probe, ad, this.options.defaultPictureFirst, () => this.redraw());
     }
     this.list.pageId += 1;
     this.list.data.update((shown: AdRecord[]) => [...shown, ...ads]);
@@ -202,23 +211,21 @@ export class AdListPager {
     this.list.data.update((shown: AdRecord[]) => [...shown]);
   }
 
+  /** The filter dialog and its controller, fetched when first wanted. */
+  private async filterDialog(): Promise<(inputs: FilterInputs) => Promise<FilterResult>> {
+    const [dialog, controller] = await Promise.all([
+      this.options.filterDialog(),
+      this.modals.controllerReady(),
+    ]);
+    return (inputs) => dialog.openFilterDialog(controller, inputs);
+  }
+
   private stop(): void {
     this.firstPageDrawn();
     this.generation += 1;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
-}
-
-/** The filter dialog and its controller, fetched when first wanted (the browser keeps them). */
-async function filterDialog(
-  modals: Modals,
-): Promise<(inputs: FilterInputs) => Promise<FilterResult>> {
-  const [dialog, controller] = await Promise.all([
-    import('../filter/open-filter'),
-    modals.controllerReady(),
-  ]);
-  return (inputs) => dialog.openFilterDialog(controller, inputs);
 }
 
 function noop(): void {

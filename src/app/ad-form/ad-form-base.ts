@@ -1,5 +1,4 @@
 import { type Signal, type WritableSignal, computed, inject, signal } from '@angular/core';
-import type { ImageEntry } from '../restapi-service.service';
 import { JsonService } from '../services/json.service';
 import {
   type AdFieldEdit,
@@ -10,9 +9,15 @@ import {
   anyMarked,
   noMarks,
   testAdForm,
-} from './ad-form-rules';
-import { citiesOfProvince } from './ids';
-import type { BrandRecord, DistrictRecord, ProvinceRecord, WireValue } from './records';
+} from '../shared/ad-form-rules';
+import { citiesOfProvince } from '../shared/ids';
+import type {
+  BrandRecord,
+  DistrictRecord,
+  ImageEntry,
+  ProvinceRecord,
+  WireValue,
+} from '../shared/records';
 
 /**
  * The state that the ad editor and the sell tab share: the reference lists, the photos, the

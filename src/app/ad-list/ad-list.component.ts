@@ -18,9 +18,9 @@ import {
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { AdCardComponent, AdCardHeight, type CardLook } from '../ad-card/ad-card.component';
-import type { ScrollLoad } from '../ad-list-pager';
-import type { AdRecord, BrandRecord, ProvinceRecord } from '../records';
+import { AdCardComponent, AdCardHeight, type CardLook } from '../shared/ad-card/ad-card.component';
+import type { ScrollLoad } from './ad-list-pager';
+import type { AdRecord, BrandRecord, ProvinceRecord } from '../shared/records';
 
 /**
  * The cards of an ad list, of which only those near the screen are drawn: however many pages

@@ -7,7 +7,7 @@ import { BrandListUrl, adListPageUrl } from '../addresses';
 import { HomePage } from '../home/home.page';
 import { Tab1Page } from '../tab1/tab1.page';
 import type { ScrollLoad } from './ad-list-pager';
-import { type AdFilter, type AdRecord, type FilterResult, defaultFilter } from './records';
+import { type AdFilter, type AdRecord, type FilterResult, defaultFilter } from '../shared/records';
 import { provideScreenTesting } from '../testing/screen-testing';
 
 const brands = [{ id: '1', company: 'Samsung' }];
