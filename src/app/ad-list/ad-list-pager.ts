@@ -84,6 +84,8 @@ export class AdListPager {
   readonly empty: Signal<EmptyState> = computed(() =>
     this.filtered() ? NoAdsForFilter : NoAdsYet,
   );
+  /** Goes up each time a probe has set a card's picture: the list of cards draws it then. */
+  readonly pictures = signal(0);
   /**
    * Counts restarts. A page reply or a scroll wait from before the latest restart belongs to
    * a list that is gone, and is dropped rather than mixed into the new one.
@@ -199,16 +201,15 @@ export class AdListPager {
         this.list.imageExists(url, onAnswer),
     };
     for (const ad of ads) {
-      probeThumbnail(probe, ad, this.options.defaultPictureFirst, () => this.redraw());
+      probeThumbnail(probe, ad, this.options.defaultPictureFirst, () => this.pictureChanged());
     }
     this.list.pageId += 1;
     this.list.data.update((shown: AdRecord[]) => [...shown, ...ads]);
     return true;
   }
 
-  /** The records change in place when a probe answers; a new list makes the cards redraw. */
-  private redraw(): void {
-    this.list.data.update((shown: AdRecord[]) => [...shown]);
+  private pictureChanged(): void {
+    this.pictures.update((count: number) => count + 1);
   }
 
   /** The filter dialog and its controller, fetched when first wanted. */

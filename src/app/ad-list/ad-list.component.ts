@@ -56,6 +56,12 @@ export class AdListComponent {
   readonly brands = input<readonly BrandRecord[] | undefined>(undefined);
   readonly provinces = input<readonly ProvinceRecord[]>([]);
   readonly look = input.required<CardLook>();
+  /**
+   * Goes up each time a probe has set a record's picture (`ImageSrc`). The records keep their
+   * identity, by which the cards are drawn; a new count makes the drawn cards take their
+   * pictures again, without a new list to compare.
+   */
+  readonly pictures = input(0);
   /** Whether the list grows by a page each time the user scrolls to within 100 px of its end. */
   readonly endless = input(false, { transform: booleanAttribute });
   readonly opened = output<AdRecord>();

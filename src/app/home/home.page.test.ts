@@ -378,9 +378,13 @@ describe('HomePage', () => {
       await fixture.whenStable();
       const img = () => fixture.nativeElement.querySelector('app-ad-card img') as HTMLImageElement;
       expect(img().getAttribute('src')).toBe(DefaultPictureUrl);
+      const [card, list] = [fixture.nativeElement.querySelector('app-ad-card'), page.data()];
       fakes.imageProbe.answer(thumbnailUrl('thumb-1.jpg'), true);
       await fixture.whenStable();
       expect(img().getAttribute('src')).toBe(thumbnailUrl('thumb-1.jpg'));
+      // The same record in the same list: its card stays the element it was, focus and all.
+      expect(fixture.nativeElement.querySelector('app-ad-card')).toBe(card);
+      expect(page.data()).toBe(list);
     });
 
     it('hands the record with its ImageSrc to the details screen when touched', async () => {

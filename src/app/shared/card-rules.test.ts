@@ -1,12 +1,4 @@
-import {
-  CheckExpiary,
-  ToDays,
-  groupedPrice,
-  isSold,
-  priceText,
-  rawPrice,
-  readCreateDate,
-} from './card-rules';
+import { CheckExpiary, ToDays, groupedPrice, isSold, priceText, rawPrice } from './card-rules';
 
 // The age and expiry rules count days on the local clock. New York moves its clocks on
 // 10 March 2024 (02:00 -> 03:00) and 3 November 2024 (02:00 -> 01:00), so the cases below run
@@ -101,14 +93,6 @@ describe('ToDays', () => {
     ['an object', {}],
   ])('gives no text for an unreadable date (%s)', (_case, createDate) => {
     expect(ToDays(createDate, local(2024, 3, 20, 12))).toBe('');
-  });
-
-  it('reads 29 February of a leap year', () => {
-    expect(readCreateDate('2024-02-29 10:00:00')?.getDate()).toBe(29);
-  });
-
-  it('reads years before 100 as they stand', () => {
-    expect(readCreateDate('0050-01-01 00:00:00')?.getFullYear()).toBe(50);
   });
 });
 

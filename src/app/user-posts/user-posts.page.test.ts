@@ -208,6 +208,7 @@ describe('UserPostsPage', () => {
       expect(shown.querySelectorAll('ion-card')).toHaveLength(2);
       expect(shown.querySelectorAll('ion-card img')).toHaveLength(0);
       expect(probe.probed).toEqual([thumbnailUrl('thumb-1.jpg'), thumbnailUrl('thumb-2.jpg')]);
+      const [cards, list] = [[...shown.querySelectorAll('app-ad-card')], page.data()];
       probe.answer(thumbnailUrl('thumb-1.jpg'), true);
       probe.answer(thumbnailUrl('thumb-2.jpg'), false);
       shown = await render();
@@ -215,6 +216,10 @@ describe('UserPostsPage', () => {
         i.getAttribute('src'),
       );
       expect(pictures).toEqual([thumbnailUrl('thumb-1.jpg'), DefaultPictureUrl]);
+      // The same records in the same list: the cards stay the elements they were.
+      const now = [...shown.querySelectorAll('app-ad-card')];
+      expect(now.map((card, i) => card === cards[i])).toEqual([true, true]);
+      expect(page.data()).toBe(list);
     });
 
     it('shows title, names, the price as received and the age, with no marks', async () => {

@@ -68,6 +68,8 @@ export class UserPostsPage implements ViewWillEnter {
   readonly listLoad = signal<FirstLoad>('loading');
   protected readonly state = computed(() => listState(this.listLoad(), this.data().length));
   protected readonly empty: EmptyState = { message: 'Currently No Post' };
+  /** Goes up each time a probe has set a card's picture: the list of cards draws it then. */
+  protected readonly pictures = signal(0);
 
   /** Counts the loads; a reply that belongs to an earlier load is dropped. */
   private loads = 0;
@@ -107,7 +109,7 @@ export class UserPostsPage implements ViewWillEnter {
           return;
         }
         const ads = body.filter(isAdRecord);
-        for (const ad of ads) probeThumbnail(this.probe, ad, false, () => this.redraw());
+        for (const ad of ads) probeThumbnail(this.probe, ad, false, () => this.pictureChanged());
         this.data.update((shown: readonly AdRecord[]) => [...shown, ...ads]);
         this.listLoad.set('loaded');
       },
@@ -160,8 +162,7 @@ export class UserPostsPage implements ViewWillEnter {
     else this.listLoad.set('loaded');
   }
 
-  /** A probe changed a card's picture in place: hand the list over anew so the cards redraw. */
-  private redraw(): void {
-    this.data.update((shown: readonly AdRecord[]) => [...shown]);
+  private pictureChanged(): void {
+    this.pictures.update((count: number) => count + 1);
   }
 }
