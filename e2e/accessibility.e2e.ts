@@ -10,7 +10,14 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { listScroller, listSize, scrollListToEnd } from './ad-lists';
 import { expect, test } from './fixtures';
-import { type AdServerClient, type TestUser, storeLogin } from './harness';
+import {
+  type AdServerClient,
+  type TestUser,
+  openLogin,
+  shown,
+  shownAlert,
+  storeLogin,
+} from './harness';
 
 type Ad = Record<string, unknown>;
 
@@ -44,11 +51,6 @@ const HighlightedTab: FixedColour = {
   selector: 'ion-tab-button.highlighted',
   reason: 'the highlighted tab button is filled with the accent green #4caf50 (white label)',
 };
-
-/** The screen of this kind that is on top, shown to the user. */
-function shown(page: Page, selector: string): Locator {
-  return page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);
-}
 
 /** Waits until no page transition or overlay animation runs (spinners run for ever). */
 async function settled(page: Page): Promise<void> {
@@ -117,31 +119,11 @@ async function holdLongTimers(page: Page): Promise<() => Promise<void>> {
     page.evaluate(() => (window as unknown as { releaseHeldTimers(): void }).releaseHeldTimers());
 }
 
-/** Marks an ad sold the way the details screen does. */
-async function markSold(api: AdServerClient, ad: Ad): Promise<void> {
-  const fields: Record<string, string> = { ad_sold: '1' };
-  for (const name of [
-    'id',
-    'province_id',
-    'ad_title',
-    'brand_id',
-    'ad_price',
-    'ad_description',
-    'poster_name',
-    'poster_email',
-    'poster_phone',
-    'city_id',
-  ]) {
-    fields[name] = String(ad[name]);
-  }
-  expect((await api.post('json-update.php', fields))['status']).toBe('Ok');
-}
-
 /** A user with one ad on sale (two photos) and one sold ad. */
 async function sellerWithAds(api: AdServerClient): Promise<{ user: TestUser; ad: Ad }> {
   const user = await api.createUser();
   const sold = await api.createAd(user, { ad_title: 'Nokia 3310' }, 1);
-  await markSold(api, sold);
+  await api.markSold(sold);
   const ad = await api.createAd(user, { ad_title: 'Galaxy S9' }, 2);
   return { user, ad };
 }
@@ -158,13 +140,6 @@ async function openList(page: Page, path: string): Promise<Locator> {
   await expect(list.locator('app-ad-card')).toHaveCount(2);
   await expect(list.locator('app-ad-card img').first()).toHaveJSProperty('complete', true);
   return list;
-}
-
-async function openLogin(page: Page): Promise<Locator> {
-  await page.goto('/login');
-  const login = shown(page, 'app-login');
-  await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
-  return login;
 }
 
 /** The sign-up screen as its link opens it, over the login screen. */
@@ -185,8 +160,6 @@ async function submitBrokenRules(signup: Locator): Promise<void> {
   await signup.getByRole('textbox', { name: 'Password' }).fill('a');
   await signup.getByRole('button', { name: 'Create Account' }).click();
 }
-
-const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 
 interface ScreenCase {
   name: string;
@@ -365,7 +338,7 @@ const screens: ScreenCase[] = [
     open: async (page, api) => {
       const user = await api.createUser();
       const ad = await api.createAd(user, { ad_title: 'Nokia 3310' });
-      await markSold(api, ad);
+      await api.markSold(ad);
       await page.goto(`/add-details?${handOver({ ...ad, ad_sold: '1' })}`);
       await expect(shown(page, 'app-add-details').locator('.mark')).toHaveText('sold');
     },

@@ -1,27 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type TestUser, storeLogin } from './harness';
+import {
+  type TestUser,
+  chooseMenuEntry,
+  closeAlert,
+  holdReplies,
+  menuEntry,
+  openLogin,
+  shown,
+  shownAlert,
+  storeLogin,
+} from './harness';
 
 // Accounts: logging in, signing up, the profile and logging out, against the reference server.
 
-/** The screen of this kind that is on top, shown to the user. */
-function shown(page: Page, selector: string): Locator {
-  return page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);
-}
-
-function alertBox(page: Page): Locator {
-  return page.locator('ion-alert');
-}
-
 function myPostEntry(page: Page): Locator {
-  return page.locator('ion-menu ion-item', { hasText: /^\s*My Post\s*$/ });
-}
-
-async function openLogin(page: Page): Promise<Locator> {
-  await page.goto('/login');
-  const login = shown(page, 'app-login');
-  await expect(login).toHaveCount(1);
-  return login;
+  return menuEntry(page, 'My Post');
 }
 
 async function fillLogin(login: Locator, email: string, password: string): Promise<void> {
@@ -49,28 +43,14 @@ async function openSignupFromLogin(page: Page, shownLogin?: Locator): Promise<Lo
 
 /** Waits until the alert's opening animation has finished, so that it takes touches. */
 async function alertPresented(page: Page): Promise<void> {
-  await expect(alertBox(page)).toHaveCount(1);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
   await expect
     .poll(() =>
-      alertBox(page).evaluate(
+      shownAlert(page).evaluate(
         (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
       ),
     )
     .toBe(0);
-}
-
-async function closeAlert(page: Page, button: string): Promise<void> {
-  await alertBox(page).getByRole('button', { name: button, exact: true }).click();
-  await expect(alertBox(page)).toHaveCount(0);
-}
-
-async function chooseMenuEntry(page: Page, title: string): Promise<void> {
-  await page
-    .locator('ion-menu')
-    .evaluate((m) =>
-      (m as HTMLElement & { open(animated: boolean): Promise<boolean> }).open(false),
-    );
-  await page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
 }
 
 function storedUser(page: Page): Promise<string | null> {
@@ -112,16 +92,15 @@ test.describe('login', () => {
     const user = await api.createUser();
     const login = await openLogin(page);
     await fillLogin(login, user.email, 'Wrong#123');
-    let requests = 0;
-    page.on('request', (r) => {
-      if (r.url().endsWith('/user-json-login.php')) requests += 1;
-    });
+    // The first reply waits until both taps are in: a second request would go out meanwhile.
+    const replies = await holdReplies(page, 'user-json-login.php');
     await login.getByRole('button', { name: 'Login' }).dblclick();
+    await expect.poll(replies.sent).toBe(1);
+    await replies.release();
 
-    await expect(alertBox(page).locator('.alert-message')).toHaveText('Login failed');
-    await page.waitForTimeout(500); // room for a second reply, were there a second request
-    expect(requests).toBe(1);
-    await expect(alertBox(page)).toHaveCount(1);
+    await expect(shownAlert(page).locator('.alert-message')).toHaveText('Login failed');
+    expect(replies.sent()).toBe(1);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
   });
 
   test('a wrong password says "Login failed" and keeps the typed values', async ({ page, api }) => {
@@ -130,8 +109,8 @@ test.describe('login', () => {
     await fillLogin(login, user.email, 'Wrong#123');
     await login.getByRole('button', { name: 'Login' }).click();
 
-    await expect(alertBox(page).locator('.alert-title')).toHaveText('Alert!');
-    await expect(alertBox(page).locator('.alert-message')).toHaveText('Login failed');
+    await expect(shownAlert(page).locator('.alert-title')).toHaveText('Alert!');
+    await expect(shownAlert(page).locator('.alert-message')).toHaveText('Login failed');
     await closeAlert(page, 'OK');
     await expect(login.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(
       user.email,
@@ -154,7 +133,7 @@ test.describe('login', () => {
       page.on('request', (r) => (sent ||= r.url().includes('user-json-login.php')));
       await fillLogin(login, email, password);
       await login.getByRole('button', { name: 'Login' }).click();
-      await expect(alertBox(page).locator('.alert-message')).toHaveText(
+      await expect(shownAlert(page).locator('.alert-message')).toHaveText(
         'Please fill all required fields!',
       );
       await closeAlert(page, 'OK');
@@ -202,7 +181,7 @@ test.describe('sign-up', () => {
     page.on('request', (r) => (sent ||= r.url().includes('user-json-insert.php')));
 
     await signup.getByRole('button', { name: 'Create Account' }).click();
-    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+    await expect(shownAlert(page).locator('.alert-message')).toHaveText(
       'Please fill all input fields!',
     );
     await closeAlert(page, 'OK');
@@ -214,7 +193,7 @@ test.describe('sign-up', () => {
       password: 'a',
     });
     await signup.getByRole('button', { name: 'Create Account' }).click();
-    const message = alertBox(page).locator('.alert-message');
+    const message = shownAlert(page).locator('.alert-message');
     await expect(message).toContainText('Information Not Correct');
     const items = message.locator(':scope > ul > li');
     await expect(items).toHaveCount(2);
@@ -242,7 +221,7 @@ test.describe('sign-up', () => {
       password: 'Other#456',
     });
     await signup.getByRole('button', { name: 'Create Account' }).click();
-    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+    await expect(shownAlert(page).locator('.alert-message')).toHaveText(
       'This email address is already registered.',
     );
     await closeAlert(page, 'OK');
@@ -264,19 +243,19 @@ test.describe('sign-up', () => {
     await fillSignup(signup, user);
     await signup.getByRole('button', { name: 'Create Account' }).click();
 
-    const message = alertBox(page).locator('.alert-message');
+    const message = shownAlert(page).locator('.alert-message');
     await expect(message).toHaveText(
       'Signup successfully. Check your email and click on active link button to complete your registration.',
     );
     await expect(message.locator('br')).toHaveCount(1);
-    await expect(alertBox(page).locator('button')).toHaveText(['Ok']);
+    await expect(shownAlert(page).locator('button')).toHaveText(['Ok']);
     expect(await storedUser(page)).toBeNull();
 
     // A touch outside the dialog (below it, where nothing else would take it) closes it and
     // leaves the filled form.
     await alertPresented(page);
     await page.mouse.click(200, 820);
-    await expect(alertBox(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(shown(page, 'app-signup')).toHaveCount(1);
     // Neither the dialog nor the loading indicator before it leaves the page hidden.
     await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
@@ -321,13 +300,13 @@ test.describe('sign-up on a server that waits for the activation link', () => {
     const signup = await openSignupFromLogin(page);
     await fillSignup(signup, user);
     await signup.getByRole('button', { name: 'Create Account' }).click();
-    await expect(alertBox(page).locator('.alert-message')).toContainText('Signup successfully.');
+    await expect(shownAlert(page).locator('.alert-message')).toContainText('Signup successfully.');
     await closeAlert(page, 'Ok');
 
     const login = shown(page, 'app-login');
     await fillLogin(login, user.email, user.password);
     await login.getByRole('button', { name: 'Login' }).click();
-    await expect(alertBox(page).locator('.alert-message')).toHaveText('Login failed');
+    await expect(shownAlert(page).locator('.alert-message')).toHaveText('Login failed');
     await closeAlert(page, 'OK');
     expect(await storedUser(page)).toBeNull();
 

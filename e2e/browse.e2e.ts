@@ -1,13 +1,19 @@
 // Browsing: the ad list with its cards, paging and refresh, the filter dialog narrowing what the
 // server returns, and the ad details screen in its four views with its photos and contact actions.
-import Sqlite from 'better-sqlite3';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { databasePath } from '../server/src/db/database';
 import { expectListSize, scrollListToEnd, scrollListToTop } from './ad-lists';
 import { type AdServer, expect, test } from './fixtures';
-import { type AdFields, type TestUser, storeLogin } from './harness';
+import {
+  type AdFields,
+  type TestUser,
+  backdate,
+  holdReplies,
+  recordPageRequests,
+  shownAlert,
+  storeLogin,
+} from './harness';
 
 type Ad = Record<string, unknown>;
 
@@ -15,56 +21,6 @@ const list = (page: Page) => page.locator('app-home ion-content');
 const cards = (page: Page) => list(page).locator('app-ad-card');
 const details = (page: Page) => page.locator('app-add-details');
 const filterDialog = (page: Page) => page.locator('ion-modal app-filter');
-const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
-
-/** Every ad list page the app asks for, as the part of its address after "?". */
-function recordPageRequests(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    const url = request.url();
-    if (url.includes('/post-json-list.php?pageid=')) asked.push(url.slice(url.indexOf('?') + 1));
-  });
-  return asked;
-}
-
-/** Moves an ad's creation time back, as if it had been posted that long ago. */
-function backdate(adServer: AdServer, ad: Ad, minutes: number): void {
-  const db = new Sqlite(databasePath(adServer.dataDir));
-  try {
-    const then = new Date(Date.now() - minutes * 60_000);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const local =
-      `${then.getFullYear()}-${pad(then.getMonth() + 1)}-${pad(then.getDate())}` +
-      `T${pad(then.getHours())}:${pad(then.getMinutes())}:${pad(then.getSeconds())}`;
-    db.prepare('UPDATE ads SET create_date = ? WHERE id = ?').run(local, Number(ad['id']));
-  } finally {
-    db.close();
-  }
-}
-
-/** Marks an ad sold the way the details screen does. */
-async function markSold(adServer: AdServer, ad: Ad): Promise<void> {
-  const fields: Record<string, string> = {};
-  for (const name of [
-    'province_id',
-    'ad_title',
-    'brand_id',
-    'ad_price',
-    'ad_description',
-    'poster_name',
-    'poster_email',
-    'poster_phone',
-    'city_id',
-  ]) {
-    fields[name] = String(ad[name]);
-  }
-  const reply = await adServer.client.post('json-update.php', {
-    ...fields,
-    ad_sold: '1',
-    id: String(ad['id']),
-  });
-  expect(reply['status']).toBe('Ok');
-}
 
 async function adsOf(adServer: AdServer, user: TestUser): Promise<Ad[]> {
   return (await adServer.client.getJson(
@@ -121,13 +77,13 @@ test.describe('the ad list', () => {
     const old = await api.createAd(seller, { ad_title: 'Old Phone', ad_price: '12000' }, 1);
     const both = await api.createAd(seller, { ad_title: 'Old Sold Phone', ad_price: '7000' }, 1);
     const fresh = await api.createAd(seller, { ad_title: 'Galaxy S9', ad_price: '25000' }, 1);
-    await markSold(adServer, sold);
-    await markSold(adServer, both);
-    backdate(adServer, plain, 3 * 60 + 5);
-    backdate(adServer, sold, 2 * 24 * 60);
-    backdate(adServer, old, 31 * 24 * 60 + 10);
-    backdate(adServer, both, 40 * 24 * 60);
-    backdate(adServer, fresh, 7);
+    await adServer.client.markSold(sold);
+    await adServer.client.markSold(both);
+    backdate(adServer.dataDir, plain, 3 * 60 + 5);
+    backdate(adServer.dataDir, sold, 2 * 24 * 60);
+    backdate(adServer.dataDir, old, 31 * 24 * 60 + 10);
+    backdate(adServer.dataDir, both, 40 * 24 * 60);
+    backdate(adServer.dataDir, fresh, 7);
 
     await page.goto('/');
     await expect(cards(page)).toHaveCount(5);
@@ -560,7 +516,7 @@ test.describe('the ad details screen', () => {
         const seller = await api.createUser();
         let ad = await api.createAd(seller, {}, 1);
         if (sold) {
-          await markSold(adServer, ad);
+          await adServer.client.markSold(ad);
           ad = (await adsOf(adServer, seller))[0];
         }
         await openDetails(page, ad, owner);
@@ -582,7 +538,7 @@ test.describe('the ad details screen', () => {
     }) => {
       const seller = await api.createUser();
       const ad = await api.createAd(seller, {}, 1);
-      backdate(adServer, ad, 32 * 24 * 60);
+      backdate(adServer.dataDir, ad, 32 * 24 * 60);
       await openDetails(page, (await adsOf(adServer, seller))[0], true);
       await expect(details(page).locator('.mark')).toHaveText(['Expired']);
       await expect(details(page).locator('.owner-buttons ion-button')).toHaveText(['Sold', 'Edit']);
@@ -689,14 +645,13 @@ test.describe('the ad details screen', () => {
       const ad = await api.createAd(user, {}, 1);
       await storeLogin(page, user);
       await openDetails(page, ad, true);
-      let requests = 0;
-      page.on('request', (r) => {
-        if (r.url().endsWith('/json-update.php')) requests += 1;
-      });
+      // The first reply waits until both taps are in: a second request would go out meanwhile.
+      const replies = await holdReplies(page, 'json-update.php');
       await details(page).getByRole('button', { name: 'Sold' }).dblclick();
+      await expect.poll(replies.sent).toBe(1);
+      await replies.release();
       await expect(shownAlert(page).locator('.alert-message')).toHaveText('Add Sold');
-      await page.waitForTimeout(500); // room for a second reply, were there a second request
-      expect(requests).toBe(1);
+      expect(replies.sent()).toBe(1);
       await expect(page.locator('ion-alert')).toHaveCount(1);
     });
 

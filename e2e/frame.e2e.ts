@@ -1,16 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { storeLogin } from './harness';
+import { type MenuElement, menuEntry, openMenu, shown, storeLogin } from './harness';
 
 // The app frame: start-up, the side menu, the connectivity warning, the login state and the
 // route table with its guards. The screens themselves are tested in their own files; here only
 // which screen is shown matters.
-
-/** The methods of Ionic's menu element that the tests call. */
-interface MenuElement extends HTMLElement {
-  open(animated?: boolean): Promise<boolean>;
-  isOpen(): Promise<boolean>;
-}
 
 const StaticEntries = ['Home', 'ADD Post', 'Profile'];
 const LinkTexts = [
@@ -23,23 +17,6 @@ const LinkTexts = [
 
 function menu(page: Page): Locator {
   return page.locator('ion-menu');
-}
-
-function entry(page: Page, title: string): Locator {
-  return menu(page).locator('ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) });
-}
-
-/** The screen of this kind that is on top, shown to the user. */
-function shown(page: Page, selector: string): Locator {
-  return page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);
-}
-
-/** Opens the menu as its toolbar button does; a menu still closing refuses, so try again. */
-async function openMenu(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.locator('ion-menu').evaluate((m: MenuElement) => m.open(false)))
-    .toBe(true);
-  await expect(menu(page)).toHaveClass(/show-menu/);
 }
 
 async function isMenuOpen(page: Page): Promise<boolean> {
@@ -67,20 +44,20 @@ test.describe('start and side menu', () => {
     ]);
     await expect(menu(page).locator('img[src="assets/logo.png"]')).toBeVisible();
     await expect(menu(page).getByText('App Version: 1.0.0')).toBeVisible();
-    await expect(entry(page, 'My Post')).toHaveCount(0);
+    await expect(menuEntry(page, 'My Post')).toHaveCount(0);
   });
 
   test('a stored login shows "My Post", and still does after a reload', async ({ page, api }) => {
     const user = await api.createUser();
     await storeLogin(page, user);
     await openMenu(page);
-    await expect(entry(page, 'My Post')).toBeVisible();
+    await expect(menuEntry(page, 'My Post')).toBeVisible();
     await expect(menu(page).locator('ion-item').nth(3)).toHaveText('My Post');
 
     await page.reload();
     await openMenu(page);
-    await expect(entry(page, 'My Post')).toBeVisible();
-    await entry(page, 'My Post').click();
+    await expect(menuEntry(page, 'My Post')).toBeVisible();
+    await menuEntry(page, 'My Post').click();
     await expect(page).toHaveURL(/\/user-posts$/);
     await expect.poll(() => isMenuOpen(page)).toBe(false);
   });
@@ -141,7 +118,7 @@ test.describe('routes and guards', () => {
     test(`"${title}" while nobody is logged in leads to the login screen`, async ({ page }) => {
       await waitForStart(page);
       await openMenu(page);
-      await entry(page, title).click();
+      await menuEntry(page, title).click();
       await expect(page).toHaveURL(/\/login$/);
       await expect(shown(page, 'app-login')).toHaveCount(1);
       await expect.poll(() => isMenuOpen(page)).toBe(false);
@@ -162,18 +139,18 @@ test.describe('routes and guards', () => {
   }) => {
     await waitForStart(page);
     await openMenu(page);
-    await entry(page, 'Home').click();
+    await menuEntry(page, 'Home').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('ion-router-outlet > app-home')).toHaveCount(2);
 
     // A guarded entry puts the login screen on top: "", "home", "login".
     await openMenu(page);
-    await entry(page, 'Profile').click();
+    await menuEntry(page, 'Profile').click();
     await expect(shown(page, 'app-login')).toHaveCount(1);
 
     // "home" is in the stack: it is shown again and the login screen above it is closed.
     await openMenu(page);
-    await entry(page, 'Home').click();
+    await menuEntry(page, 'Home').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-login')).toHaveCount(0);
     await expect(page.locator('ion-router-outlet > app-home')).toHaveCount(2);
@@ -203,7 +180,7 @@ test.describe('routes and guards', () => {
 
     // The app goes on working.
     await openMenu(page);
-    await entry(page, 'Home').click();
+    await menuEntry(page, 'Home').click();
     await expect(page).toHaveURL(/\/home$/);
   });
 
@@ -217,7 +194,7 @@ test.describe('routes and guards', () => {
     await context.setOffline(true);
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await openMenu(page);
-    await entry(page, 'Profile').click();
+    await menuEntry(page, 'Profile').click();
     await expect(shown(page, 'app-login')).toHaveCount(1);
   });
 });

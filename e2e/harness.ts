@@ -1,8 +1,12 @@
-// What the browser tests share besides the fixtures: the placeholder SiteRoot of the test build
-// and small clients of the reference server that set up users and ads through its protocol.
+// What the browser tests share besides the fixtures: the placeholder SiteRoot of the test build,
+// small clients of the reference server that set up users and ads through its protocol, and the
+// steps and looks that many tests take alike (the screen on top, the alert on top, the menu).
+import Sqlite from 'better-sqlite3';
 import { createServer } from 'node:net';
 import sharp from 'sharp';
-import type { Page } from '@playwright/test';
+import { type Locator, type Page, type Route, expect } from '@playwright/test';
+import { localIsoDateTime } from '../server/src/ads/local-time';
+import { databasePath } from '../server/src/db/database';
 
 export const AppBuildDirEnv = 'APP_E2E_BUILD_DIR';
 export const SiteRootPlaceholder = 'http://ad-server.e2e.invalid';
@@ -142,6 +146,42 @@ export class AdServerClient {
     )) as Record<string, unknown>[];
     return ads[0];
   }
+
+  /** Marks an ad sold the way the details screen does: the ad's fields, sold, and its id. */
+  async markSold(ad: Record<string, unknown>): Promise<void> {
+    const fields: Record<string, string> = {};
+    for (const name of SoldFields) fields[name] = String(ad[name]);
+    const reply = await this.post('json-update.php', {
+      ...fields,
+      ad_sold: '1',
+      id: String(ad['id']),
+    });
+    if (reply['status'] !== 'Ok') throw new Error(`mark-sold refused: ${JSON.stringify(reply)}`);
+  }
+}
+
+/** The fields of an ad that the mark-sold request sends besides `ad_sold` and `id`. */
+const SoldFields = [
+  'province_id',
+  'ad_title',
+  'brand_id',
+  'ad_price',
+  'ad_description',
+  'poster_name',
+  'poster_email',
+  'poster_phone',
+  'city_id',
+];
+
+/** Moves an ad's creation time back, as if it had been posted that long ago. */
+export function backdate(dataDir: string, ad: Record<string, unknown>, minutes: number): void {
+  const db = new Sqlite(databasePath(dataDir));
+  try {
+    const then = localIsoDateTime(new Date(Date.now() - minutes * 60_000));
+    db.prepare('UPDATE ads SET create_date = ? WHERE id = ?').run(then, Number(ad['id']));
+  } finally {
+    db.close();
+  }
 }
 
 /** Stores a logged-in user the way the app's login store does, then reloads the app. */
@@ -152,4 +192,109 @@ export async function storeLogin(page: Page, user: TestUser): Promise<void> {
     user.record,
   );
   await page.reload();
+}
+
+/** The screen of this kind that is on top, shown to the user. */
+export function shown(page: Page, selector: string): Locator {
+  return page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);
+}
+
+/** The alert on top, once it is fully shown. */
+export function shownAlert(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+/**
+ * Closes the alert on top with the button of this text, after checking its header and message
+ * where given, and waits until it has gone.
+ */
+export async function closeAlert(
+  page: Page,
+  button: string,
+  shows: { header?: string; message?: string } = {},
+): Promise<void> {
+  const alert = shownAlert(page);
+  if (shows.header !== undefined) {
+    await expect(alert.locator('.alert-title')).toHaveText(shows.header);
+  }
+  if (shows.message !== undefined) {
+    await expect(alert.locator('.alert-message')).toHaveText(shows.message);
+  }
+  const id = await alert.getAttribute('id');
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
+}
+
+/** Opens the login screen at its address. */
+export async function openLogin(page: Page): Promise<Locator> {
+  await page.goto('/login');
+  const login = shown(page, 'app-login');
+  await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+  return login;
+}
+
+/** The methods of Ionic's menu element that the tests call. */
+export interface MenuElement extends HTMLElement {
+  open(animated?: boolean): Promise<boolean>;
+  isOpen(): Promise<boolean>;
+}
+
+/** Opens the side menu as its toolbar button does; a menu still closing refuses, so try again. */
+export async function openMenu(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((m: MenuElement) => m.open(false)))
+    .toBe(true);
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** The side menu's entry with this title. */
+export function menuEntry(page: Page, title: string): Locator {
+  return page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) });
+}
+
+/** Opens the side menu and chooses the entry with this title. */
+export async function chooseMenuEntry(page: Page, title: string): Promise<void> {
+  await openMenu(page);
+  await menuEntry(page, title).click();
+}
+
+/** Every ad list page the app asks for, as the part of its address after "?". */
+export function recordPageRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes('/post-json-list.php?pageid=')) asked.push(url.slice(url.indexOf('?') + 1));
+  });
+  return asked;
+}
+
+/** The requests to one path of the ad server, whose replies wait until `release()`. */
+export interface HeldReplies {
+  /** How many requests the app has sent to the path. */
+  sent(): number;
+  /** Lets the held replies, and every later one, through. */
+  release(): Promise<void>;
+}
+
+/**
+ * Holds the ad server's replies to the requests whose address ends in `path`. A test of a
+ * double tap holds the first reply, so that the second tap certainly lands while the first
+ * request is still running, when a second request would be sent if it ever were.
+ */
+export async function holdReplies(page: Page, path: string): Promise<HeldReplies> {
+  const held: Route[] = [];
+  let sent = 0;
+  let released = false;
+  await page.route(`**/${path}`, async (route) => {
+    sent += 1;
+    if (released) await route.continue();
+    else held.push(route);
+  });
+  return {
+    sent: () => sent,
+    release: async () => {
+      released = true;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
 }

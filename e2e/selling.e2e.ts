@@ -2,14 +2,18 @@
 // ad, marking it sold and editing it.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type TestUser, photo, storeLogin } from './harness';
+import {
+  type TestUser,
+  chooseMenuEntry,
+  closeAlert,
+  photo,
+  shownAlert,
+  storeLogin,
+} from './harness';
 
 const editor = (page: Page) => page.locator('app-add-post ion-content');
 const myPosts = (page: Page) => page.locator('app-user-posts ion-content');
 const details = (page: Page) => page.locator('app-add-details ion-content');
-
-/** The alert on top, once it is fully shown. */
-const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 
 async function jpegFiles(
   count: number,
@@ -44,14 +48,6 @@ async function choose(page: Page, label: string, entry: string): Promise<void> {
   await expect(picker).toBeHidden();
 }
 
-async function closeAlert(page: Page, header: string, message: string, button: string) {
-  const alert = shownAlert(page);
-  await expect(alert.locator('.alert-title')).toHaveText(header);
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toBeHidden();
-}
-
 async function fillAd(page: Page): Promise<void> {
   await field(page, 'Mobile Model').locator('input').fill('Pixel 6a');
   await choose(page, 'Mobile Brand', 'Samsung');
@@ -59,12 +55,6 @@ async function fillAd(page: Page): Promise<void> {
   await field(page, 'Description').locator('textarea').fill('Boxed, one scratch');
   await choose(page, 'Province', 'Punjab');
   await choose(page, 'City', 'Lahore');
-}
-
-/** Opens the side menu from the screen shown and chooses one of its entries. */
-async function chooseMenuEntry(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.locator('ion-menu ion-item').filter({ hasText: title }).click();
 }
 
 async function openOwnAd(page: Page, user: TestUser, title: string): Promise<void> {
@@ -100,7 +90,10 @@ test.describe('posting an ad', () => {
     await success.locator('ion-backdrop').click({ force: true });
     await expect(success).toBeVisible();
     await expect(page).toHaveURL(/\/add-post$/);
-    await closeAlert(page, 'Successfull !', 'Your ad will be live after review. Thanks', 'Ok');
+    await closeAlert(page, 'Ok', {
+      header: 'Successfull !',
+      message: 'Your ad will be live after review. Thanks',
+    });
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('app-add-post')).toHaveCount(0);
 
@@ -155,7 +148,7 @@ test.describe('posting an ad', () => {
     await expect.poll(() => body.length).toBeGreaterThan(0);
     expect(body).toMatch(/name="province_id"\r\n\r\n7\r\n/);
     expect(body).toMatch(/name="city_id"\r\n\r\n81\r\n/);
-    await closeAlert(page, 'Error!', 'Failed to post Ad', 'OK');
+    await closeAlert(page, 'OK', { header: 'Error!', message: 'Failed to post Ad' });
     await expect(field(page, 'Mobile Model').locator('input')).toHaveValue('Pixel 6a');
   });
 
@@ -165,12 +158,10 @@ test.describe('posting an ad', () => {
     await editor(page)
       .locator('input[type="file"]')
       .setInputFiles(await jpegFiles(6));
-    await closeAlert(
-      page,
-      'Error!',
-      'Images limit is 4, so first 4 images will be considerd',
-      'OK',
-    );
+    await closeAlert(page, 'OK', {
+      header: 'Error!',
+      message: 'Images limit is 4, so first 4 images will be considerd',
+    });
     await expect(editor(page).locator('img.preview')).toHaveCount(4);
   });
 
@@ -183,7 +174,10 @@ test.describe('posting an ad', () => {
     });
 
     await editor(page).getByRole('button', { name: 'Submit Post' }).click();
-    await closeAlert(page, 'Error!', 'Please Fill all required Fields to post Ad', 'OK');
+    await closeAlert(page, 'OK', {
+      header: 'Error!',
+      message: 'Please Fill all required Fields to post Ad',
+    });
 
     await expect(editor(page).locator('.photo-box')).toHaveClass(/marked/);
     const marked = editor(page).locator('ion-item.marked');
@@ -225,7 +219,10 @@ test.describe('posting an ad', () => {
     if (!cut) throw new Error('no Submit Post button');
     const before = await scrollTop();
     await page.mouse.click(cut.x + cut.width / 2, cut.y + 10);
-    await closeAlert(page, 'Error!', 'Please Fill all required Fields to post Ad', 'OK');
+    await closeAlert(page, 'OK', {
+      header: 'Error!',
+      message: 'Please Fill all required Fields to post Ad',
+    });
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect
       .poll(() =>
@@ -318,7 +315,7 @@ test.describe('My posts', () => {
     await expect(details(page).getByText('Call')).toHaveCount(0);
 
     await details(page).getByRole('button', { name: 'Sold' }).click();
-    await closeAlert(page, 'Alert!', 'Add Sold', 'Ok');
+    await closeAlert(page, 'Ok', { header: 'Alert!', message: 'Add Sold' });
     await expect(page).toHaveURL(/\/user-posts$/);
     // The list is loaded again, each ad once.
     await expect(myPosts(page).locator('app-ad-card')).toHaveCount(1);
@@ -347,7 +344,7 @@ test.describe('My posts', () => {
 
     await field(page, 'Mobile Model').locator('input').fill('Galaxy S9 Plus');
     await editor(page).getByRole('button', { name: 'Submit Post' }).click();
-    await closeAlert(page, 'Successfull !', 'Ad Updated', 'Ok');
+    await closeAlert(page, 'Ok', { header: 'Successfull !', message: 'Ad Updated' });
     await expect(page).toHaveURL(/\/$/);
 
     const [listed] = (await api.getJson(
@@ -397,7 +394,10 @@ test.describe('My posts', () => {
 
     for (let press = 0; press < 2; press++) {
       await editor(page).getByRole('button', { name: 'Submit Post' }).click();
-      await closeAlert(page, 'Error!', 'Please Fill all required Fields to post Ad', 'OK');
+      await closeAlert(page, 'OK', {
+        header: 'Error!',
+        message: 'Please Fill all required Fields to post Ad',
+      });
     }
     // Only the photo test fails, and its mark belongs to the photo box, which edit mode lacks.
     await expect(editor(page).locator('ion-item.marked')).toHaveCount(0);

@@ -3,34 +3,20 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectListSize, scrollListToEnd } from './ad-lists';
 import { expect, test } from './fixtures';
-import { TestContactNumber, photo, storeLogin } from './harness';
+import {
+  TestContactNumber,
+  closeAlert,
+  photo,
+  recordPageRequests,
+  shownAlert,
+  storeLogin,
+} from './harness';
 
 const listTab = (page: Page) => page.locator('app-tab1 ion-content');
 const detailTab = (page: Page) => page.locator('app-tab2');
 const sellTab = (page: Page) => page.locator('app-tab3 ion-content');
 const registerTab = (page: Page) => page.locator('app-tab4 ion-content');
 const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
-
-/** The alert on top, once it is fully shown. */
-const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
-
-/** Every ad list page the app asks for, as the part of its address after "?". */
-function recordPageRequests(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    const url = request.url();
-    if (url.includes('/post-json-list.php?pageid=')) asked.push(url.slice(url.indexOf('?') + 1));
-  });
-  return asked;
-}
-
-async function closeAlert(page: Page, header: string, message: string): Promise<void> {
-  const alert = shownAlert(page);
-  await expect(alert.locator('.alert-title')).toHaveText(header);
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toBeHidden();
-}
 
 test('the tab bar shows its four buttons with the list first and "Sell" highlighted', async ({
   page,
@@ -311,7 +297,7 @@ test('the sell tab posts an ad with the first four of five photos', async ({ pag
   await choose(page, item('province'), 'Punjab');
   await choose(page, item('city'), 'Lahore');
   await form.getByRole('button', { name: 'Submit Post' }).click();
-  await closeAlert(page, 'Alert!', 'Add posted');
+  await closeAlert(page, 'OK', { header: 'Alert!', message: 'Add posted' });
 
   // The form keeps everything after the post.
   await expect(item('model').locator('input')).toHaveValue('Galaxy Note 9');
@@ -340,7 +326,7 @@ test('the register tab creates an account that can log in', async ({ page, api }
   await expect(input('Full Name')).toHaveValue('Test');
 
   await form.getByRole('button', { name: 'Create Account' }).click();
-  await closeAlert(page, 'Alert!', 'Please Fill All Fields!');
+  await closeAlert(page, 'OK', { header: 'Alert!', message: 'Please Fill All Fields!' });
 
   const email = `tab.user.${Date.now()}@example.com`;
   await input('Full Name').fill('Tab User');
@@ -363,7 +349,10 @@ test('the register tab creates an account that can log in', async ({ page, api }
   await form.getByRole('button', { name: 'Create Account' }).click();
   const done = shownAlert(page);
   await expect(done.locator('.alert-message br')).toHaveCount(1);
-  await closeAlert(page, 'Alert!', 'Account Registered. Please Check your Email');
+  await closeAlert(page, 'OK', {
+    header: 'Alert!',
+    message: 'Account Registered. Please Check your Email',
+  });
   await expect(input('Email')).toHaveValue(email);
 
   const login = await api.post('user-json-login.php', { email, password: 'Secret#123' });
@@ -372,5 +361,5 @@ test('the register tab creates an account that can log in', async ({ page, api }
 
   // Registering the same address again is refused with the tab's own text.
   await form.getByRole('button', { name: 'Create Account' }).click();
-  await closeAlert(page, 'Alert!', 'Failed to Register');
+  await closeAlert(page, 'OK', { header: 'Alert!', message: 'Failed to Register' });
 });
