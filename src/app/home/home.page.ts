@@ -15,7 +15,7 @@ import { HardwareBack } from '../platform/hardware-back';
 import { ImageProbe } from '../platform/image-probe';
 import { JsonService } from '../services/json.service';
 import { ActiveFilterComponent } from '../shared/active-filter/active-filter.component';
-import type { CardLook } from '../shared/ad-card/ad-card.component';
+import { AdListLook } from '../shared/ad-card/card-view';
 import { AdListPager, type ScrollLoad } from '../ad-list/ad-list-pager';
 import { AdListComponent } from '../ad-list/ad-list.component';
 import { ListStateComponent } from '../shared/list-state/list-state.component';
@@ -73,8 +73,7 @@ export class HomePage {
     defaultPictureFirst: true,
     filterDialog: () => import('../filter/open-filter'),
   });
-  /** The whole card opens the ad; prices have their digits grouped; sold and expired show. */
-  protected readonly cardLook: CardLook = { groupedPrice: true, marks: true, openBy: 'card' };
+  protected readonly cardLook = AdListLook;
 
   get filter(): AdFilter {
     return this.pager.filter();

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { ImageProbe } from '../platform/image-probe';
 import { JsonService } from '../services/json.service';
 import { ActiveFilterComponent } from '../shared/active-filter/active-filter.component';
-import type { CardLook } from '../shared/ad-card/ad-card.component';
+import { ListTabLook } from '../shared/ad-card/card-view';
 import { AdListPager, type ScrollLoad } from '../ad-list/ad-list-pager';
 import { AdListComponent } from '../ad-list/ad-list.component';
 import { ListStateComponent } from '../shared/list-state/list-state.component';
@@ -74,8 +74,7 @@ export class Tab1Page {
     defaultPictureFirst: false,
     filterDialog: () => import('../filter/open-filter'),
   });
-  /** Only the picture opens the ad; prices show as received, and there are no marks. */
-  protected readonly cardLook: CardLook = { groupedPrice: false, marks: false, openBy: 'picture' };
+  protected readonly cardLook = ListTabLook;
 
   get filter(): AdFilter {
     return this.pager.filter();

@@ -9,7 +9,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { userAdsUrl } from '../addresses';
 import { ImageProbe } from '../platform/image-probe';
 import { RestapiServiceService } from '../restapi-service.service';
-import type { CardLook } from '../shared/ad-card/ad-card.component';
+import { MyPostsLook } from '../shared/ad-card/card-view';
 import { AdListComponent } from '../ad-list/ad-list.component';
 import { AuthorizationService } from '../services/authorization.service';
 import { JsonService } from '../services/json.service';
@@ -76,8 +76,7 @@ export class UserPostsPage implements ViewWillEnter {
   /** An appearance came before the store answered: its request goes out once it does. */
   private waitingForUser = false;
 
-  /** The whole card opens the ad; prices show as received, and there are no marks. */
-  protected readonly cardLook: CardLook = { groupedPrice: false, marks: false, openBy: 'card' };
+  protected readonly cardLook = MyPostsLook;
 
   constructor() {
     this.auth.LoadData((user: UserData | null) => {

@@ -8,20 +8,8 @@ import {
   output,
 } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { CheckExpiary, ToDays, isSold, priceText, rawPrice } from '../card-rules';
-import { GetBrandById, GetProvinceById } from '../ids';
-import { type AdRecord, type BrandRecord, type ProvinceRecord, shownText } from '../records';
-
-/**
- * What sets the cards of one list apart from those of another: the ad list groups the digits
- * of a price and marks sold and expired ads; the list tab opens an ad from its picture only.
- */
-export interface CardLook {
-  readonly groupedPrice: boolean;
-  readonly marks: boolean;
-  /** What a touch opens the ad from: the whole card, or its picture only. */
-  readonly openBy: 'card' | 'picture';
-}
+import type { AdRecord, BrandRecord, ProvinceRecord } from '../records';
+import { type CardLook, type CardView, cardView } from './card-view';
 
 /**
  * The height of a card with the gap above it, in CSS pixels. Every card has it, so that a list
@@ -54,20 +42,6 @@ export class AdCardComponent {
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   protected readonly height = AdCardHeight;
-  protected readonly title = computed(() => shownText(this.ad().ad_title));
-  protected readonly brand = computed(() =>
-    shownText(GetBrandById(this.brands(), this.ad().brand_id)?.company),
-  );
-  protected readonly province = computed(() =>
-    shownText(GetProvinceById(this.provinces(), this.ad().province_id)?.province),
-  );
-  protected readonly price = computed(() =>
-    this.look().groupedPrice
-      ? priceText(this.ad().ad_price)
-      : `Rs. ${rawPrice(this.ad().ad_price)}`,
-  );
-  protected readonly sold = computed(() => this.look().marks && isSold(this.ad()));
-  protected readonly expired = computed(() => this.look().marks && CheckExpiary(this.ad()));
   protected readonly openBy = computed(() => this.look().openBy);
 
   /** Takes the focus where Tab puts it in this card: the card's own button, or its picture. */
@@ -86,8 +60,11 @@ export class AdCardComponent {
   }
 
   /** Worked out at each drawing, so that a card drawn again tells the age of that moment. */
-  protected age(): string {
-    return ToDays(this.ad().create_date);
+  protected view(): CardView {
+    return cardView(this.ad(), this.look(), {
+      brands: this.brands(),
+      provinces: this.provinces(),
+    });
   }
 
   protected open(from: 'card' | 'picture'): void {
