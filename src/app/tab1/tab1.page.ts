@@ -23,7 +23,7 @@ import { AdListPager, type ScrollLoad } from '../ad-list/ad-list-pager';
 import { AdListComponent } from '../ad-list/ad-list.component';
 import { ListStateComponent } from '../shared/list-state/list-state.component';
 import * as cards from '../shared/card-rules';
-import { GetBrandById, GetDistrictById, GetProvinceById } from '../shared/ids';
+import * as ids from '../shared/ids';
 import { ListIcons } from '../shared/list-icons';
 import {
   type AdFilter,
@@ -113,15 +113,15 @@ export class Tab1Page {
   }
 
   GetBrandById(id: unknown): BrandRecord | undefined {
-    return GetBrandById(this.Brands(), id);
+    return ids.GetBrandById(this.Brands(), id);
   }
 
   GetProvinceById(id: unknown): ProvinceRecord | undefined {
-    return GetProvinceById(this.Province(), id);
+    return ids.GetProvinceById(this.Province(), id);
   }
 
   GetDistrictById(id: unknown): DistrictRecord | undefined {
-    return GetDistrictById(this.Districts(), id);
+    return ids.GetDistrictById(this.Districts(), id);
   }
 
   ToDays(createDate: unknown): string {

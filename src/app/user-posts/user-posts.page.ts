@@ -14,15 +14,11 @@ import { AdListComponent } from '../ad-list/ad-list.component';
 import { AuthorizationService } from '../services/authorization.service';
 import { JsonService } from '../services/json.service';
 import { probeThumbnail } from '../ad-list/thumbnails';
-import { ToDays as toDays } from '../shared/card-rules';
+import * as cards from '../shared/card-rules';
 import { isAdRecord } from '../shared/hand-over';
 import { type EmptyState, type FirstLoad, listState } from '../shared/list-state/list-state';
 import { ListStateComponent } from '../shared/list-state/list-state.component';
-import {
-  GetBrandById as brandById,
-  GetDistrictById as districtById,
-  GetProvinceById as provinceById,
-} from '../shared/ids';
+import * as ids from '../shared/ids';
 import type {
   AdRecord,
   BrandRecord,
@@ -139,19 +135,19 @@ export class UserPostsPage implements ViewWillEnter {
   }
 
   ToDays(createDate: unknown): string {
-    return toDays(createDate);
+    return cards.ToDays(createDate);
   }
 
   GetBrandById(id: unknown): BrandRecord | undefined {
-    return brandById(this.Brands(), id);
+    return ids.GetBrandById(this.Brands(), id);
   }
 
   GetProvinceById(id: unknown): ProvinceRecord | undefined {
-    return provinceById(this.Province(), id);
+    return ids.GetProvinceById(this.Province(), id);
   }
 
   GetDistrictById(id: unknown): DistrictRecord | undefined {
-    return districtById(this.Districts(), id);
+    return ids.GetDistrictById(this.Districts(), id);
   }
 
   private requestAds(): void {
