@@ -23,7 +23,7 @@ function watchStartUp(): void {
     };
   }
   const check = (): void => {
-    const card = document.querySelector('app-home ion-card');
+    const card = document.querySelector('app-home .ad-card');
     if (card?.checkVisibility({ opacityProperty: true })) {
       window.firstCardAt = performance.now();
       window.loadedAtFirstCard = performance.getEntriesByType('resource').map((e) => e.name);
@@ -37,7 +37,7 @@ function watchStartUp(): void {
 async function startWithCards(page: Page): Promise<void> {
   await page.addInitScript(watchStartUp);
   await page.goto('/');
-  await expect(page.locator('app-home ion-card').first()).toBeVisible();
+  await expect(page.locator('app-home .ad-card').first()).toBeVisible();
   await page.waitForFunction(() => window.loadedAtFirstCard !== undefined);
 }
 
@@ -54,7 +54,7 @@ test.describe('start-up', () => {
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await startWithCards(page);
-    await expect(page.locator('app-home ion-card').first()).toContainText('First Phone');
+    await expect(page.locator('app-home .ad-card').first()).toContainText('First Phone');
     await page.waitForLoadState('networkidle');
 
     const list = `${adServer.url}/ng-mobApp-Api/post-json-list.php?pageid=1`;

@@ -392,7 +392,7 @@ describe('HomePage', () => {
       http.expectOne(pageUrl(1)).flush([sent]);
       fakes.imageProbe.answer(thumbnailUrl('thumb-1.jpg'), true);
       await fixture.whenStable();
-      (fixture.nativeElement.querySelector('ion-card') as HTMLElement).click();
+      (fixture.nativeElement.querySelector('.ad-card') as HTMLElement).click();
       expect(nav.forward).toHaveLength(1);
       const { url, options } = nav.forward[0] as {
         url: string;

@@ -205,14 +205,14 @@ describe('UserPostsPage', () => {
     it('shows no picture until the probe answers, then the thumbnail or the default picture', async () => {
       requests[0].reply([ad('1'), ad('2')]);
       let shown = await render();
-      expect(shown.querySelectorAll('ion-card')).toHaveLength(2);
-      expect(shown.querySelectorAll('ion-card img')).toHaveLength(0);
+      expect(shown.querySelectorAll('.ad-card')).toHaveLength(2);
+      expect(shown.querySelectorAll('.ad-card img')).toHaveLength(0);
       expect(probe.probed).toEqual([thumbnailUrl('thumb-1.jpg'), thumbnailUrl('thumb-2.jpg')]);
       const [cards, list] = [[...shown.querySelectorAll('app-ad-card')], page.data()];
       probe.answer(thumbnailUrl('thumb-1.jpg'), true);
       probe.answer(thumbnailUrl('thumb-2.jpg'), false);
       shown = await render();
-      const pictures = [...shown.querySelectorAll('ion-card img')].map((i) =>
+      const pictures = [...shown.querySelectorAll('.ad-card img')].map((i) =>
         i.getAttribute('src'),
       );
       expect(pictures).toEqual([thumbnailUrl('thumb-1.jpg'), DefaultPictureUrl]);
@@ -240,8 +240,8 @@ describe('UserPostsPage', () => {
       const own = ad('7');
       requests[0].reply([own, null]);
       const shown = await render();
-      expect(shown.querySelectorAll('ion-card')).toHaveLength(1);
-      (shown.querySelector('ion-card') as HTMLElement).click();
+      expect(shown.querySelectorAll('.ad-card')).toHaveLength(1);
+      (shown.querySelector('.ad-card') as HTMLElement).click();
       expect(nav.navigateForward).toHaveBeenCalledWith('add-details', {
         queryParams: { special: JSON.stringify(own), userPosts: 'true' },
       });

@@ -7,7 +7,6 @@ import {
   input,
   output,
 } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import type { AdRecord, BrandRecord, ProvinceRecord } from '../records';
 import { type CardLook, type CardView, cardView } from './card-view';
 
@@ -27,7 +26,6 @@ export const AdCardHeight = 136;
   selector: 'app-ad-card',
   templateUrl: './ad-card.component.html',
   styleUrl: './ad-card.component.scss',
-  imports: [IonCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[style.height.px]': 'height' },
 })
@@ -47,10 +45,9 @@ export class AdCardComponent {
   /** Takes the focus where Tab puts it in this card: the card's own button, or its picture. */
   focus(): void {
     const host = this.host.nativeElement;
-    const target =
-      this.openBy() === 'picture'
-        ? host.querySelector('.ad-card__picture')
-        : host.querySelector('ion-card')?.shadowRoot?.querySelector('[part~="native"]');
+    const target = host.querySelector(
+      this.openBy() === 'picture' ? '.ad-card__picture' : '.ad-card--button',
+    );
     if (target instanceof HTMLElement) target.focus();
   }
 
@@ -67,14 +64,9 @@ export class AdCardComponent {
     });
   }
 
-  protected open(from: 'card' | 'picture'): void {
-    if (from === this.openBy()) this.opened.emit();
-  }
-
   /** Space presses the picture as it presses a button, without scrolling the list. */
   protected pressPicture(event: Event): void {
-    if (this.openBy() !== 'picture') return;
     event.preventDefault();
-    this.open('picture');
+    this.opened.emit();
   }
 }
