@@ -12,13 +12,10 @@ import { measureFaultLoad, printFaultLoad } from './fault-load';
 import { measureLists, printList } from './endless-list';
 import { launchChromium } from './phone';
 import { seedBenchData } from './seed';
-import { type AppBuild, type ServedApps, serveBenchApps } from './served-apps';
+import { type AppBuild, type ServedApps, SiteRootPlaceholder, serveBenchApps } from './served-apps';
 import { listPageTargets, measureServerLoad, printServerLoad } from './server-load';
 import { freePort } from './stats';
 import { DefaultConditions, StartConditions, measureStarts, printStarts } from './startup';
-
-/** The SiteRoot of the benchmark build; the app server writes the ad server's address over it. */
-const SiteRootPlaceholder = 'http://ad-server.bench.invalid';
 
 const Parts = ['server', 'faults', 'startup', 'list'] as const;
 type Part = (typeof Parts)[number];

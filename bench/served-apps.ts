@@ -8,6 +8,9 @@ import path from 'node:path';
 import { type RunningAppServer, serveApp } from '../scripts/app-server';
 import { AppCards, BaselineCards, type StartTarget } from './startup';
 
+/** The SiteRoot of the benchmark builds; the app server writes the ad server's address over it. */
+export const SiteRootPlaceholder = 'http://ad-server.bench.invalid';
+
 export interface AppBuild {
   label: string;
   dir: string;

@@ -23,7 +23,7 @@ export interface CardSelectors {
 }
 
 export const AppCards: CardSelectors = {
-  card: 'app-home ion-card',
+  card: 'app-home .ad-card',
   texts: ['.ad-card__title', '.ad-card__price'],
   picture: 'img',
 };
@@ -138,7 +138,7 @@ declare global {
  * the viewport with all its texts filled; the time is taken once that frame has been painted.
  * Then it waits, the same way, for the card's picture to be the thumbnail and loaded.
  */
-function watchForFirstCard(selectors: CardSelectors): void {
+export function watchForFirstCard(selectors: CardSelectors): void {
   const afterPaint = (note: (time: number) => void): void => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => note(performance.now());

@@ -12,6 +12,8 @@ export interface AppBuild {
   contactNumber?: string;
   outDir: string;
   quiet?: boolean;
+  /** Writes source maps beside the scripts (for profiles). */
+  sourceMap?: boolean;
 }
 
 export const DefaultContactNumber = '+923001234567';
@@ -42,8 +44,9 @@ export function indexPageFor(siteRoot: string): string {
   return page.split(productionSiteRoot()).join(siteRoot.replace(/\/+$/, ''));
 }
 
-export function buildApp({ siteRoot, contactNumber, outDir, quiet }: AppBuild): string {
+export function buildApp({ siteRoot, contactNumber, outDir, quiet, sourceMap }: AppBuild): string {
   const args = ['build', '--configuration', 'production', '--output-path', outDir];
+  if (sourceMap) args.push('--source-map');
   // The builder reads the index page from inside the workspace only.
   const indexDir = join(root, '.angular', `index-${process.pid}-${Date.now()}`);
   if (siteRoot !== undefined) {
