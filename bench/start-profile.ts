@@ -1,10 +1,11 @@
 // Where the main thread's time goes between navigation and the first ad card, on an emulated
-// mid-range phone's CPU (4x slower, loopback network): a Chrome trace of each cold start, summed
+// mid-range phone's CPU (4x slower; loopback network, or another of the start-up benchmark's
+// conditions with `--condition returning` and the like): a Chrome trace of each start, summed
 // as the steps to the first card with the work between them, the work by kind (script, style,
 // layout, paint, idle), script evaluation per file and, through the build's source maps, CPU
 // samples per package and per Ionic component, and the custom elements on the page.
 //
-//   npm run bench:profile -- [--rounds N] [--trace-out FILE] [BUILD_DIR...]
+//   npm run bench:profile -- [--rounds N] [--condition KEY] [--trace-out FILE] [BUILD_DIR...]
 //
 // With no BUILD_DIR it builds this worktree (with source maps) and profiles that. Each BUILD_DIR
 // is a build with SiteRoot http://ad-server.bench.invalid and source maps
@@ -23,7 +24,14 @@ import { startAdServer } from './ad-server';
 import { launchChromium, openPhoneContext, openThrottledPage } from './phone';
 import { seedBenchData } from './seed';
 import { SiteRootPlaceholder, serveBenchApps } from './served-apps';
-import { AppCards, watchForFirstCard } from './startup';
+import {
+  AppCards,
+  type StartCondition,
+  StartConditions,
+  type StartTarget,
+  warmUp,
+  watchForFirstCard,
+} from './startup';
 import { freePort, median } from './stats';
 
 interface TraceEvent {
@@ -184,20 +192,30 @@ function componentOf(source: string): string | undefined {
 
 const Kinds: Record<string, string> = {
   EvaluateScript: 'script: evaluate',
+  'v8.evaluateModule': 'script: evaluate',
   'v8.compile': 'script: compile',
   'v8.compileModule': 'script: compile',
   'v8.parseOnBackground': 'script: compile',
-  'v8.produceCache': 'script: compile',
+  'v8.produceCache': 'script: code cache',
+  'v8.produceModuleCache': 'script: code cache',
   FunctionCall: 'script: run (callbacks, tasks)',
   RunMicrotasks: 'script: run (callbacks, tasks)',
+  BlinkScheduler_PerformMicrotaskCheckpoint: 'script: run (callbacks, tasks)',
   TimerFire: 'script: run (callbacks, tasks)',
   FireAnimationFrame: 'script: run (callbacks, tasks)',
   EventDispatch: 'script: run (callbacks, tasks)',
   'V8.Execute': 'script: run (callbacks, tasks)',
+  'v8.callFunction': 'script: run (callbacks, tasks)',
+  'v8.callAsConstructor': 'script: run (callbacks, tasks)',
+  'V8.StackGuard': 'script: run (callbacks, tasks)',
+  'V8.HandleInterrupts': 'script: run (callbacks, tasks)',
+  'V8.BytecodeBudgetInterrupt': 'script: run (callbacks, tasks)',
+  'V8.InvokeApiInterruptCallbacks': 'script: run (callbacks, tasks)',
   FireIdleCallback: 'script: run (callbacks, tasks)',
   MajorGC: 'garbage collection',
   MinorGC: 'garbage collection',
   'V8.GC_SCAVENGER': 'garbage collection',
+  'V8.GCScavenger': 'garbage collection',
   UpdateLayoutTree: 'style recalculation',
   ParseAuthorStyleSheet: 'style sheet parsing',
   Layout: 'layout',
@@ -206,10 +224,20 @@ const Kinds: Record<string, string> = {
   Layerize: 'paint and compositing',
   UpdateLayer: 'paint and compositing',
   Commit: 'paint and compositing',
-  HitTest: 'other',
   ParseHTML: 'HTML parsing',
   'Decode Image': 'image decoding',
   ImageDecodeTask: 'image decoding',
+  'DocumentLoader::CommitNavigation': 'page set-up (navigation, window)',
+  'DocumentLoader::StartLoadingResponse': 'page set-up (navigation, window)',
+  'DocumentLoader::CreateParserPostCommit': 'page set-up (navigation, window)',
+  'LocalWindowProxy::Initialize': 'page set-up (navigation, window)',
+  'LocalWindowProxy::CreateContext': 'page set-up (navigation, window)',
+  'V8.DeserializeContext': 'page set-up (navigation, window)',
+  'CpuProfiler::StartProfiling': 'the profiler itself',
+  RunTask: 'task overhead',
+  'ThreadControllerImpl::RunTask': 'task overhead',
+  'Receive mojo message': 'task overhead',
+  'SimpleWatcher::OnHandleReady': 'task overhead',
 };
 
 function summarise(
@@ -246,7 +274,7 @@ function summarise(
   const gaps: number[] = [];
   const settle = (frame: { e: TraceEvent; endTs: number; child: number }) => {
     const self = Math.max(0, Math.min(frame.endTs, end) - frame.e.ts - frame.child) / 1000;
-    const kind = Kinds[frame.e.name] ?? (frame.e.name === 'RunTask' ? 'task overhead' : 'other');
+    const kind = Kinds[frame.e.name] ?? 'other';
     add(kinds, kind, self);
   };
   for (const e of complete) {
@@ -260,9 +288,12 @@ function summarise(
       tasks.push([(e.ts - t0) / 1000, (Math.min(endTs, end) - t0) / 1000]);
       lastTaskEnd = Math.max(lastTaskEnd, endTs);
     }
-    if (e.name === 'EvaluateScript' || e.name === 'v8.compile' || e.name === 'v8.compileModule') {
+    if (
+      ['EvaluateScript', 'v8.evaluateModule', 'v8.compile', 'v8.compileModule'].includes(e.name)
+    ) {
       const url = e.args?.data?.url ?? '';
-      const file = url ? path.basename(new URL(url, pageUrl).pathname) : '(inline)';
+      // Evaluation that names no file: module evaluation, and the scripts the bench injects.
+      const file = url ? path.basename(new URL(url, pageUrl).pathname) : '(no file named)';
       add(evaluation, file, (Math.min(endTs, end) - e.ts) / 1000);
     }
     stack.push({ e, endTs, child: 0 });
@@ -334,7 +365,6 @@ function summarise(
     }
     if (component) add(components, component, ms);
   }
-  // Profile nodes name their parent only through `children` in some Chromium versions.
   return {
     firstCardMs,
     kinds,
@@ -350,14 +380,17 @@ function summarise(
   };
 }
 
-/** Links profile nodes to their parents where the trace gives only children. */
+/** Links profile nodes to their parents: some Chromium versions name only their children. */
 function linkParents(events: TraceEvent[]): void {
   for (const e of events) {
     if (e.name !== 'ProfileChunk') continue;
-    const nodes = e.args?.data?.cpuProfile?.nodes ?? [];
-    for (const node of nodes as (ProfileNode & { children?: number[] })[]) {
+    const nodes = (e.args?.data?.cpuProfile?.nodes ?? []) as (ProfileNode & {
+      children?: number[];
+    })[];
+    const byId = new Map(nodes.map((node) => [node.id, node]));
+    for (const node of nodes) {
       for (const child of node.children ?? []) {
-        const found = nodes.find((n) => n.id === child);
+        const found = byId.get(child);
         if (found && found.parent === undefined) found.parent = node.id;
       }
     }
@@ -377,13 +410,19 @@ const Categories = [
 
 async function profileStart(
   browser: Browser,
-  url: string,
+  target: StartTarget,
+  condition: StartCondition,
   dir: string,
   traceOut?: string,
 ): Promise<StartProfile | undefined> {
-  const context = await openPhoneContext(browser);
+  const url = target.url;
+  const context = await openPhoneContext(browser, {
+    serviceWorkers: condition.serviceWorker && target.serviceWorker,
+  });
   try {
-    const { page, cdp } = await openThrottledPage(context, { cpuSlowdown: 4 });
+    if (condition.returning && !(await warmUp(context, target, url, condition.serviceWorker)))
+      return undefined;
+    const { page, cdp } = await openThrottledPage(context, condition.throttling);
     await page.addInitScript(watchForFirstCard, AppCards);
     await page.addInitScript(watchMilestones);
     const events: TraceEvent[] = [];
@@ -507,12 +546,21 @@ async function main(): Promise<void> {
       rounds: { type: 'string' },
       'trace-out': { type: 'string' },
       build: { type: 'string' },
+      condition: { type: 'string', default: 'cpu' },
     },
   });
   if (values.build) {
     console.log(`built ${makeBuild(path.resolve(values.build))}`);
     return;
   }
+  const condition = StartConditions.find((c) => c.key === values.condition && !c.http2);
+  if (!condition)
+    throw new Error(
+      `unknown condition ${values.condition}; choose from ` +
+        StartConditions.filter((c) => !c.http2)
+          .map((c) => c.key)
+          .join(', '),
+    );
   const rounds = Number(values.rounds ?? 5);
   if (!Number.isInteger(rounds) || rounds < 1)
     throw new Error('--rounds must be a whole number of at least 1');
@@ -537,7 +585,7 @@ async function main(): Promise<void> {
         const target = apps.targets[i]!;
         const traceOut =
           round === 0 && values['trace-out'] ? `${values['trace-out']}.${i + 1}.json` : undefined;
-        byBuild.push(await profileStart(browser, target.url, dir, traceOut));
+        byBuild.push(await profileStart(browser, target, condition, dir, traceOut));
       }
       results.push(byBuild);
       process.stdout.write(`  round ${round + 1} of ${rounds}\n`);
@@ -554,7 +602,7 @@ async function main(): Promise<void> {
   const pick = (f: (p: StartProfile) => Tally) =>
     results.map((r) => r.map((p) => (p ? f(p) : undefined)));
   printTallies(
-    'First card (ms from navigation), CPU 4x, loopback',
+    `First card (ms from navigation), ${condition.label}`,
     labels,
     results.map((r) => r.map((p) => (p ? new Map([['first card', p.firstCardMs]]) : undefined))),
   );

@@ -240,7 +240,7 @@ async function waitForCard(page: Page, timeoutMs: number): Promise<boolean> {
 }
 
 /** A first visit that fills the HTTP cache and, where the page has one, the worker's cache. */
-async function warmUp(
+export async function warmUp(
   context: BrowserContext,
   target: StartTarget,
   url: string,
