@@ -292,8 +292,12 @@ function summarise(
       ['EvaluateScript', 'v8.evaluateModule', 'v8.compile', 'v8.compileModule'].includes(e.name)
     ) {
       const url = e.args?.data?.url ?? '';
-      // Evaluation that names no file: module evaluation, and the scripts the bench injects.
-      const file = url ? path.basename(new URL(url, pageUrl).pathname) : '(no file named)';
+      // The trace names no file for a module's evaluation, nor for the scripts the bench injects.
+      const file = url
+        ? path.basename(new URL(url, pageUrl).pathname)
+        : e.name === 'v8.evaluateModule'
+          ? "(evaluation of the app's modules)"
+          : '(scripts injected by the bench)';
       add(evaluation, file, (Math.min(endTs, end) - e.ts) / 1000);
     }
     stack.push({ e, endTs, child: 0 });
