@@ -120,6 +120,8 @@ export interface StartFigures {
   firstScreenMarkMs: number;
   /** The protocol of the page's own files ("http/1.1", "h2"). */
   protocol: string;
+  /** Whether the page was under its service worker. */
+  fromWorker: boolean;
   script: Kind;
   style: Kind;
   font: Kind;
@@ -208,6 +210,7 @@ function loadedBefore(until: number): Omit<StartFigures, 'firstCardMs' | 'thumbn
     listSentMs: list ? list.requestStart || list.startTime : NaN,
     listRepliedMs: list ? list.responseEnd : NaN,
     protocol: navigation[0]?.nextHopProtocol ?? '',
+    fromWorker: navigator.serviceWorker?.controller != null,
     firstScreenMarkMs: performance.getEntriesByName('first-screen')[0]?.startTime ?? NaN,
   };
 }
@@ -352,34 +355,48 @@ function medianKind(runs: readonly StartFigures[], kind: 'script' | 'style' | 'f
   };
 }
 
+function startRow(label: string, runs: readonly StartFigures[], base: number): string[] {
+  const first = runs.map((r) => r.firstCardMs);
+  const script = medianKind(runs, 'script');
+  const style = medianKind(runs, 'style');
+  const font = medianKind(runs, 'font');
+  const sent = median(runs.map((r) => r.listSentMs));
+  const replied = median(runs.map((r) => r.listRepliedMs));
+  return [
+    label,
+    `${runs.length}`,
+    spread(first),
+    ratio(median(first), base),
+    spread(runs.map((r) => r.thumbnailMs)),
+    Number.isFinite(sent) ? `${ms(sent)} / ${ms(replied)}` : '',
+    optionalMs(median(runs.map((r) => r.firstScreenMarkMs))),
+    `${kib(script.bytes)} (${kib(script.raw)}) in ${script.files}`,
+    `${kib(style.bytes)} in ${style.files}`,
+    `${kib(font.bytes)} in ${font.files}`,
+    kib(medianKind(runs, 'html').bytes),
+  ];
+}
+
 export function printStarts(results: StartResults, baseline: StartTarget): void {
   for (const [condition, byTarget] of results) {
     const base = median((byTarget.get(baseline) ?? []).map((r) => r.firstCardMs));
     const rows: string[][] = [];
-    for (const [target, runs] of byTarget) {
-      if (runs.length === 0) {
+    for (const [target, all] of byTarget) {
+      if (all.length === 0) {
         rows.push([target.label, 'no card', '', '', '', '', '', '', '', '', '']);
         continue;
       }
-      const first = runs.map((r) => r.firstCardMs);
-      const script = medianKind(runs, 'script');
-      const style = medianKind(runs, 'style');
-      const font = medianKind(runs, 'font');
-      const sent = median(runs.map((r) => r.listSentMs));
-      const replied = median(runs.map((r) => r.listRepliedMs));
-      rows.push([
-        `${target.label} [${runs[0]?.protocol ?? ''}]`,
-        `${runs.length}`,
-        spread(first),
-        ratio(median(first), base),
-        spread(runs.map((r) => r.thumbnailMs)),
-        Number.isFinite(sent) ? `${ms(sent)} / ${ms(replied)}` : '',
-        optionalMs(median(runs.map((r) => r.firstScreenMarkMs))),
-        `${kib(script.bytes)} (${kib(script.raw)}) in ${script.files}`,
-        `${kib(style.bytes)} in ${style.files}`,
-        `${kib(font.bytes)} in ${font.files}`,
-        kib(medianKind(runs, 'html').bytes),
-      ]);
+      // Not every start that should come from the service worker does: those that the worker
+      // did not take came from the HTTP cache, and are shown apart.
+      const groups =
+        condition.serviceWorker && target.serviceWorker
+          ? [
+              { note: 'from the worker', runs: all.filter((r) => r.fromWorker) },
+              { note: 'not under the worker', runs: all.filter((r) => !r.fromWorker) },
+            ].filter((g) => g.runs.length > 0)
+          : [{ note: all[0]?.protocol ?? '', runs: all }];
+      for (const { note, runs } of groups)
+        rows.push(startRow(`${target.label} [${note}]`, runs, base));
     }
     printTable(`Start-up, ${condition.label}`, [
       [
