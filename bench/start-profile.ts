@@ -7,7 +7,7 @@
 //
 //   npm run bench:profile -- [--rounds N] [--condition KEY] [--trace-out FILE] [BUILD_DIR...]
 //
-// With no BUILD_DIR it builds this worktree (with source maps) and profiles that. Each BUILD_DIR
+// With no BUILD_DIR it builds this checkout (with source maps) and profiles that. Each BUILD_DIR
 // is a build with SiteRoot http://ad-server.bench.invalid and source maps
 // (`npm run bench:profile -- --build OUT_DIR` makes one); several take turns round by round, and
 // medians are printed. `--trace-out FILE` writes the first round's traces (FILE.1.json, ...),
@@ -531,7 +531,7 @@ function printTallies(
   }
 }
 
-/** This worktree's app, built for the benchmark's ad server with source maps. */
+/** This checkout's app, built for the benchmark's ad server with source maps. */
 function makeBuild(outDir: string): string {
   console.log('Building the app with source maps...');
   return buildApp({
