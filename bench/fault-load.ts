@@ -3,11 +3,11 @@
 // once decoded, bad queries) and valid uploads. Prints the throughput and p99 beside the
 // faults as ratios of those alone, what each kind of request got, whether every valid upload
 // landed, and the server's peak memory. Bounded in count and time; loopback only.
-import autocannon from 'autocannon';
 import { readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import type { BenchAdServer } from './ad-server';
+import { type LoadFigures, loadOnce } from './server-load';
 import { medianOf, ms, printTable, ratio } from './stats';
 
 export interface FaultLoadOptions {
@@ -18,13 +18,6 @@ export interface FaultLoadOptions {
   faultSenders: number;
 }
 
-interface ListFigures extends Record<string, number> {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  errors: number;
-}
-
 interface FaultKind {
   label: string;
   send(): Promise<Response>;
@@ -33,8 +26,8 @@ interface FaultKind {
 }
 
 export interface FaultLoadFigures {
-  alone: ListFigures;
-  besideFaults: ListFigures;
+  alone: LoadFigures;
+  besideFaults: LoadFigures;
   /** Per kind: requests sent, how many got what they should, and their total time. */
   faults: Map<string, { sent: number; answeredAsExpected: number; totalMs: number }>;
   uploadsAccepted: number;
@@ -193,16 +186,6 @@ async function faultKinds(baseUrl: string, userId: string): Promise<FaultKind[]>
   ];
 }
 
-async function listLoad(url: string, connections: number, seconds: number): Promise<ListFigures> {
-  const result = await autocannon({ url, connections, duration: seconds, pipelining: 1 });
-  return {
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.non2xx,
-  };
-}
-
 /** Sends the fault stream, `senders` at a time, until `stop` is set or the count is reached. */
 async function sendFaults(
   kinds: readonly FaultKind[],
@@ -247,21 +230,21 @@ export async function measureFaultLoad(
   const userId = await signUpAndLogIn(api);
   const kinds = await faultKinds(server.url, userId);
   const url = server.url + LIST_PAGE;
-  await listLoad(url, options.connections, 1);
+  await loadOnce(url, options.connections, 1);
 
   const startMb = residentMb(server.pid);
   let peakMb = startMb;
   const sampler = setInterval(() => (peakMb = Math.max(peakMb, residentMb(server.pid))), 50);
-  const alone: ListFigures[] = [];
-  const beside: ListFigures[] = [];
+  const alone: LoadFigures[] = [];
+  const beside: LoadFigures[] = [];
   const faults: FaultLoadFigures['faults'] = new Map();
   let uploadsAccepted = 0;
   try {
     for (let run = 0; run < options.runs; run++) {
-      alone.push(await listLoad(url, options.connections, options.seconds));
+      alone.push(await loadOnce(url, options.connections, options.seconds));
       const stop = { done: false };
       const stream = sendFaults(kinds, options.faultSenders, stop, faults);
-      beside.push(await listLoad(url, options.connections, options.seconds));
+      beside.push(await loadOnce(url, options.connections, options.seconds));
       stop.done = true;
       uploadsAccepted += await stream;
     }

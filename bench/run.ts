@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from '../scripts/build-app';
+import { freePort } from '../scripts/free-port';
 import { startAdServer } from './ad-server';
 import { baselinePage } from './baseline-page';
 import { measureFaultLoad, printFaultLoad } from './fault-load';
@@ -14,7 +15,6 @@ import { launchChromium } from './phone';
 import { seedBenchData } from './seed';
 import { type AppBuild, type ServedApps, SiteRootPlaceholder, serveBenchApps } from './served-apps';
 import { listPageTargets, measureServerLoad, printServerLoad } from './server-load';
-import { freePort } from './stats';
 import { DefaultConditions, StartConditions, measureStarts, printStarts } from './startup';
 
 const Parts = ['server', 'faults', 'startup', 'list'] as const;

@@ -5,6 +5,7 @@
 import autocannon from 'autocannon';
 import { medianOf, ms, printTable, ratio } from './stats';
 
+/** One load run's throughput, latencies and failed requests. */
 export interface LoadFigures extends Record<string, number> {
   requestsPerSecond: number;
   p50: number;
@@ -81,7 +82,12 @@ export async function listPageTargets(baseUrl: string): Promise<LoadTarget[]> {
   return targets;
 }
 
-async function loadOnce(url: string, connections: number, seconds: number): Promise<LoadFigures> {
+/** Loads one address with `connections` clients for `seconds`. */
+export async function loadOnce(
+  url: string,
+  connections: number,
+  seconds: number,
+): Promise<LoadFigures> {
   const result = await autocannon({ url, connections, duration: seconds, pipelining: 1 });
   return {
     requestsPerSecond: result.requests.average,

@@ -20,6 +20,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from '../scripts/build-app';
+import { freePort } from '../scripts/free-port';
 import { startAdServer } from './ad-server';
 import { launchChromium, openPhoneContext, openThrottledPage } from './phone';
 import { seedBenchData } from './seed';
@@ -32,7 +33,7 @@ import {
   warmUp,
   watchForFirstCard,
 } from './startup';
-import { freePort, median } from './stats';
+import { median } from './stats';
 
 interface TraceEvent {
   name: string;

@@ -1,5 +1,4 @@
 // Small helpers for turning repeated measurements into the printed figures.
-import { createServer } from 'node:net';
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) return NaN;
@@ -46,17 +45,4 @@ export function printTable(heading: string, rows: readonly (readonly string[])[]
     );
     if (index === 0) console.log('  ' + widths.map((w) => '-'.repeat(w)).join('  '));
   }
-}
-
-/** A port that was free a moment ago on loopback. */
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
 }

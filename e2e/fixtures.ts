@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/src/start';
 import { type RunningAppServer, serveApp } from '../scripts/app-server';
-import { AdServerClient, AppBuildDirEnv, SiteRootPlaceholder, freePort } from './harness';
+import { freePort } from '../scripts/free-port';
+import { AdServerClient, AppBuildDirEnv, SiteRootPlaceholder } from './harness';
 
 export interface AdServer {
   /** The SiteRoot of the app under test. */

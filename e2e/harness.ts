@@ -2,7 +2,6 @@
 // small clients of the reference server that set up users and ads through its protocol, and the
 // steps and looks that many tests take alike (the screen on top, the alert on top, the menu).
 import Sqlite from 'better-sqlite3';
-import { createServer } from 'node:net';
 import sharp from 'sharp';
 import { type Locator, type Page, type Route, expect } from '@playwright/test';
 import { localIsoDateTime } from '../server/src/ads/local-time';
@@ -31,18 +30,6 @@ export interface AdFields {
   poster_email: string;
   poster_phone: string;
   city_id: string;
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** A small JPEG of one colour with a label, as a phone camera would deliver a photo. */
