@@ -122,6 +122,18 @@ module.exports = tseslint.config(
       ...restrictedImports(layer(`^\\.\\./${Screens}/`, 'a shared part of screens uses no screen')),
     },
   },
+  // The start-up script must stay small enough to arrive before the app's own script.
+  {
+    files: ['src/first-page/**/*.ts'],
+    ignores: appTests,
+    rules: {
+      ...restrictedImports({
+        group: ['@angular/*', '@ionic/*', 'rxjs', 'rxjs/*'],
+        message: 'The start-up script runs before the framework has loaded: it uses none of it.',
+        allowTypeImports: true,
+      }),
+    },
+  },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
     rules: {

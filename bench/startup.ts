@@ -16,6 +16,11 @@ import { kib, median, ms, printTable, ratio } from './stats';
 export interface CardSelectors {
   /** A card of the list. */
   card: string;
+  /**
+   * A card of the list that the app itself draws, where something else may draw the first
+   * cards before it (the app's start-up script does).
+   */
+  ownCard?: string;
   /** Inside a card: the elements whose text must be there before the card counts as shown. */
   texts: readonly string[];
   /** Inside a card: its picture. */
@@ -23,7 +28,8 @@ export interface CardSelectors {
 }
 
 export const AppCards: CardSelectors = {
-  card: 'app-home .ad-card',
+  card: 'app-home .ad-card, .early-list .ad-card',
+  ownCard: 'app-home .ad-card',
   texts: ['.ad-card__title', '.ad-card__price'],
   picture: 'img',
 };
@@ -111,6 +117,10 @@ interface Kind {
 
 export interface StartFigures {
   firstCardMs: number;
+  /** When the app's own first card showed; NaN for a page without `ownCard`. */
+  ownCardMs: number;
+  /** The script that had arrived before the app's own first card. */
+  ownCardScript: Kind;
   /** When the first card's thumbnail showed; NaN when it never did. */
   thumbnailMs: number;
   /** When the first list request went out and when its reply had arrived; NaN for no request. */
@@ -131,6 +141,7 @@ export interface StartFigures {
 declare global {
   interface Window {
     benchFirstCard?: number;
+    benchOwnCard?: number;
     benchThumbnail?: number;
   }
 }
@@ -138,7 +149,8 @@ declare global {
 /**
  * Runs in the page before its own scripts. At every frame it looks for a card that is visible in
  * the viewport with all its texts filled; the time is taken once that frame has been painted.
- * Then it waits, the same way, for the card's picture to be the thumbnail and loaded.
+ * The same for the app's own card, where something else may draw the first one; and then it
+ * waits, the same way, for a card's picture to be the thumbnail and loaded.
  */
 export function watchForFirstCard(selectors: CardSelectors): void {
   const afterPaint = (note: (time: number) => void): void => {
@@ -156,36 +168,49 @@ export function watchForFirstCard(selectors: CardSelectors): void {
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     );
   };
-  let card: Element | undefined;
-  const check = (): void => {
-    if (!card) {
-      card = [...document.querySelectorAll(selectors.card)].find(
-        (candidate) =>
-          visible(candidate) &&
-          selectors.texts.every(
-            (text) => (candidate.querySelector(text)?.textContent ?? '').trim() !== '',
-          ),
-      );
-      if (card) afterPaint((time) => (window.benchFirstCard = time));
-    }
-    const picture = card?.querySelector(selectors.picture) as HTMLImageElement | null | undefined;
-    if (
-      picture &&
+  const shownCards = (selector: string): Element[] =>
+    [...document.querySelectorAll(selector)].filter(
+      (candidate) =>
+        visible(candidate) &&
+        selectors.texts.every(
+          (text) => (candidate.querySelector(text)?.textContent ?? '').trim() !== '',
+        ),
+    );
+  const thumbnailShown = (card: Element): boolean => {
+    const picture = card.querySelector(selectors.picture) as HTMLImageElement | null;
+    return (
+      picture !== null &&
       picture.src.includes('/thumbs/') &&
       picture.complete &&
       picture.naturalWidth > 0 &&
       visible(picture)
-    ) {
-      afterPaint((time) => (window.benchThumbnail = time));
-      return;
+    );
+  };
+  let first = false;
+  let own = selectors.ownCard === undefined;
+  let thumbnail = false;
+  const check = (): void => {
+    if (!first && shownCards(selectors.card).length > 0) {
+      first = true;
+      afterPaint((time) => (window.benchFirstCard = time));
     }
-    requestAnimationFrame(check);
+    if (!own && selectors.ownCard && shownCards(selectors.ownCard).length > 0) {
+      own = true;
+      afterPaint((time) => (window.benchOwnCard = time));
+    }
+    if (first && !thumbnail && shownCards(selectors.card).some(thumbnailShown)) {
+      thumbnail = true;
+      afterPaint((time) => (window.benchThumbnail = time));
+    }
+    if (!own || !thumbnail) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
 
 /** What the page had loaded by `until`, by kind, and when its first list request travelled. */
-function loadedBefore(until: number): Omit<StartFigures, 'firstCardMs' | 'thumbnailMs'> {
+function loadedBefore(
+  until: number,
+): Omit<StartFigures, 'firstCardMs' | 'ownCardMs' | 'ownCardScript' | 'thumbnailMs'> {
   const kinds: Record<string, RegExp> = {
     script: /\.m?js$/,
     style: /\.css$/,
@@ -300,7 +325,24 @@ export async function measureStartOnce(
         })
         .catch(() => undefined);
     }
-    return { firstCardMs, thumbnailMs, ...(await page.evaluate(loadedBefore, firstCardMs)) };
+    const ownCardMs = target.selectors.ownCard
+      ? await page
+          .waitForFunction(() => window.benchOwnCard, undefined, { timeout: 30_000, polling: 100 })
+          .then(
+            async (handle) => (await handle.jsonValue()) as number,
+            () => NaN,
+          )
+      : NaN;
+    const ownCardScript = Number.isFinite(ownCardMs)
+      ? (await page.evaluate(loadedBefore, ownCardMs)).script
+      : { bytes: NaN, raw: NaN, files: NaN };
+    return {
+      firstCardMs,
+      ownCardMs,
+      ownCardScript,
+      thumbnailMs,
+      ...(await page.evaluate(loadedBefore, firstCardMs)),
+    };
   } finally {
     await context.close();
   }
@@ -347,7 +389,10 @@ function spread(values: readonly number[]): string {
   return `${ms(median(real))} (${low.toFixed(0)}–${high.toFixed(0)})`;
 }
 
-function medianKind(runs: readonly StartFigures[], kind: 'script' | 'style' | 'font' | 'html') {
+function medianKind(
+  runs: readonly StartFigures[],
+  kind: 'script' | 'style' | 'font' | 'html' | 'ownCardScript',
+) {
   return {
     bytes: median(runs.map((r) => r[kind].bytes)),
     raw: median(runs.map((r) => r[kind].raw)),
@@ -358,6 +403,7 @@ function medianKind(runs: readonly StartFigures[], kind: 'script' | 'style' | 'f
 function startRow(label: string, runs: readonly StartFigures[], base: number): string[] {
   const first = runs.map((r) => r.firstCardMs);
   const script = medianKind(runs, 'script');
+  const ownScript = medianKind(runs, 'ownCardScript');
   const style = medianKind(runs, 'style');
   const font = medianKind(runs, 'font');
   const sent = median(runs.map((r) => r.listSentMs));
@@ -368,9 +414,11 @@ function startRow(label: string, runs: readonly StartFigures[], base: number): s
     spread(first),
     ratio(median(first), base),
     spread(runs.map((r) => r.thumbnailMs)),
+    spread(runs.map((r) => r.ownCardMs)),
     Number.isFinite(sent) ? `${ms(sent)} / ${ms(replied)}` : '',
     optionalMs(median(runs.map((r) => r.firstScreenMarkMs))),
     `${kib(script.bytes)} (${kib(script.raw)}) in ${script.files}`,
+    Number.isFinite(ownScript.bytes) ? `${kib(ownScript.bytes)} in ${ownScript.files}` : '',
     `${kib(style.bytes)} in ${style.files}`,
     `${kib(font.bytes)} in ${font.files}`,
     kib(medianKind(runs, 'html').bytes),
@@ -383,7 +431,7 @@ export function printStarts(results: StartResults, baseline: StartTarget): void 
     const rows: string[][] = [];
     for (const [target, all] of byTarget) {
       if (all.length === 0) {
-        rows.push([target.label, 'no card', '', '', '', '', '', '', '', '', '']);
+        rows.push([target.label, 'no card', '', '', '', '', '', '', '', '', '', '', '']);
         continue;
       }
       // Not every start that should come from the service worker does: those that the worker
@@ -405,9 +453,11 @@ export function printStarts(results: StartResults, baseline: StartTarget): void 
         'first card (low–high)',
         'vs plain',
         'thumbnail shown',
+        "app's own card",
         'list request sent / replied',
         'app: first screen',
         'script before card (raw)',
+        "script before app's card",
         'style',
         'fonts',
         'HTML',

@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { holdReplies, recordPageRequests } from './harness';
 
 // What the app does before its first ad card is on screen, and what it leaves for after.
 
@@ -96,6 +97,90 @@ test.describe('start-up', () => {
       })
       .toEqual([]);
     await expect(page.locator('ion-menu app-side-menu ion-item').first()).toBeAttached();
+  });
+});
+
+test.describe('the first page painted before the app has started', () => {
+  test.beforeEach(async ({ api }) => {
+    const seller = await api.createUser();
+    await api.createAd(seller, { ad_title: 'Second Phone', ad_price: '12000' });
+    await api.createAd(seller, { ad_title: 'First Phone', ad_price: '25000' });
+  });
+
+  /** The painted header's parts, and the app's parts that they stand for. */
+  const HeaderParts = {
+    '.early-list__header': 'app-home ion-header',
+    '.early-list__button--start': 'app-home ion-menu-button',
+    '.early-list__logo': 'app-home .home-logo img',
+    '.early-list__search': 'app-home ion-searchbar input',
+    '.early-list__sell': 'app-home ion-fab-button',
+  };
+
+  const boxesOf = (page: Page, selectors: string[]) =>
+    Promise.all(selectors.map((selector) => page.locator(selector).first().boundingBox()));
+
+  /** Where the parts of the first card are, and what the cards say. */
+  async function layout(screen: Locator) {
+    const parts = [
+      '.ad-card',
+      '.ad-card__picture',
+      '.ad-card__title',
+      '.ad-card__place',
+      '.ad-card__price',
+      '.ad-card__age',
+    ];
+    const boxes = [];
+    for (const part of parts) {
+      const element = screen.locator(part).first();
+      const box = await element.boundingBox();
+      boxes.push({ part, box, font: await element.evaluate((e) => getComputedStyle(e).font) });
+    }
+    const texts = await screen
+      .locator('.ad-card__title, .ad-card__price')
+      .evaluateAll((all) => all.slice(0, 4).map((e) => e.textContent?.trim()));
+    return { boxes, texts };
+  }
+
+  test('shows the same cards in the same places as the app, which takes its reply', async ({
+    page,
+  }) => {
+    const lists = recordPageRequests(page);
+    const app = await holdReplies(page, 'main-*.js');
+    await page.goto('/', { waitUntil: 'commit' });
+    const early = page.locator('.early-list');
+    await expect(early.locator('.ad-card__title').first()).toHaveText('First Phone');
+    expect(await page.locator('app-home').count()).toBe(0);
+    const painted = await layout(early);
+    const paintedHeader = await boxesOf(page, Object.keys(HeaderParts));
+    expect(painted.texts).toEqual(['First Phone', 'Rs. 25,000', 'Second Phone', 'Rs. 12,000']);
+
+    await app.release();
+    await expect(early).toHaveCount(0);
+    const own = page.locator('app-home');
+    await expect(own.locator('.ad-card__title').first()).toHaveText('First Phone');
+    expect(await layout(own)).toEqual(painted);
+    const ownHeader = await boxesOf(page, Object.values(HeaderParts));
+    ownHeader.forEach((box, i) => {
+      for (const side of ['x', 'y', 'width', 'height'] as const)
+        expect(box?.[side]).toBeCloseTo(paintedHeader[i]?.[side] ?? NaN, 0);
+    });
+    expect(lists).toEqual(['pageid=1']);
+  });
+
+  test('passes a touch on a card on to the app, which opens that ad', async ({ page }) => {
+    const app = await holdReplies(page, 'main-*.js');
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('.early-list .ad-card').nth(1).click();
+    await app.release();
+    await expect(page).toHaveURL(/\/add-details\?/);
+    await expect(page.locator('app-add-details')).toContainText('Second Phone');
+  });
+
+  test('paints nothing where the first page fails; the app shows the failure', async ({ page }) => {
+    await page.route('**/post-json-list.php?pageid=1', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('app-home app-list-state')).toContainText("Couldn't load the ads");
+    await expect(page.locator('.early-list')).toHaveCount(0);
   });
 });
 

@@ -2,6 +2,7 @@
 // a build for another ad server takes SiteRoot from the SITE_ROOT environment variable, as
 // `npm start` does with http://localhost:8080. The index page's content policy names the ad
 // server, so a build for another SiteRoot gets its own copy of the page.
+import { buildSync } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -20,8 +21,8 @@ export const DefaultContactNumber = '+923001234567';
 
 const root = resolve(__dirname, '..');
 
-/** SITE_ROOT of the production configuration in angular.json, the phone build's ad server. */
-export function productionSiteRoot(): string {
+/** The `define` table of the production configuration in angular.json. */
+function productionDefines(): Record<string, string> {
   const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
     projects: {
       app: {
@@ -31,8 +32,33 @@ export function productionSiteRoot(): string {
       };
     };
   };
-  const defined = workspace.projects.app.architect.build.configurations.production.define;
-  return JSON.parse((defined['SITE_ROOT'] ?? '').replaceAll("'", '"')) as string;
+  return workspace.projects.app.architect.build.configurations.production.define;
+}
+
+/** SITE_ROOT of the production configuration in angular.json, the phone build's ad server. */
+export function productionSiteRoot(): string {
+  return JSON.parse((productionDefines()['SITE_ROOT'] ?? '').replaceAll("'", '"')) as string;
+}
+
+/**
+ * Builds the start-up script (src/first-page/) into `file`: one small file without the app's
+ * framework, with the build's settings, which the builder then adds to the index page before
+ * the app's own script.
+ */
+function buildFirstPageScript(file: string, defines: Record<string, string>): void {
+  buildSync({
+    entryPoints: [join(root, 'src/first-page/first-page.ts')],
+    outfile: file,
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    legalComments: 'none',
+    tsconfig: join(root, 'tsconfig.app.json'),
+    define: defines,
+    logLevel: 'warning',
+  });
 }
 
 /**
@@ -47,16 +73,20 @@ export function indexPageFor(siteRoot: string): string {
 export function buildApp({ siteRoot, contactNumber, outDir, quiet, sourceMap }: AppBuild): string {
   const args = ['build', '--configuration', 'production', '--output-path', outDir];
   if (sourceMap) args.push('--source-map');
-  // The builder reads the index page from inside the workspace only.
-  const indexDir = join(root, '.angular', `index-${process.pid}-${Date.now()}`);
+  // The builder reads the index page and the scripts from inside the workspace only.
+  const buildDir = join(root, '.angular', `build-${process.pid}-${Date.now()}`);
+  mkdirSync(buildDir, { recursive: true });
+  const defines = productionDefines();
   if (siteRoot !== undefined) {
-    mkdirSync(indexDir, { recursive: true });
-    writeFileSync(join(indexDir, 'index.html'), indexPageFor(siteRoot));
-    args.push('--index', relative(root, join(indexDir, 'index.html')));
-    args.push('--define', `SITE_ROOT=${JSON.stringify(siteRoot)}`);
+    writeFileSync(join(buildDir, 'index.html'), indexPageFor(siteRoot));
+    args.push('--index', relative(root, join(buildDir, 'index.html')));
+    defines['SITE_ROOT'] = JSON.stringify(siteRoot);
   }
-  if (contactNumber !== undefined)
-    args.push('--define', `CONTACT_NUMBER=${JSON.stringify(contactNumber)}`);
+  if (contactNumber !== undefined) defines['CONTACT_NUMBER'] = JSON.stringify(contactNumber);
+  for (const [name, value] of Object.entries(defines)) args.push('--define', `${name}=${value}`);
+  const firstPageScript = join(buildDir, 'first-page.js');
+  buildFirstPageScript(firstPageScript, defines);
+  args.push('--scripts', relative(root, firstPageScript));
   try {
     const result = spawnSync(
       process.execPath,
@@ -74,7 +104,7 @@ export function buildApp({ siteRoot, contactNumber, outDir, quiet, sourceMap }: 
       throw new Error(`the app build failed\n${result.stdout ?? ''}${result.stderr ?? ''}`);
     }
   } finally {
-    rmSync(indexDir, { recursive: true, force: true });
+    rmSync(buildDir, { recursive: true, force: true });
   }
   return resolve(outDir, 'browser');
 }

@@ -1,5 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { earlyPagePainted } from './app/platform/first-page';
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.debug(err));
+void earlyPagePainted().then(() =>
+  bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.debug(err)),
+);

@@ -213,6 +213,43 @@ describe('RestapiServiceService', () => {
       expect(got).toEqual([[{ id: '1', company: 'Samsung' }]]);
     });
 
+    describe('the first list page that the start-up script has asked for', () => {
+      const page1 = `${Api}/post-json-list.php?pageid=1`;
+      afterEach(() => delete window.earlyFirstPage);
+
+      function earlyReply(reply: Promise<unknown>): void {
+        void reply.catch(() => undefined);
+        window.earlyFirstPage = {
+          url: page1,
+          reply,
+          painted: Promise.resolve(),
+          handOver: () => undefined,
+        };
+      }
+
+      it('is taken from that script once, without a request; later ones are sent', async () => {
+        earlyReply(Promise.resolve([{ id: '1' }]));
+        const got: unknown[] = [];
+        api.getAllProjects(page1, (b) => got.push(b));
+        api.getAllProjects(`${Api}/brand-json-list.php`, (b) => got.push(b));
+        http.expectNone(page1);
+        await vi.waitFor(() => expect(got).toEqual([[{ id: '1' }]]));
+
+        api.getAllProjects(page1, (b) => got.push(b));
+        http.expectOne(page1).flush([]);
+        http.expectOne(`${Api}/brand-json-list.php`).flush([]);
+        expect(got).toEqual([[{ id: '1' }], [], []]);
+      });
+
+      it('reports its failure as that of the request', async () => {
+        earlyReply(Promise.reject(new Error('HTTP 500')));
+        const failed = vi.fn();
+        api.getAllProjects(page1, () => undefined, failed);
+        await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce());
+        http.expectNone(page1);
+      });
+    });
+
     it('a write hands the reply object as the server sent it', () => {
       const got: unknown[] = [];
       api.Login('a', 'b', (r) => got.push(r));

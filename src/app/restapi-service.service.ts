@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { InsertAdUrl, LoginUrl, RegisterUrl, UpdateAdUrl } from './addresses';
+import { FirstPage } from './platform/first-page';
 import type {
   AdForm,
   AdRecord,
@@ -21,16 +22,21 @@ type FormEntry = readonly [name: string, value: unknown];
 @Injectable({ providedIn: 'root' })
 export class RestapiServiceService {
   private readonly http = inject(HttpClient);
+  private readonly firstPage = inject(FirstPage);
 
-  /** `onFailure`, when given, is told that the request failed (it gets no error detail). */
+  /**
+   * `onFailure`, when given, is told that the request failed (it gets no error detail). The
+   * list's first page may already have been asked for by the start-up script: its reply is
+   * taken then, and nothing is sent again.
+   */
   getAllProjects(url: string, onReply: (body: unknown) => void, onFailure?: () => void): void {
-    this.http.get<unknown>(url).subscribe({
-      next: onReply,
-      error: (err: unknown) => {
-        console.debug('GET failed', url, err);
-        onFailure?.();
-      },
-    });
+    const failed = (err: unknown) => {
+      console.debug('GET failed', url, err);
+      onFailure?.();
+    };
+    const early = this.firstPage.takeReply(url);
+    if (early) early.then(onReply, failed);
+    else this.http.get<unknown>(url).subscribe({ next: onReply, error: failed });
   }
 
   AddPost(images: readonly ImageEntry[], form: AdForm, onReply: (reply: WriteReply) => void): void {

@@ -11,7 +11,6 @@ import { Modals } from '../platform/modals';
 import { RestapiServiceService } from '../restapi-service.service';
 import { FirstScreenService } from '../services/first-screen.service';
 import { type FilterDialog, type FilterInputs, isFilterActive } from '../shared/filter-terms';
-import { isAdRecord } from '../shared/hand-over';
 import {
   type EmptyState,
   type FirstLoad,
@@ -28,6 +27,7 @@ import {
   type FilterResult,
   type ProvinceRecord,
   defaultFilter,
+  isAdRecord,
 } from '../shared/records';
 import { probeThumbnail } from './thumbnails';
 

@@ -18,8 +18,8 @@ import {
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { AdCardComponent, AdCardHeight } from '../shared/ad-card/ad-card.component';
-import type { CardLook } from '../shared/ad-card/card-view';
+import { AdCardComponent } from '../shared/ad-card/ad-card.component';
+import { AdCardHeight, type CardLook } from '../shared/ad-card/card-view';
 import type { ScrollLoad } from './ad-list-pager';
 import type { AdRecord, BrandRecord, ProvinceRecord } from '../shared/records';
 

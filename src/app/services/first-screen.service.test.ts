@@ -2,6 +2,7 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type Route, Router, provideRouter } from '@angular/router';
 import { of } from 'rxjs';
+import { FirstPage } from '../platform/first-page';
 import { pageEntered } from '../testing/page-entered';
 import {
   FirstScreenService,
@@ -61,6 +62,29 @@ describe('FirstScreenService', () => {
     expect(firstScreen.shown()).toBe(false);
     await fewSecondsPass();
     expect(firstScreen.shown()).toBe(true);
+  });
+
+  it('lets the painted first page go once its own frame is painted, before the rest starts', async () => {
+    const handOver = vi.spyOn(TestBed.inject(FirstPage), 'handOver');
+    const release = firstScreen.hold();
+    pageEntered();
+    await fewSecondsPass();
+    expect(handOver).not.toHaveBeenCalled();
+
+    release();
+    await vi.advanceTimersToNextFrame();
+    expect(handOver).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(handOver).toHaveBeenCalled();
+    expect(firstScreen.shown()).toBe(false);
+  });
+
+  it('lets the painted first page go also when the first screen never gets its reply', () => {
+    const handOver = vi.spyOn(TestBed.inject(FirstPage), 'handOver');
+    firstScreen.hold();
+    pageEntered();
+    vi.advanceTimersByTime(FirstScreenWaitMs);
+    expect(handOver).toHaveBeenCalled();
   });
 
   it('waits for every screen that holds it, released in any order', async () => {

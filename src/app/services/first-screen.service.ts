@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { NavigationError, type PreloadingStrategy, type Route, Router } from '@angular/router';
 import { type Observable, first, from, switchMap } from 'rxjs';
+import { FirstPage } from '../platform/first-page';
 
 /** The longest that the rest of the start-up waits for the first screen. */
 export const FirstScreenWaitMs = 30_000;
@@ -22,6 +23,7 @@ export class FirstScreenService {
   /** Settles once the first screen has been painted. */
   readonly whenShown = new Promise<void>((resolve) => (this.markShown = resolve));
 
+  private readonly firstPage = inject(FirstPage);
   private holds = 0;
   private entered = false;
 
@@ -64,12 +66,19 @@ export class FirstScreenService {
     if (!this.entered || this.holds > 0) return;
     // The view is updated before the next frame's callbacks run, and a task queued from one of
     // them runs once that frame has been painted; the components draw their insides over the
-    // next frames, until the browser is idle.
-    requestAnimationFrame(() => setTimeout(() => whenIdle(() => this.appear())));
+    // next frames, until the browser is idle. The cards that the start-up script painted over
+    // the page go as soon as the screen under them has been painted.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.firstPage.handOver();
+        whenIdle(() => this.appear());
+      }),
+    );
   }
 
   private appear(): void {
     if (this.appeared()) return;
+    this.firstPage.handOver();
     this.appeared.set(true);
     // For profiles and the start-up benchmark.
     performance.mark('first-screen');

@@ -1,6 +1,7 @@
 import type { Params } from '@angular/router';
 import { Subject } from 'rxjs';
-import { handOvers, isAdRecord, readHandedAd, readUserPostsFlag } from './hand-over';
+import { handOvers, readHandedAd, readUserPostsFlag } from './hand-over';
+import { isAdRecord } from './records';
 
 describe('readHandedAd', () => {
   it('reads the JSON text of a record', () => {

@@ -2,7 +2,7 @@
 // address typed or reloaded by hand, so neither is trusted.
 import type { ActivatedRoute, Params } from '@angular/router';
 import { type Observable, distinctUntilChanged } from 'rxjs';
-import type { AdRecord } from './records';
+import { type AdRecord, isAdRecord } from './records';
 
 /**
  * The query parameters of each hand-over to a screen. Ionic's outlet delivers a screen's
@@ -19,11 +19,6 @@ function sameParams(last: Params, next: Params): boolean {
     names.length === Object.keys(next).length &&
     names.every((name: string) => JSON.stringify(last[name]) === JSON.stringify(next[name]))
   );
-}
-
-/** An object that is not a list: the shape of every ad record. */
-export function isAdRecord(value: unknown): value is AdRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The ad in `special`, or undefined when the value is absent, not JSON or not a record. */

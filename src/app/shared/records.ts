@@ -55,6 +55,11 @@ export interface AdRecord {
   [field: string]: unknown;
 }
 
+/** An object that is not a list: the shape of every ad record. */
+export function isAdRecord(value: unknown): value is AdRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export interface BrandRecord {
   id: string;
   company: string;

@@ -15,16 +15,16 @@ import { AuthorizationService } from '../services/authorization.service';
 import { JsonService } from '../services/json.service';
 import { probeThumbnail } from '../ad-list/thumbnails';
 import * as cards from '../shared/card-rules';
-import { isAdRecord } from '../shared/hand-over';
 import { type EmptyState, type FirstLoad, listState } from '../shared/list-state/list-state';
 import { ListStateComponent } from '../shared/list-state/list-state.component';
 import * as ids from '../shared/ids';
-import type {
-  AdRecord,
-  BrandRecord,
-  DistrictRecord,
-  ProvinceRecord,
-  UserData,
+import {
+  type AdRecord,
+  type BrandRecord,
+  type DistrictRecord,
+  type ProvinceRecord,
+  type UserData,
+  isAdRecord,
 } from '../shared/records';
 
 /**

@@ -8,13 +8,7 @@ import {
   output,
 } from '@angular/core';
 import type { AdRecord, BrandRecord, ProvinceRecord } from '../records';
-import { type CardLook, type CardView, cardView } from './card-view';
-
-/**
- * The height of a card with the gap above it, in CSS pixels. Every card has it, so that a list
- * can place cards it has not drawn: a long title is held to two lines, the other texts to one.
- */
-export const AdCardHeight = 136;
+import { AdCardHeight, type CardLook, type CardView, cardView } from './card-view';
 
 /**
  * One ad as the lists show it: picture on the left with the "Sold" and "Expired" marks over it,
@@ -25,7 +19,6 @@ export const AdCardHeight = 136;
 @Component({
   selector: 'app-ad-card',
   templateUrl: './ad-card.component.html',
-  styleUrl: './ad-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[style.height.px]': 'height' },
 })

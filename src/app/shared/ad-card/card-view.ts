@@ -4,6 +4,12 @@ import { GetBrandById, GetProvinceById } from '../ids';
 import { type AdRecord, type BrandRecord, type ProvinceRecord, shownText } from '../records';
 
 /**
+ * The height of a card with the gap above it, in CSS pixels. Every card has it, so that a list
+ * can place cards it has not drawn: a long title is held to two lines, the other texts to one.
+ */
+export const AdCardHeight = 136;
+
+/**
  * What sets the cards of one list apart from those of another: the ad list groups the digits
  * of a price and marks sold and expired ads; the list tab opens an ad from its picture only.
  */

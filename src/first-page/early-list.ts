@@ -1,0 +1,137 @@
+// The ad list's first screen drawn with plain elements, for the moment before the app has
+// started: the same header, the same cards in the same places, and the Sell button. It shows
+// only; a touch on it is kept and passed on to the app's own screen once that is there.
+import { menuSharp, options, refresh, searchSharp } from 'ionicons/icons';
+import { DefaultPictureUrl } from '../app/addresses';
+import { AdCardHeight, AdListLook, cardView } from '../app/shared/ad-card/card-view';
+import { type AdRecord, isAdRecord } from '../app/shared/records';
+
+/** Where a touch on the early screen goes on the app's own list screen. */
+export type EarlyTarget = (document: Document) => Element | undefined;
+
+const onList =
+  (selector: string): EarlyTarget =>
+  (document) =>
+    document.querySelector(`app-home ${selector}`) ?? undefined;
+
+const onCard =
+  (index: number): EarlyTarget =>
+  (document) =>
+    document.querySelectorAll('app-home .ad-card--button')[index];
+
+export interface EarlyList {
+  /** The element laid over the page. */
+  readonly element: HTMLElement;
+  /** What each touchable part stands for on the app's screen. */
+  readonly targets: ReadonlyMap<Element, EarlyTarget>;
+}
+
+/**
+ * The early screen for a reply to the list's first page, or nothing when the reply holds no ad
+ * to show. Only the cards that fit in `height` pixels are drawn.
+ */
+export function earlyList(
+  document: Document,
+  reply: unknown,
+  height: number,
+  now: Date = new Date(),
+): EarlyList | undefined {
+  if (!Array.isArray(reply)) return undefined;
+  const fitting = Math.ceil(height / AdCardHeight);
+  const ads = reply.filter(isAdRecord).slice(0, fitting);
+  if (ads.length === 0) return undefined;
+
+  const targets = new Map<Element, EarlyTarget>();
+  const make = (tag: string, className: string, text?: string): HTMLElement => {
+    const element = document.createElement(tag);
+    element.className = className;
+    if (text !== undefined) element.textContent = text;
+    return element;
+  };
+  const button = (className: string, icon: string, target: EarlyTarget): HTMLElement => {
+    const element = make('div', `early-list__button ${className}`);
+    element.append(iconOf(make, icon));
+    targets.set(element, target);
+    return element;
+  };
+
+  const screen = make('div', 'early-list');
+  screen.setAttribute('aria-hidden', 'true');
+
+  const header = make('div', 'early-list__header');
+  const top = make('div', 'early-list__toolbar');
+  const logo = make('img', 'early-list__logo') as HTMLImageElement;
+  logo.src = 'assets/logo.png';
+  logo.alt = '';
+  top.append(
+    button('early-list__button--start', menuSharp, onList('ion-menu-button')),
+    logo,
+    button('early-list__button--end early-list__button--light', options, onList('.filter-button')),
+  );
+  const second = make('div', 'early-list__toolbar');
+  const search = make('div', 'early-list__search');
+  search.append(
+    iconOf(make, searchSharp, 'early-list__search-icon'),
+    // The search field's placeholder on the list screen.
+    make('span', 'early-list__placeholder', 'Find Your Next Mobile'),
+  );
+  targets.set(search, onList('ion-searchbar'));
+  second.append(search, button('early-list__button--end', refresh, onList('.refresh-button')));
+  header.append(top, second);
+
+  const cards = make('div', 'early-list__cards');
+  ads.forEach((ad, index) => {
+    const card = cardOf(make, ad, now);
+    targets.set(card.firstElementChild as Element, onCard(index));
+    cards.append(card);
+  });
+
+  const sell = make('div', 'early-list__sell', 'Sell');
+  targets.set(sell, onList('ion-fab-button'));
+
+  screen.append(header, cards, sell);
+  return { element: screen, targets };
+}
+
+type Make = (tag: string, className: string, text?: string) => HTMLElement;
+
+/** One card, as the list's card draws it (its styles are the card's own). */
+function cardOf(make: Make, ad: AdRecord, now: Date): HTMLElement {
+  const view = cardView(ad, AdListLook, { brands: undefined, provinces: [] }, now);
+  const slot = make('div', 'ad-card-slot');
+  const card = make('div', 'ad-card ad-card--button');
+  const body = make('div', 'ad-card__body');
+  const picture = make('div', 'ad-card__picture');
+  const image = make('img', '') as HTMLImageElement;
+  image.src = DefaultPictureUrl;
+  image.alt = '';
+  picture.append(image);
+  if (view.sold) picture.append(make('div', 'ad-card__mark', 'Sold'));
+  if (view.expired) picture.append(make('div', 'ad-card__mark', 'Expired'));
+  const text = make('div', 'ad-card__text');
+  text.append(
+    make('h2', 'ad-card__title', view.title),
+    make('p', 'ad-card__place', `${view.brand} / ${view.province}`),
+    make('p', 'ad-card__price', view.price),
+  );
+  body.append(picture, text, make('p', 'ad-card__age', view.age));
+  card.append(body);
+  slot.append(card);
+  return slot;
+}
+
+/**
+ * The icon set's rules for the classes that its pictures name; its icon element brings them in,
+ * a picture drawn on its own needs them inside. (No "#" in them: it would end the data address.)
+ */
+const IconRules =
+  '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}' +
+  '.ionicon-stroke-width{stroke-width:32px}</style>';
+
+/** An icon of the icon set, in the colour of the text around it. */
+function iconOf(make: Make, icon: string, className = 'early-list__icon'): HTMLElement {
+  const element = make('span', className);
+  const picture = icon.replace(/<svg[^>]*>/, (opening) => opening + IconRules);
+  element.style.setProperty('--icon', `url("${picture}")`);
+  return element;
+}

@@ -1,0 +1,186 @@
+import { vi } from 'vitest';
+import { adListPageUrl } from '../app/addresses';
+import { type AdRecord, defaultFilter } from '../app/shared/records';
+import { drawsMaterial, jsonBody, startEarlyFirstPage } from './early-start';
+import { earlyList } from './early-list';
+
+/** Noon on 20 March 2024 by the local clock. */
+const now = new Date(2024, 2, 20, 12);
+
+const ads: AdRecord[] = [
+  {
+    id: '1',
+    ad_title: 'Galaxy S9',
+    ad_price: '25000',
+    ad_sold: 1,
+    create_date: '2024-03-20 11:00:00',
+  },
+  { id: '2', ad_title: '<img src=x onerror=alert(1)>', ad_price: '9000', ad_sold: 0 },
+  { id: '3', ad_title: 'Nokia 3310', ad_price: '1500' },
+];
+
+const texts = (root: ParentNode, selector: string): string[] =>
+  [...root.querySelectorAll(selector)].map((e) => e.textContent ?? '');
+
+describe('earlyList', () => {
+  it('draws the header, a card per ad as the list draws it, and the Sell button', () => {
+    const drawn = earlyList(document, ads, 2000, now);
+    const screen = drawn?.element as HTMLElement;
+    expect(screen.getAttribute('aria-hidden')).toBe('true');
+    expect(texts(screen, '.ad-card__title')).toEqual([
+      'Galaxy S9',
+      '<img src=x onerror=alert(1)>',
+      'Nokia 3310',
+    ]);
+    expect(texts(screen, '.ad-card__price')).toEqual(['Rs. 25,000', 'Rs. 9,000', 'Rs. 1,500']);
+    // Names come with the app; until then the card keeps its slash, as the app's card does.
+    expect(texts(screen, '.ad-card__place')).toEqual([' / ', ' / ', ' / ']);
+    expect(texts(screen, '.ad-card__age')[0]).toBe('1 hours ago');
+    expect(texts(screen, '.ad-card__mark')).toEqual(['Sold']);
+    // A title is text, never markup.
+    expect(screen.querySelector('.ad-card__title img')).toBeNull();
+    expect(screen.querySelector('.early-list__placeholder')?.textContent).toBe(
+      'Find Your Next Mobile',
+    );
+    expect(screen.querySelector('.early-list__sell')?.textContent).toBe('Sell');
+  });
+
+  it('draws only the cards that fit in the height', () => {
+    const drawn = earlyList(document, [...ads, ...ads], 300, now);
+    expect(drawn?.element.querySelectorAll('.ad-card')).toHaveLength(3);
+  });
+
+  it.each([
+    ['not a list', { ads }],
+    ['an empty list', []],
+    ['no records in it', [null, 7, 'ad', [1]]],
+    ['null', null],
+  ])('draws nothing for a reply that is %s', (_case, reply) => {
+    expect(earlyList(document, reply, 2000, now)).toBeUndefined();
+  });
+
+  it('skips what is not a record among the ads', () => {
+    const drawn = earlyList(document, [null, ads[2], 'x'], 2000, now);
+    expect(texts(drawn?.element as HTMLElement, '.ad-card__title')).toEqual(['Nokia 3310']);
+  });
+});
+
+describe('jsonBody', () => {
+  it.each<[string, string, unknown]>([
+    ['a list', '[{"id":"1"}]', [{ id: '1' }]],
+    ['an empty body, as null', '', null],
+    ['a body after the XSSI prefix', ")]}',\n[1]", [1]],
+  ])('reads %s', async (_case, text, expected) => {
+    await expect(jsonBody(new Response(text))).resolves.toEqual(expected);
+  });
+
+  it.each<[string, Response]>([
+    ['an HTTP error', new Response('[]', { status: 500 })],
+    ['a body that is not JSON', new Response('<html>')],
+  ])('fails on %s', async (_case, response) => {
+    await expect(jsonBody(response)).rejects.toThrow();
+  });
+});
+
+describe('drawsMaterial', () => {
+  it.each<[string, string, number, boolean]>([
+    ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/150', 5, true],
+    ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/150', 0, true],
+    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)', 5, false],
+    ['an iPad that says it is a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15)', 5, false],
+    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15)', 0, true],
+  ])('%s: %s', (_case, userAgent, maxTouchPoints, expected) => {
+    expect(drawsMaterial({ userAgent, maxTouchPoints })).toBe(expected);
+  });
+});
+
+describe('startEarlyFirstPage', () => {
+  const listUrl = adListPageUrl(1, defaultFilter());
+  let replies: ((response: Response) => void)[];
+  let fetch: ReturnType<typeof vi.fn>;
+
+  /** A window on `path` whose requests wait until answered. */
+  function fakeWindow(
+    path = '/',
+    userAgent = 'Mozilla/5.0 (Linux; Android 14) Chrome/150',
+  ): Window {
+    replies = [];
+    fetch = vi.fn(() => new Promise<Response>((resolve) => replies.push(resolve)));
+    return {
+      document,
+      location: { pathname: path },
+      navigator: { userAgent, maxTouchPoints: 5 },
+      fetch,
+      innerHeight: 800,
+      requestAnimationFrame: (frame: () => void) => setTimeout(frame, 16),
+    } as unknown as Window;
+  }
+
+  const answer = async (body: unknown, status = 200): Promise<void> => {
+    replies.shift()?.(new Response(JSON.stringify(body), { status }));
+    await vi.waitFor(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it.each([
+    ['another screen', '/add-details', undefined],
+    ['an iPhone', '/', 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)'],
+  ])('does nothing on %s', (_case, path, agent) => {
+    expect(startEarlyFirstPage(fakeWindow(path, agent))).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each(['/', '/home'])('on %s, asks for page 1 once and paints its cards', async (path) => {
+    const early = startEarlyFirstPage(fakeWindow(path));
+    expect(fetch.mock.calls).toEqual([[listUrl]]);
+    expect(early?.url).toBe(listUrl);
+    await answer(ads);
+    expect(texts(document.body, '.early-list .ad-card__title')).toHaveLength(3);
+    await expect(early?.reply).resolves.toEqual(ads);
+    await expect(early?.painted).resolves.toBeUndefined();
+
+    early?.handOver();
+    expect(document.querySelector('.early-list')).toBeNull();
+  });
+
+  it('passes the last touch on to the same part of the app, once it has handed over', async () => {
+    const early = startEarlyFirstPage(fakeWindow());
+    await answer(ads);
+    // The app's own list screen, under the painted one.
+    document.body.insertAdjacentHTML(
+      'afterbegin',
+      '<app-home><ion-menu-button></ion-menu-button>' +
+        '<button class="ad-card--button">1</button><button class="ad-card--button">2</button>' +
+        '</app-home>',
+    );
+    const clicked: string[] = [];
+    document.querySelector('app-home')?.addEventListener('click', (event) => {
+      clicked.push((event.target as Element).outerHTML);
+    });
+
+    (document.querySelector('.early-list__button--start') as HTMLElement).click();
+    (document.querySelectorAll('.early-list .ad-card__title')[1] as HTMLElement).click();
+    expect(clicked).toEqual([]);
+
+    early?.handOver();
+    early?.handOver();
+    expect(clicked).toEqual(['<button class="ad-card--button">2</button>']);
+  });
+
+  it('paints nothing once the app has handed over, or when the request fails', async () => {
+    const early = startEarlyFirstPage(fakeWindow());
+    early?.handOver();
+    await answer(ads);
+    expect(document.querySelector('.early-list')).toBeNull();
+
+    const failing = startEarlyFirstPage(fakeWindow());
+    await answer([], 500);
+    expect(document.querySelector('.early-list')).toBeNull();
+    await expect(failing?.reply).rejects.toThrow('HTTP 500');
+    await expect(failing?.painted).resolves.toBeUndefined();
+  });
+});
