@@ -153,10 +153,12 @@ declare global {
  * waits, the same way, for a card's picture to be the thumbnail and loaded.
  */
 export function watchForFirstCard(selectors: CardSelectors): void {
+  // Called from a frame's callback: a message posted there arrives once that frame is painted.
+  // (Waiting for another frame would add the whole of a long task that follows the paint.)
   const afterPaint = (note: (time: number) => void): void => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => note(performance.now());
-    requestAnimationFrame(() => channel.port2.postMessage(null));
+    channel.port2.postMessage(null);
   };
   const visible = (element: Element): boolean => {
     const box = element.getBoundingClientRect();

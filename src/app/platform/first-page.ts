@@ -28,14 +28,20 @@ export const EarlyPaintWaitMs = 500;
 
 /**
  * Settles once the start-up script has painted the list's first page, at once where it paints
- * nothing, and after `EarlyPaintWaitMs` at the latest. Starting the app keeps the main thread
- * busy for a second or more on a phone, and a reply that arrives meanwhile would be painted only
- * after that; the app's own start waits this long for a page that it would then draw itself.
+ * nothing, and after `EarlyPaintWaitMs` at the latest. Starting the app keeps a phone's main
+ * thread busy for a second or more, and a reply that arrived meanwhile would be painted only
+ * after that: the app starts once the first page is on the screen, or once waiting for it no
+ * longer pays.
  */
 export function earlyPagePainted(): Promise<void> {
   const painted = window.earlyFirstPage?.painted;
   if (!painted) return Promise.resolve();
   return Promise.race([painted, new Promise<void>((done) => setTimeout(done, EarlyPaintWaitMs))]);
+}
+
+/** Lets the painted first page go (the app's own is on the screen, or the app failed to start). */
+export function handOverEarlyPage(): void {
+  window.earlyFirstPage?.handOver();
 }
 
 /** The app's side of the hand-over from the start-up script; without that script, nothing. */
@@ -51,6 +57,6 @@ export class FirstPage {
   }
 
   handOver(): void {
-    window.earlyFirstPage?.handOver();
+    handOverEarlyPage();
   }
 }
