@@ -282,10 +282,15 @@ export async function warmUp(
     await page.goto(url);
     if (!(await waitForCard(page, 30_000))) return false;
     if (serviceWorker && target.serviceWorker) {
-      // The worker registers after the first card, then fetches the whole shell.
+      // The worker registers after the first card, then fetches the whole shell. A start right
+      // after that, before the worker has taken the page over, often bypasses it.
       await page.waitForFunction(shellCached, undefined, {
         timeout: 60_000,
         polling: 250,
+      });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+        polling: 100,
       });
     }
     return true;
