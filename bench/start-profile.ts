@@ -1,4 +1,5 @@
-// Where the main thread's time goes between navigation and the first ad card, on an emulated
+// Where the main thread's time goes between navigation and the app's own first ad card (the
+// cards that the start-up script paints before it do not count here), on an emulated
 // mid-range phone's CPU (4x slower; loopback network, or another of the start-up benchmark's
 // conditions with `--condition returning` and the like): a Chrome trace of each start, summed
 // as the steps to the first card with the work between them, the work by kind (script, style,
@@ -27,6 +28,7 @@ import { seedBenchData } from './seed';
 import { SiteRootPlaceholder, serveBenchApps } from './served-apps';
 import {
   AppCards,
+  type CardSelectors,
   type StartCondition,
   StartConditions,
   type StartTarget,
@@ -34,6 +36,13 @@ import {
   watchForFirstCard,
 } from './startup';
 import { median } from './stats';
+
+/** The app's own cards: the profile follows the app's start, not the start-up script's. */
+const OwnCards: CardSelectors = {
+  card: AppCards.ownCard ?? AppCards.card,
+  texts: AppCards.texts,
+  picture: AppCards.picture,
+};
 
 interface TraceEvent {
   name: string;
@@ -428,7 +437,7 @@ async function profileStart(
     if (condition.returning && !(await warmUp(context, target, url, condition.serviceWorker)))
       return undefined;
     const { page, cdp } = await openThrottledPage(context, condition.throttling);
-    await page.addInitScript(watchForFirstCard, AppCards);
+    await page.addInitScript(watchForFirstCard, OwnCards);
     await page.addInitScript(watchMilestones);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (message) => {
