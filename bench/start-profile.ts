@@ -434,8 +434,10 @@ async function profileStart(
     serviceWorkers: condition.serviceWorker && target.serviceWorker,
   });
   try {
-    if (condition.returning && !(await warmUp(context, target, url, condition.serviceWorker)))
-      return undefined;
+    const warm =
+      condition.earlierVisits === 0 ||
+      (await warmUp(context, target, url, condition.serviceWorker, condition.earlierVisits));
+    if (!warm) return undefined;
     const { page, cdp } = await openThrottledPage(context, condition.throttling);
     await page.addInitScript(watchForFirstCard, OwnCards);
     await page.addInitScript(watchMilestones);

@@ -55,14 +55,14 @@ export interface StartCondition {
   key: string;
   label: string;
   throttling: Throttling;
-  /** A second visit, after a first one has filled the caches. */
-  returning: boolean;
+  /** Visits before the one measured, which fill the caches: none for a first visit. */
+  earlierVisits: number;
   /** Whether the app's service worker may run (else only the HTTP cache keeps files). */
   serviceWorker: boolean;
   http2: boolean;
 }
 
-const cold = { returning: false, serviceWorker: false, http2: false };
+const cold = { earlierVisits: 0, serviceWorker: false, http2: false };
 
 export const StartConditions: readonly StartCondition[] = [
   {
@@ -74,10 +74,20 @@ export const StartConditions: readonly StartCondition[] = [
   {
     key: 'returning',
     label:
-      'returning user (app files from the service worker, as local as in the phone build; ' +
-      'data over the P75 network, CPU 4x)',
+      'returning user, second visit (app files from the service worker, as local as in the ' +
+      'phone build, the worker stopped as after a pause; data over the P75 network, CPU 4x)',
     throttling: { cpuSlowdown: 4, network: P75Network },
-    returning: true,
+    earlierVisits: 1,
+    serviceWorker: true,
+    http2: false,
+  },
+  {
+    key: 'returning-later',
+    label:
+      'returning user, a later visit (as the second, after two visits: the worker has done ' +
+      'the work of its first start from the cache)',
+    throttling: { cpuSlowdown: 4, network: P75Network },
+    earlierVisits: 2,
     serviceWorker: true,
     http2: false,
   },
@@ -100,14 +110,14 @@ export const StartConditions: readonly StartCondition[] = [
       'returning user without service worker (app files from the HTTP cache, index page ' +
       'revalidated; data over the P75 network, CPU 4x)',
     throttling: { cpuSlowdown: 4, network: P75Network },
-    returning: true,
+    earlierVisits: 1,
     serviceWorker: false,
     http2: false,
   },
 ];
 
 /** What a full run measures; `--conditions` chooses others. */
-export const DefaultConditions = ['cold', 'returning', 'cpu', 'h2'];
+export const DefaultConditions = ['cold', 'returning', 'returning-later', 'cpu', 'h2'];
 
 interface Kind {
   bytes: number;
@@ -269,19 +279,39 @@ async function waitForCard(page: Page, timeoutMs: number): Promise<boolean> {
     );
 }
 
-/** A first visit that fills the HTTP cache and, where the page has one, the worker's cache. */
+/**
+ * Visits that fill the HTTP cache and, where the page has one, the worker's cache. The first
+ * start from the worker's cache is slow once: Angular's worker does work of its own then (about
+ * 900 ms here, also at full CPU speed), which later starts do not repeat.
+ */
 export async function warmUp(
   context: BrowserContext,
   target: StartTarget,
   url: string,
   serviceWorker: boolean,
+  visits = 1,
+): Promise<boolean> {
+  for (let visit = 0; visit < visits; visit++) {
+    if (!(await warmUpOnce(context, target, url, serviceWorker && visit === 0))) return false;
+  }
+  return true;
+}
+
+async function warmUpOnce(
+  context: BrowserContext,
+  target: StartTarget,
+  url: string,
+  installWorker: boolean,
 ): Promise<boolean> {
   const page = await context.newPage();
   try {
     await page.addInitScript(watchForFirstCard, target.selectors);
     await page.goto(url);
     if (!(await waitForCard(page, 30_000))) return false;
-    if (serviceWorker && target.serviceWorker) {
+    if (!installWorker || !target.serviceWorker) {
+      // What the page and its worker do after the first card, done before the next visit.
+      await page.waitForTimeout(1000);
+    } else {
       // The worker registers after the first card, then fetches the whole shell. A start right
       // after that, before the worker has taken the page over, often bypasses it.
       await page.waitForFunction(shellCached, undefined, {
@@ -311,9 +341,17 @@ export async function measureStartOnce(
     serviceWorkers: condition.serviceWorker && target.serviceWorker,
   });
   try {
-    if (condition.returning && !(await warmUp(context, target, url, condition.serviceWorker)))
-      return undefined;
-    const { page } = await openThrottledPage(context, condition.throttling);
+    const warm =
+      condition.earlierVisits === 0 ||
+      (await warmUp(context, target, url, condition.serviceWorker, condition.earlierVisits));
+    if (!warm) return undefined;
+    const { page, cdp } = await openThrottledPage(context, condition.throttling);
+    if (condition.serviceWorker && target.serviceWorker) {
+      // A returning user's worker has been stopped since the last visit, as the browser does
+      // with an idle one; it starts again for this visit.
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+    }
     await page.addInitScript(watchForFirstCard, target.selectors);
     await page.goto(url, { waitUntil: 'commit' });
     if (!(await waitForCard(page, 60_000))) return undefined;
