@@ -281,8 +281,8 @@ async function waitForCard(page: Page, timeoutMs: number): Promise<boolean> {
 
 /**
  * Visits that fill the HTTP cache and, where the page has one, the worker's cache. The first
- * start from the worker's cache is slow once: Angular's worker does work of its own then (about
- * 900 ms here, also at full CPU speed), which later starts do not repeat.
+ * start from the worker's cache is slow once: Angular's worker does work of its own then (0.7 to
+ * 1.1 s here, also at full CPU speed), which later starts do not repeat.
  */
 export async function warmUp(
   context: BrowserContext,
