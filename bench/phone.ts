@@ -31,10 +31,33 @@ export const P75Network: Network = {
 
 export const MidRangePhone: Throttling = { cpuSlowdown: 4, network: P75Network };
 
-export function launchChromium(): Promise<Browser> {
+/**
+ * The name the benchmark's pages are served under, which its Chromium alone resolves to
+ * loopback. Angular's service worker treats a page at localhost or 127.0.0.1 as a developer's:
+ * each time it starts, it checks or fetches every file of the app before it answers the page,
+ * which no user at a real address waits for (1.2 s on a second visit here, at full speed).
+ */
+export const AppHostName = 'app.bench.test';
+
+/** The address under `AppHostName` of a server listening on 127.0.0.1. */
+export function underAppHostName(loopbackUrl: string): string {
+  const url = new URL(loopbackUrl);
+  url.hostname = AppHostName;
+  return url.href.replace(/\/$/, '');
+}
+
+/**
+ * `secureOrigins`: the origins of the pages served under `AppHostName` over plain HTTP, which
+ * are a secure context (as localhost is), so that their service worker can run.
+ */
+export function launchChromium(secureOrigins: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: ChromiumPath,
     args: [
+      `--host-resolver-rules=MAP ${AppHostName} 127.0.0.1`,
+      ...(secureOrigins.length > 0
+        ? [`--unsafely-treat-insecure-origin-as-secure=${secureOrigins.join(',')}`]
+        : []),
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',

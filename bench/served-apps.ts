@@ -1,11 +1,12 @@
 // Serves the builds that the start-up benchmark compares, and the plain HTML page, through the
 // app server of `npm start`: over HTTP/1.1, and over HTTP/2 with a throw-away certificate where
-// openssl can make one.
+// openssl can make one. The pages are opened under a name that is not loopback's (`AppHostName`).
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type RunningAppServer, serveApp } from '../scripts/app-server';
+import { AppHostName, underAppHostName } from './phone';
 import { AppCards, BaselineCards, type StartTarget } from './startup';
 
 /** The SiteRoot of the benchmark builds; the app server writes the ad server's address over it. */
@@ -20,8 +21,12 @@ export interface ServedApps {
   /** The builds in the order given, then the plain page. */
   targets: StartTarget[];
   baseline: StartTarget;
-  /** Every origin the pages are served from, for the ad server's CORS list. */
+  /**
+   * Every origin the pages are served from, for the ad server's CORS list; those over plain HTTP
+   * are the secure origins that `launchChromium` takes.
+   */
   origins: string[];
+  plainOrigins: string[];
   setBaselinePage(html: string): void;
   close(): Promise<void>;
 }
@@ -47,7 +52,7 @@ export async function serveBenchApps(
       ...(secure && tls ? { tls } : {}),
     });
     servers.push(server);
-    return server.url;
+    return underAppHostName(server.url);
   };
 
   const targets: StartTarget[] = [];
@@ -72,7 +77,10 @@ export async function serveBenchApps(
   return {
     targets,
     baseline,
-    origins: servers.map((s) => s.url),
+    origins: servers.map((s) => underAppHostName(s.url)),
+    plainOrigins: servers
+      .filter((s) => s.url.startsWith('http:'))
+      .map((s) => underAppHostName(s.url)),
     setBaselinePage: (html) => (baselineHtml = html),
     close: async () => {
       await Promise.all(servers.map((s) => s.close()));
@@ -80,7 +88,7 @@ export async function serveBenchApps(
   };
 }
 
-/** A certificate for 127.0.0.1 that lives as long as the run; undefined without openssl. */
+/** A certificate for the pages' name that lives as long as the run; undefined without openssl. */
 async function selfSignedCertificate(): Promise<{ key: string; cert: string } | undefined> {
   const dir = await mkdtemp(path.join(tmpdir(), 'bench-tls-'));
   try {
@@ -95,9 +103,9 @@ async function selfSignedCertificate(): Promise<{ key: string; cert: string } | 
         'ec_paramgen_curve:prime256v1',
         '-nodes',
         '-subj',
-        '/CN=127.0.0.1',
+        `/CN=${AppHostName}`,
         '-addext',
-        'subjectAltName=IP:127.0.0.1',
+        `subjectAltName=DNS:${AppHostName},IP:127.0.0.1`,
         '-days',
         '2',
         '-keyout',

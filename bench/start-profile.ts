@@ -435,8 +435,7 @@ async function profileStart(
   });
   try {
     const warm =
-      condition.earlierVisits === 0 ||
-      (await warmUp(context, target, url, condition.serviceWorker, condition.earlierVisits));
+      !condition.returning || (await warmUp(context, target, url, condition.serviceWorker));
     if (!warm) return undefined;
     const { page, cdp } = await openThrottledPage(context, condition.throttling);
     await page.addInitScript(watchForFirstCard, OwnCards);
@@ -592,7 +591,7 @@ async function main(): Promise<void> {
     false,
   );
   const server = await startAdServer(dataDir, apps.origins, adServerPort);
-  const browser = await launchChromium();
+  const browser = await launchChromium(apps.plainOrigins);
   const results: (StartProfile | undefined)[][] = [];
   try {
     for (let round = 0; round < rounds; round++) {

@@ -55,14 +55,14 @@ export interface StartCondition {
   key: string;
   label: string;
   throttling: Throttling;
-  /** Visits before the one measured, which fill the caches: none for a first visit. */
-  earlierVisits: number;
+  /** Whether a visit before the one measured has filled the caches. */
+  returning: boolean;
   /** Whether the app's service worker may run (else only the HTTP cache keeps files). */
   serviceWorker: boolean;
   http2: boolean;
 }
 
-const cold = { earlierVisits: 0, serviceWorker: false, http2: false };
+const cold = { returning: false, serviceWorker: false, http2: false };
 
 export const StartConditions: readonly StartCondition[] = [
   {
@@ -77,17 +77,7 @@ export const StartConditions: readonly StartCondition[] = [
       'returning user, second visit (app files from the service worker, as local as in the ' +
       'phone build, the worker stopped as after a pause; data over the P75 network, CPU 4x)',
     throttling: { cpuSlowdown: 4, network: P75Network },
-    earlierVisits: 1,
-    serviceWorker: true,
-    http2: false,
-  },
-  {
-    key: 'returning-later',
-    label:
-      'returning user, a later visit (as the second, after two visits: the worker has done ' +
-      'the work of its first start from the cache)',
-    throttling: { cpuSlowdown: 4, network: P75Network },
-    earlierVisits: 2,
+    returning: true,
     serviceWorker: true,
     http2: false,
   },
@@ -110,14 +100,14 @@ export const StartConditions: readonly StartCondition[] = [
       'returning user without service worker (app files from the HTTP cache, index page ' +
       'revalidated; data over the P75 network, CPU 4x)',
     throttling: { cpuSlowdown: 4, network: P75Network },
-    earlierVisits: 1,
+    returning: true,
     serviceWorker: false,
     http2: false,
   },
 ];
 
 /** What a full run measures; `--conditions` chooses others. */
-export const DefaultConditions = ['cold', 'returning', 'returning-later', 'cpu', 'h2'];
+export const DefaultConditions = ['cold', 'returning', 'cpu', 'h2'];
 
 interface Kind {
   bytes: number;
@@ -279,36 +269,19 @@ async function waitForCard(page: Page, timeoutMs: number): Promise<boolean> {
     );
 }
 
-/**
- * Visits that fill the HTTP cache and, where the page has one, the worker's cache. The first
- * start from the worker's cache is slow once: Angular's worker does work of its own then (0.7 to
- * 1.1 s here, also at full CPU speed), which later starts do not repeat.
- */
+/** A visit that fills the HTTP cache and, where the page has one, the worker's cache. */
 export async function warmUp(
   context: BrowserContext,
   target: StartTarget,
   url: string,
   serviceWorker: boolean,
-  visits = 1,
-): Promise<boolean> {
-  for (let visit = 0; visit < visits; visit++) {
-    if (!(await warmUpOnce(context, target, url, serviceWorker && visit === 0))) return false;
-  }
-  return true;
-}
-
-async function warmUpOnce(
-  context: BrowserContext,
-  target: StartTarget,
-  url: string,
-  installWorker: boolean,
 ): Promise<boolean> {
   const page = await context.newPage();
   try {
     await page.addInitScript(watchForFirstCard, target.selectors);
     await page.goto(url);
     if (!(await waitForCard(page, 30_000))) return false;
-    if (!installWorker || !target.serviceWorker) {
+    if (!serviceWorker || !target.serviceWorker) {
       // What the page and its worker do after the first card, done before the next visit.
       await page.waitForTimeout(1000);
     } else {
@@ -342,8 +315,7 @@ export async function measureStartOnce(
   });
   try {
     const warm =
-      condition.earlierVisits === 0 ||
-      (await warmUp(context, target, url, condition.serviceWorker, condition.earlierVisits));
+      !condition.returning || (await warmUp(context, target, url, condition.serviceWorker));
     if (!warm) return undefined;
     const { page, cdp } = await openThrottledPage(context, condition.throttling);
     if (condition.serviceWorker && target.serviceWorker) {
