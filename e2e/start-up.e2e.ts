@@ -167,6 +167,20 @@ test.describe('the first page painted before the app has started', () => {
     expect(lists).toEqual(['pageid=1']);
   });
 
+  test("shows a card's thumbnail once it has loaded, before the app has started", async ({
+    page,
+  }) => {
+    const app = await holdReplies(page, 'main-*.js');
+    await page.goto('/', { waitUntil: 'commit' });
+    const picture = page.locator('.early-list .ad-card__picture img').first();
+    await expect(picture).toHaveAttribute('src', /\/addpost_images\/thumbs\/[^/]+$/);
+    expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(
+      0,
+    );
+    expect(await page.locator('app-home').count()).toBe(0);
+    await app.release();
+  });
+
   test('passes a touch on a card on to the app, which opens that ad', async ({ page }) => {
     const app = await holdReplies(page, 'main-*.js');
     await page.goto('/', { waitUntil: 'commit' });

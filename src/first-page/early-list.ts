@@ -2,7 +2,7 @@
 // started: the same header, the same cards in the same places, and the Sell button. It shows
 // only; a touch on it is kept and passed on to the app's own screen once that is there.
 import { menuSharp, options, refresh, searchSharp } from 'ionicons/icons';
-import { DefaultPictureUrl } from '../app/addresses';
+import { DefaultPictureUrl, thumbnailUrl } from '../app/addresses';
 import { AdCardHeight, AdListLook, cardView } from '../app/shared/ad-card/card-view';
 import { type AdRecord, isAdRecord } from '../app/shared/records';
 
@@ -24,6 +24,12 @@ export interface EarlyList {
   readonly element: HTMLElement;
   /** What each touchable part stands for on the app's screen. */
   readonly targets: ReadonlyMap<Element, EarlyTarget>;
+  /**
+   * Asks for the cards' thumbnails, by the list's rule: a card keeps the default picture until
+   * its ad's own has loaded. Called once the cards are on the screen, so that the pictures do
+   * not hold the first frame up.
+   */
+  showThumbnails(): void;
 }
 
 /**
@@ -80,17 +86,20 @@ export function earlyList(
   header.append(top, second);
 
   const cards = make('div', 'early-list__cards');
+  const thumbnails: (() => void)[] = [];
   ads.forEach((ad, index) => {
     const card = cardOf(make, ad, now);
     targets.set(card.firstElementChild as Element, onCard(index));
     cards.append(card);
+    const image = card.querySelector('.ad-card__picture img') as HTMLImageElement;
+    thumbnails.push(() => showThumbnail(image, thumbnailUrl(ad.image)));
   });
 
   const sell = make('div', 'early-list__sell', 'Sell');
   targets.set(sell, onList('ion-fab-button'));
 
   screen.append(header, cards, sell);
-  return { element: screen, targets };
+  return { element: screen, targets, showThumbnails: () => thumbnails.forEach((show) => show()) };
 }
 
 type Make = (tag: string, className: string, text?: string) => HTMLElement;
@@ -118,6 +127,13 @@ function cardOf(make: Make, ad: AdRecord, now: Date): HTMLElement {
   card.append(body);
   slot.append(card);
   return slot;
+}
+
+/** `image` shows `thumbnail` once that has loaded off screen. */
+function showThumbnail(image: HTMLImageElement, thumbnail: string): void {
+  const probe = new Image();
+  probe.onload = () => (image.src = thumbnail);
+  probe.src = thumbnail;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { adListPageUrl } from '../app/addresses';
+import { DefaultPictureUrl, adListPageUrl, thumbnailUrl } from '../app/addresses';
 import { type AdRecord, defaultFilter } from '../app/shared/records';
 import { drawsMaterial, jsonBody, startEarlyFirstPage } from './early-start';
 import { earlyList } from './early-list';
@@ -43,6 +43,38 @@ describe('earlyList', () => {
       'Find Your Next Mobile',
     );
     expect(screen.querySelector('.early-list__sell')?.textContent).toBe('Sell');
+  });
+
+  it("shows the default picture, and when asked an ad's thumbnail once it has loaded", () => {
+    const probes: { src: string; onload: (() => void) | null }[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = '';
+        onload: (() => void) | null = null;
+        constructor() {
+          probes.push(this);
+        }
+      },
+    );
+    try {
+      const drawn = earlyList(document, [{ ...ads[0], image: 'a-1.jpg' }, ads[2]], 2000, now);
+      const pictures = [...(drawn?.element.querySelectorAll('.ad-card__picture img') ?? [])];
+      expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
+        DefaultPictureUrl,
+        DefaultPictureUrl,
+      ]);
+      expect(probes).toEqual([]);
+      drawn?.showThumbnails();
+      expect(probes.map((p) => p.src)).toEqual([thumbnailUrl('a-1.jpg'), thumbnailUrl(undefined)]);
+      probes[0]?.onload?.();
+      expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
+        thumbnailUrl('a-1.jpg'),
+        DefaultPictureUrl,
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('draws only the cards that fit in the height', () => {

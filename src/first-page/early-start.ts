@@ -58,7 +58,11 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
     });
     document.body.append(element);
     // A task queued from the next frame's callbacks runs once that frame is on the screen.
-    return new Promise((resolve) => window.requestAnimationFrame(() => setTimeout(resolve)));
+    return new Promise<void>((resolve) =>
+      window.requestAnimationFrame(() => setTimeout(resolve)),
+    ).then(() => {
+      if (!handedOver) painted?.showThumbnails();
+    });
   };
   const early: EarlyFirstPage = {
     url,
