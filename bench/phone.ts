@@ -47,8 +47,8 @@ export function underAppHostName(loopbackUrl: string): string {
 }
 
 /**
- * `secureOrigins`: the origins of the pages served under `AppHostName` over plain HTTP, which
- * are a secure context (as localhost is), so that their service worker can run.
+ * `secureOrigins`: the origins of the pages served under `AppHostName`, which are a secure
+ * context (as localhost is) over plain HTTP too, so that their service worker can run.
  */
 export function launchChromium(secureOrigins: readonly string[] = []): Promise<Browser> {
   return chromium.launch({

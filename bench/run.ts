@@ -138,7 +138,7 @@ async function appParts(dataDir: string, settings: BenchSettings): Promise<void>
     settings.parts.has('startup') && settings.conditions.includes('h2'),
   );
   const server = await startAdServer(dataDir, apps.origins, adServerPort);
-  const browser = await launchChromium(apps.plainOrigins);
+  const browser = await launchChromium(apps.origins);
   try {
     if (settings.parts.has('startup')) await startupPart(browser, apps, server.url, settings);
     if (settings.parts.has('list')) await listPart(browser, apps, settings);

@@ -21,12 +21,8 @@ export interface ServedApps {
   /** The builds in the order given, then the plain page. */
   targets: StartTarget[];
   baseline: StartTarget;
-  /**
-   * Every origin the pages are served from, for the ad server's CORS list; those over plain HTTP
-   * are the secure origins that `launchChromium` takes.
-   */
+  /** Every origin the pages are served from, for the ad server's CORS list and `launchChromium`. */
   origins: string[];
-  plainOrigins: string[];
   setBaselinePage(html: string): void;
   close(): Promise<void>;
 }
@@ -78,9 +74,6 @@ export async function serveBenchApps(
     targets,
     baseline,
     origins: servers.map((s) => underAppHostName(s.url)),
-    plainOrigins: servers
-      .filter((s) => s.url.startsWith('http:'))
-      .map((s) => underAppHostName(s.url)),
     setBaselinePage: (html) => (baselineHtml = html),
     close: async () => {
       await Promise.all(servers.map((s) => s.close()));

@@ -591,7 +591,7 @@ async function main(): Promise<void> {
     false,
   );
   const server = await startAdServer(dataDir, apps.origins, adServerPort);
-  const browser = await launchChromium(apps.plainOrigins);
+  const browser = await launchChromium(apps.origins);
   const results: (StartProfile | undefined)[][] = [];
   try {
     for (let round = 0; round < rounds; round++) {

@@ -3,6 +3,7 @@
 // only; a touch on it is kept and passed on to the app's own screen once that is there.
 import { menuSharp, options, refresh, searchSharp } from 'ionicons/icons';
 import { DefaultPictureUrl, thumbnailUrl } from '../app/addresses';
+import { probeImage } from '../app/platform/offscreen-image';
 import { AdCardHeight, AdListLook, cardView } from '../app/shared/ad-card/card-view';
 import { type AdRecord, isAdRecord } from '../app/shared/records';
 
@@ -86,20 +87,26 @@ export function earlyList(
   header.append(top, second);
 
   const cards = make('div', 'early-list__cards');
-  const thumbnails: (() => void)[] = [];
+  const pictures: { image: HTMLImageElement; thumbnail: string }[] = [];
   ads.forEach((ad, index) => {
     const card = cardOf(make, ad, now);
     targets.set(card.firstElementChild as Element, onCard(index));
     cards.append(card);
     const image = card.querySelector('.ad-card__picture img') as HTMLImageElement;
-    thumbnails.push(() => showThumbnail(image, thumbnailUrl(ad.image)));
+    pictures.push({ image, thumbnail: thumbnailUrl(ad.image) });
   });
+  const showThumbnails = (): void => {
+    for (const { image, thumbnail } of pictures)
+      probeImage(thumbnail, (loaded) => {
+        if (loaded) image.src = thumbnail;
+      });
+  };
 
   const sell = make('div', 'early-list__sell', 'Sell');
   targets.set(sell, onList('ion-fab-button'));
 
   screen.append(header, cards, sell);
-  return { element: screen, targets, showThumbnails: () => thumbnails.forEach((show) => show()) };
+  return { element: screen, targets, showThumbnails };
 }
 
 type Make = (tag: string, className: string, text?: string) => HTMLElement;
@@ -127,13 +134,6 @@ function cardOf(make: Make, ad: AdRecord, now: Date): HTMLElement {
   card.append(body);
   slot.append(card);
   return slot;
-}
-
-/** `image` shows `thumbnail` once that has loaded off screen. */
-function showThumbnail(image: HTMLImageElement, thumbnail: string): void {
-  const probe = new Image();
-  probe.onload = () => (image.src = thumbnail);
-  probe.src = thumbnail;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { probeImage } from './offscreen-image';
 
 /** Loads a picture off screen and reports whether it loaded. */
 @Injectable({ providedIn: 'root', useFactory: () => new OffscreenImageProbe() })
@@ -8,9 +9,6 @@ export abstract class ImageProbe {
 
 class OffscreenImageProbe extends ImageProbe {
   probe(url: string, onAnswer: (loaded: boolean) => void): void {
-    const picture = new Image();
-    picture.onload = () => onAnswer(true);
-    picture.onerror = () => onAnswer(false);
-    picture.src = url;
+    probeImage(url, onAnswer);
   }
 }
