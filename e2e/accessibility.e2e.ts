@@ -69,6 +69,15 @@ async function settled(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/**
+ * Waits, as a user does, until the filter dialog is on the screen and still. Its content is in
+ * the page a moment before the dialog shows (hidden, and deaf to Escape until then).
+ */
+async function filterDialogShown(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: 'Filter' })).toBeVisible();
+  await settled(page);
+}
+
 function describeViolation(violation: Result): string[] {
   return violation.nodes.map(
     (node) => `${violation.impact} ${violation.id} at ${JSON.stringify(node.target)}: ${node.html}`,
@@ -309,7 +318,7 @@ const screens: ScreenCase[] = [
       await sellerWithAds(api);
       const list = await openList(page, '/');
       await list.getByRole('button', { name: 'Filter' }).click();
-      await expect(page.locator('ion-modal app-filter ion-title')).toHaveText('Filter');
+      await filterDialogShown(page);
     },
   },
   {
@@ -674,8 +683,7 @@ test.describe('with the keyboard alone', () => {
 
     await tabTo(page, 'app-home ion-button.filter-button');
     await page.keyboard.press('Enter');
-    await expect(filter.locator('ion-title')).toHaveText('Filter');
-    await settled(page);
+    await filterDialogShown(page);
     await page.keyboard.press('Escape');
     await expect(filter).toHaveCount(0);
 
@@ -699,8 +707,7 @@ test.describe('with the keyboard alone', () => {
 
     await tabTo(page, 'app-home app-active-filter .chip:not(.chip--clear)');
     await page.keyboard.press('Enter');
-    await expect(filter.locator('ion-title')).toHaveText('Filter');
-    await settled(page);
+    await filterDialogShown(page);
     await page.keyboard.press('Escape');
     await expect(filter).toHaveCount(0);
 
