@@ -111,7 +111,7 @@ module.exports = tseslint.config(
     rules: { ...restrictedImports(layer(`^\\.\\./${Above}/`, 'services use no screen')) },
   },
   {
-    files: ['src/app/addresses.ts', 'src/app/restapi-service.service.ts'],
+    files: ['src/app/ad-server/**/*.ts'],
     ignores: appTests,
     rules: { ...restrictedImports(layer(`^\\./${Above}/`, 'the server client uses no screen')) },
   },

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController, NavController } from '@ionic/angular';
-import { BrandListUrl, SiteHost } from './addresses';
+import { BrandListUrl, SiteHost } from './ad-server/addresses';
 import { AppComponent } from './app.component';
 import { SiteRoot } from './config';
 import { AppEventsService } from './services/app-events.service';

@@ -2,17 +2,17 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type Route, Router, provideRouter } from '@angular/router';
 import { routerFeatures } from './app.config';
-import { IsLoginGuard } from './Guard/is-login.guard';
-import { RedirectLoginGuard } from './Guard/redirect-login.guard';
-import { AddDetailsPage } from './add-details/add-details.page';
-import { AddPostPage } from './add-post/add-post.page';
+import { IsLoginGuard } from './guards/is-login.guard';
+import { RedirectLoginGuard } from './guards/redirect-login.guard';
+import { AddDetailsPage } from './screens/add-details/add-details.page';
+import { AddPostPage } from './screens/add-post/add-post.page';
 import { routes } from './app.routes';
-import { HomePage } from './home/home.page';
-import { LoginPage } from './login/login.page';
-import { ProfilePage } from './profile/profile.page';
-import { SignupPage } from './signup/signup.page';
-import { Tab2Page } from './tab2/tab2.page';
-import { UserPostsPage } from './user-posts/user-posts.page';
+import { HomePage } from './screens/home/home.page';
+import { LoginPage } from './screens/login/login.page';
+import { ProfilePage } from './screens/profile/profile.page';
+import { SignupPage } from './screens/signup/signup.page';
+import { Tab2Page } from './screens/tabs/tab2/tab2.page';
+import { UserPostsPage } from './screens/user-posts/user-posts.page';
 
 async function screenOf(route: Route): Promise<unknown> {
   if (route.component) return route.component;

@@ -2,7 +2,7 @@
 // started: the same header, the same cards in the same places, and the Sell button. It shows
 // only; a touch on it is kept and passed on to the app's own screen once that is there.
 import { menuSharp, options, refresh, searchSharp } from 'ionicons/icons';
-import { DefaultPictureUrl, thumbnailUrl } from '../app/addresses';
+import { DefaultPictureUrl, thumbnailUrl } from '../app/ad-server/addresses';
 import { probeImage } from '../app/platform/offscreen-image';
 import { AdCardHeight, AdListLook, cardView } from '../app/shared/ad-card/card-view';
 import { type AdRecord, isAdRecord } from '../app/shared/records';

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { DefaultPictureUrl, adListPageUrl, thumbnailUrl } from '../app/addresses';
+import { DefaultPictureUrl, adListPageUrl, thumbnailUrl } from '../app/ad-server/addresses';
 import { type AdRecord, defaultFilter } from '../app/shared/records';
 import { drawsMaterial, jsonBody, startEarlyFirstPage } from './early-start';
 import { earlyList } from './early-list';

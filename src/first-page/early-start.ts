@@ -6,7 +6,7 @@
 // touch that landed on it is passed on to the same part of the app's screen.
 //
 // Nothing of the app's framework is in this file: it must be small to arrive early.
-import { adListPageUrl } from '../app/addresses';
+import { adListPageUrl } from '../app/ad-server/addresses';
 import type { EarlyFirstPage } from '../app/platform/first-page';
 import { defaultFilter } from '../app/shared/records';
 import { type EarlyList, type EarlyTarget, earlyList } from './early-list';

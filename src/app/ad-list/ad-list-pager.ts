@@ -6,9 +6,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { adListPageUrl } from '../addresses';
+import { adListPageUrl } from '../ad-server/addresses';
 import { Modals } from '../platform/modals';
-import { RestapiServiceService } from '../restapi-service.service';
+import { RestapiServiceService } from '../ad-server/restapi-service.service';
 import { FirstScreenService } from '../services/first-screen.service';
 import { type FilterDialog, type FilterInputs, isFilterActive } from '../shared/filter-terms';
 import {
@@ -45,7 +45,7 @@ export interface PagerOptions {
   readonly defaultPictureFirst: boolean;
   /**
    * Fetches the filter dialog's module. The dialog is a screen's piece, which the list screen
-   * names (`() => import('../filter/open-filter')`); the browser keeps what it has fetched.
+   * names (`() => import('../screens/filter/open-filter')`); the browser keeps what it has fetched.
    */
   readonly filterDialog: () => Promise<FilterDialog>;
 }

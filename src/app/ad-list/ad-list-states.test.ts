@@ -3,9 +3,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
-import { BrandListUrl, adListPageUrl } from '../addresses';
-import { HomePage } from '../home/home.page';
-import { Tab1Page } from '../tab1/tab1.page';
+import { BrandListUrl, adListPageUrl } from '../ad-server/addresses';
+import { HomePage } from '../screens/home/home.page';
+import { Tab1Page } from '../screens/tabs/tab1/tab1.page';
 import type { ScrollLoad } from './ad-list-pager';
 import { type AdFilter, type AdRecord, type FilterResult, defaultFilter } from '../shared/records';
 import { provideScreenTesting } from '../testing/screen-testing';

@@ -1,4 +1,4 @@
-import { DefaultPictureUrl, thumbnailUrl } from '../addresses';
+import { DefaultPictureUrl, thumbnailUrl } from '../ad-server/addresses';
 import type { ImageProbe } from '../platform/image-probe';
 import type { AdRecord } from '../shared/records';
 

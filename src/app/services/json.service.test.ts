@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import provinceFile from '../../assets/data/province_list.json';
-import { BrandListUrl } from '../addresses';
+import { BrandListUrl } from '../ad-server/addresses';
 import type { BrandRecord, DistrictRecord, ProvinceRecord } from '../shared/records';
 import { JsonService } from './json.service';
 

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BrandListUrl } from '../addresses';
-import { RestapiServiceService } from '../restapi-service.service';
+import { BrandListUrl } from '../ad-server/addresses';
+import { RestapiServiceService } from '../ad-server/restapi-service.service';
 import type { BrandRecord, DistrictRecord, ProvinceRecord } from '../shared/records';
 
 const DistrictFile = 'assets/data/district_list.json';

@@ -1,4 +1,4 @@
-import { SiteHost } from '../addresses';
+import { SiteHost } from '../ad-server/addresses';
 
 /** One entry of the side menu: the text shown, the route address and the icon before it. */
 export interface MenuEntry {

@@ -1,0 +1,318 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type WritableSignal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, type Params } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { call, chatbubble, checkmarkCircle, shareSocial } from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element';
+import {
+  DefaultPictureUrl,
+  FullSizePhotoBase,
+  PhotoBase,
+  shareUrl,
+} from '../../ad-server/addresses';
+import { CallService } from '../../platform/call';
+import { PhotoViewer } from '../../platform/photo-viewer';
+import { type ShareOutcome, ShareSheet } from '../../platform/share';
+import { SmsComposer, smsUrl } from '../../platform/sms';
+import { RestapiServiceService } from '../../ad-server/restapi-service.service';
+import { JsonService } from '../../services/json.service';
+import * as cards from '../../shared/card-rules';
+import { handOvers, readHandedAd, readUserPostsFlag } from '../../shared/hand-over';
+import * as ids from '../../shared/ids';
+import {
+  type AdRecord,
+  type BrandRecord,
+  type DistrictRecord,
+  type ProvinceRecord,
+  type WriteReply,
+  shownText as text,
+} from '../../shared/records';
+import { presentPlainAlert, presentSuccessAlert } from '../../shared/alerts';
+import { LinkCopiedText, LinkNotCopiedText, presentNote } from '../../shared/toasts';
+import {
+  type PhotoSlide,
+  type SlideNumber,
+  SlideNumbers,
+  type SlideOptions,
+  photoFileName,
+  photoSlides,
+  registerSlides,
+  startSlides,
+} from '../../shared/photo-slides';
+
+registerSlides();
+
+/**
+ * One ad in full, exactly as handed over: photo slides with their fallback chain, the texts, and
+ * either the visitor's contact bar or the owner's "Sold" and "Edit".
+ */
+@Component({
+  selector: 'app-add-details',
+  templateUrl: './add-details.page.html',
+  styleUrl: './add-details.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddDetailsPage {
+  private readonly api = inject(RestapiServiceService);
+  private readonly json = inject(JsonService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly calls = inject(CallService);
+  private readonly sms = inject(SmsComposer);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly photoViewer = inject(PhotoViewer);
+  private readonly toasts = inject(ToastController);
+
+  /** The ad shown; null when the hand-over carried none that could be read. */
+  readonly MobileData = signal<AdRecord | null>(null);
+  /** Opened from My posts: the owner's view. */
+  readonly userPosts = signal(false);
+  /** The base of every photo address in use; moves once to the full-size photos. */
+  readonly BaseUrl = signal(PhotoBase);
+  readonly image1 = signal(true);
+  readonly image2 = signal(true);
+  readonly image3 = signal(true);
+  readonly image4 = signal(true);
+  /** Whether each photo slide is still shown. */
+  private readonly slideShown: Readonly<Record<SlideNumber, WritableSignal<boolean>>> = {
+    '1': this.image1,
+    '2': this.image2,
+    '3': this.image3,
+    '4': this.image4,
+  };
+  /** Whether the default slide is shown: once no photo slide is left. */
+  readonly default = signal(false);
+  readonly slideOpts: SlideOptions = { initialSlide: 0, speed: 400 };
+  readonly Districts = signal<readonly DistrictRecord[]>([]);
+  readonly Province = signal<readonly ProvinceRecord[]>([]);
+  /** Absent until the brand list is delivered. */
+  readonly Brands = signal<readonly BrandRecord[] | undefined>(undefined);
+
+  protected readonly DefaultPictureUrl = DefaultPictureUrl;
+  protected readonly sold = computed(() => cards.isSold(this.MobileData()));
+  protected readonly expired = computed(() => this.CheckExpiary(this.MobileData()));
+  /** The contact bar and the seller's rows: a visitor, on an ad that is not sold. */
+  protected readonly visitorContact = computed(() => !this.userPosts() && !this.sold());
+  protected readonly ownerButtons = computed(() => this.userPosts() && !this.sold());
+  protected readonly photoSlides = computed(() => this.shownPhotoSlides());
+
+  private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
+  private readonly contactBar = viewChild('contactBar', { read: ElementRef<HTMLElement> });
+
+  constructor() {
+    addIcons({ call, chatbubble, checkmarkCircle, shareSocial });
+    this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
+    this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));
+    this.json.getAllBrands((brands: readonly BrandRecord[]) => this.Brands.set(brands));
+    // The screen can be shown again with a new hand-over; each one is a new opening.
+    handOvers(inject(ActivatedRoute))
+      .pipe(takeUntilDestroyed())
+      .subscribe((params: Params) => this.open(params));
+    afterRenderEffect(() => startSlides(this.slides()?.nativeElement, this.slideOpts));
+  }
+
+  /** One step of the photo fallback chain, for a picture of a shown slide that failed. */
+  updateUrl(event: Pick<Event, 'target'> | null, slide: SlideNumber): void {
+    if (!this.isCurrentPicture(event, slide)) return;
+    if (this.BaseUrl() === PhotoBase) {
+      this.BaseUrl.set(FullSizePhotoBase);
+      return;
+    }
+    this.slideShown[slide].set(false);
+    if (SlideNumbers.some((n: SlideNumber) => this.slideShown[n]())) return;
+    this.MobileData.update((ad: AdRecord | null) =>
+      ad ? { ...ad, original_image: DefaultPictureUrl } : ad,
+    );
+    this.default.set(true);
+  }
+
+  ViewPhoto(fileName: unknown): void {
+    this.photoViewer
+      .show(this.BaseUrl() + text(fileName))
+      .catch((err: unknown) => console.debug('photo viewer failed', err));
+  }
+
+  callNow(phone: unknown): void {
+    this.calls.call(text(phone), true).then(
+      () => console.debug('call handed to the dialer'),
+      (err: unknown) => console.debug('call failed', err),
+    );
+  }
+
+  sendsms(phone: unknown): void {
+    this.sms
+      .send(text(phone), '', { replaceLineBreaks: false, android: { intent: 'INTENT' } })
+      .catch((err: unknown) => console.debug('text message failed', err));
+  }
+
+  /** Where the address went to the clipboard instead of a share sheet, a note says so. */
+  share(ad: AdRecord | null): void {
+    this.shareSheet.share(shareUrl(ad?.url_share)).then(
+      (outcome: ShareOutcome) => {
+        console.debug('ad shared:', outcome);
+        if (outcome === 'shared') return;
+        const note = outcome === 'copied' ? LinkCopiedText : LinkNotCopiedText;
+        void presentNote(this.toasts, note, this.contactBar()?.nativeElement);
+      },
+      (err: unknown) => console.debug('share failed', err),
+    );
+  }
+
+  Edit(): void {
+    const ad = this.MobileData();
+    if (!ad) return;
+    void this.nav.navigateForward('add-post', {
+      queryParams: { special: JSON.stringify(ad), userPosts: true },
+    });
+  }
+
+  /**
+   * Marks the ad sold here at once, so that the owner buttons go before any reply, then on the
+   * server. The reply is handled even when the user has left the screen meanwhile.
+   */
+  Sold(): void {
+    const ad = this.MobileData();
+    // A second tap can land before the screen has redrawn without the button.
+    if (!ad || cards.isSold(ad)) return;
+    const soldAd: AdRecord = { ...ad, ad_sold: 1 };
+    this.MobileData.set(soldAd);
+    this.api.SoldPost(soldAd, (reply: WriteReply) => {
+      if (reply.status === 'Ok') this.presentAlertsuccess('Add Sold ');
+      else this.presentAlert('Failed to update Add');
+    });
+  }
+
+  CheckExpiary(ad: AdRecord | null): boolean {
+    return cards.CheckExpiary(ad);
+  }
+
+  GetDistrictById(id: unknown): DistrictRecord | undefined {
+    return ids.GetDistrictById(this.Districts(), id);
+  }
+
+  GetProvinceById(id: unknown): ProvinceRecord | undefined {
+    return ids.GetProvinceById(this.Province(), id);
+  }
+
+  GetBrandById(id: unknown): BrandRecord | undefined {
+    return ids.GetBrandById(this.Brands(), id);
+  }
+
+  presentAlert(message: string): void {
+    void presentPlainAlert(this.alerts, 'Alert!', message);
+  }
+
+  presentAlertsuccess(message: string): void {
+    void presentSuccessAlert(this.alerts, 'Alert!', message, () => {
+      void this.nav.navigateBack('/user-posts');
+    });
+  }
+
+  protected text(value: unknown): string {
+    return text(value);
+  }
+
+  protected rawPrice(ad: AdRecord): string {
+    return cards.rawPrice(ad.ad_price);
+  }
+
+  protected groupedPrice(ad: AdRecord): string {
+    return cards.groupedPrice(ad.ad_price);
+  }
+
+  protected districtName(ad: AdRecord): string {
+    return text(this.GetDistrictById(ad.city_id)?.dist_name);
+  }
+
+  protected provinceName(ad: AdRecord): string {
+    return text(this.GetProvinceById(ad.province_id)?.province);
+  }
+
+  protected brandName(ad: AdRecord): string {
+    return text(this.GetBrandById(ad.brand_id)?.company);
+  }
+
+  protected smsHref(ad: AdRecord): string {
+    return smsUrl(text(ad.poster_phone));
+  }
+
+  private open(params: Params): void {
+    this.MobileData.set(readHandedAd(params['special']) ?? null);
+    this.userPosts.set(readUserPostsFlag(params['userPosts']));
+    this.BaseUrl.set(PhotoBase);
+    for (const n of SlideNumbers) this.slideShown[n].set(true);
+    this.default.set(false);
+    this.skipEmptyPhotos();
+    this.slides()?.nativeElement.swiper?.slideTo(this.slideOpts.initialSlide, 0);
+  }
+
+  /**
+   * A slide without a file name has no photo: it takes the steps of the fallback chain at once,
+   * as the failures of its bare addresses would, without asking the server for them.
+   */
+  private skipEmptyPhotos(): void {
+    const ad = this.MobileData();
+    if (!ad) return;
+    for (const slide of SlideNumbers) {
+      if (text(photoFileName(ad, slide)) !== '') continue;
+      // The first step of all may only move the base; the next one hides the slide.
+      while (this.slideShown[slide]()) this.updateUrl(null, slide);
+    }
+  }
+
+  private shownPhotoSlides(): PhotoSlide[] {
+    const shown = SlideNumbers.filter((n: SlideNumber) => this.slideShown[n]());
+    return photoSlides(this.MobileData() ?? {}, shown, this.BaseUrl());
+  }
+
+  /**
+   * Whether a failure is that of the picture the slide shows now. A load that was still failing
+   * at the previous base, or for the previous ad, says nothing about the current address.
+   */
+  private isCurrentPicture(event: Pick<Event, 'target'> | null, slide: SlideNumber): boolean {
+    const failed = (event?.target as { src?: unknown } | null | undefined)?.src;
+    if (typeof failed !== 'string' || failed === '') return true;
+    const current = this.photoSlides().find((shown: PhotoSlide) => shown.slide === slide);
+    if (!current) return false;
+    try {
+      return new URL(current.src, document.baseURI).href === failed;
+    } catch {
+      return true;
+    }
+  }
+}

@@ -1,0 +1,181 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { citiesOfProvince, idEquals, isNoneChosen } from '../../shared/ids';
+import type {
+  AdFilter,
+  BrandRecord,
+  DistrictRecord,
+  FilterResult,
+  Id,
+  ProvinceRecord,
+} from '../../shared/records';
+import { defaultFilter } from '../../shared/records';
+
+/**
+ * The filter dialog, opened as a modal over an ad list with the list's filter and reference
+ * lists. It edits a working copy and closes with a `FilterResult`; it sends and stores nothing.
+ */
+@Component({
+  selector: 'app-filter',
+  templateUrl: './filter.page.html',
+  styleUrl: './filter.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FilterPage implements OnInit {
+  private readonly modals = inject(ModalController);
+
+  /** The opener's filter; it is never changed here. */
+  readonly filter = input<AdFilter>(defaultFilter());
+  /** Absent while the brand list has not arrived. */
+  readonly Brands = input<readonly BrandRecord[] | null | undefined>();
+  readonly Province = input<readonly ProvinceRecord[] | null | undefined>();
+  readonly Districts = input<readonly DistrictRecord[] | null | undefined>();
+
+  /** The working filter that every edit goes to. */
+  protected readonly work = signal<AdFilter>(defaultFilter());
+  protected readonly Cities = signal<DistrictRecord[]>([]);
+
+  /** What the price fields show at opening; typing is not fed back, so it is never rewritten. */
+  protected shownStartPrice: number | null = null;
+  protected shownEndPrice: number | null = null;
+
+  protected readonly pickerButtons = { cancelText: 'Dismiss', okText: 'Okay' };
+
+  /**
+   * Whether a choice is the picker's value. "Nothing chosen" matches no choice, so that the
+   * picker shows its placeholder; otherwise the id rule ("6" equals 6).
+   */
+  protected readonly isChosen = (choice: unknown, value: unknown): boolean =>
+    !isNoneChosen(value) && idEquals(choice, value);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    // The inputs are set before the first check, so the working copy starts from them here.
+    const given = this.filter() ?? defaultFilter();
+    this.work.set({
+      brandId: given.brandId,
+      provinceid: given.provinceid,
+      startprice: given.startprice,
+      endprice: given.endprice,
+      cityid: given.cityid,
+    });
+    this.shownStartPrice = given.startprice;
+    this.shownEndPrice = given.endprice;
+    this.CitiesByBranch();
+  }
+
+  protected brandList(): readonly BrandRecord[] {
+    return listOrNone(this.Brands());
+  }
+
+  protected provinceList(): readonly ProvinceRecord[] {
+    return listOrNone(this.Province());
+  }
+
+  /** The cities of the working province. The chosen city stays, whichever province it is in. */
+  CitiesByBranch(): void {
+    this.Cities.set(citiesOfProvince(this.Districts(), this.work().provinceid));
+  }
+
+  protected chooseBrand(value: unknown): void {
+    this.edit({ brandId: asId(value) });
+  }
+
+  protected chooseProvince(value: unknown): void {
+    this.edit({ provinceid: asId(value) });
+    this.CitiesByBranch();
+  }
+
+  protected chooseCity(value: unknown): void {
+    this.edit({ cityid: asId(value) });
+  }
+
+  protected typeStartPrice(value: unknown): void {
+    this.edit({ startprice: asPrice(value) });
+  }
+
+  protected typeEndPrice(value: unknown): void {
+    this.edit({ endprice: asPrice(value) });
+  }
+
+  Apply(): void {
+    this.close(true, this.work());
+  }
+
+  /**
+   * Closes with the defaults. The pickers keep their values while the dialog slides away, so
+   * the user never sees them emptied.
+   */
+  Reset(): void {
+    this.close(true, defaultFilter());
+  }
+
+  Dismiss(): void {
+    this.close(false, this.work());
+  }
+
+  private edit(change: Partial<AdFilter>): void {
+    this.work.update((filter: AdFilter) => ({ ...filter, ...change }));
+  }
+
+  private close(changed: boolean, filter: AdFilter): void {
+    const result: FilterResult = { changed, filter: { ...filter } };
+    this.modals.dismiss(result).catch((err: unknown) => console.debug('filter close failed', err));
+  }
+}
+
+function listOrNone<T>(list: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(list) ? list : [];
+}
+
+/** A picker hands back the chosen row's id; a cleared picker means nothing chosen. */
+function asId(value: unknown): Id {
+  return typeof value === 'string' || typeof value === 'number' ? value : 0;
+}
+
+/** An emptied number field gives no bound; anything typed gives that number, as typed. */
+export function asPrice(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value).trim();
+  if (text === '') return null;
+  const price = Number(text);
+  return Number.isFinite(price) ? price : null;
+}

@@ -1,0 +1,158 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { HardwareBack } from '../../platform/hardware-back';
+import { ImageProbe } from '../../platform/image-probe';
+import { JsonService } from '../../services/json.service';
+import { ActiveFilterComponent } from '../../shared/active-filter/active-filter.component';
+import { AdListLook } from '../../shared/ad-card/card-view';
+import { AdListPager, type ScrollLoad } from '../../ad-list/ad-list-pager';
+import { AdListComponent } from '../../ad-list/ad-list.component';
+import { ListStateComponent } from '../../shared/list-state/list-state.component';
+import * as cards from '../../shared/card-rules';
+import * as ids from '../../shared/ids';
+import { ListIcons } from '../../shared/list-icons';
+import type {
+  AdFilter,
+  AdRecord,
+  BrandRecord,
+  DistrictRecord,
+  ProvinceRecord,
+} from '../../shared/records';
+
+/** The ad list: pages of ads as cards, with the filter dialog, refresh and the way to sell. */
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    AdListComponent,
+    ActiveFilterComponent,
+    ListStateComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage {
+  private readonly json = inject(JsonService);
+  private readonly nav = inject(NavController);
+  private readonly hardwareBack = inject(HardwareBack);
+  private readonly imageProbe = inject(ImageProbe);
+
+  /** The ads shown, pages in the order their replies arrived. */
+  readonly data = signal<AdRecord[]>([]);
+  /** The number of the next page to ask for. */
+  pageId = 1;
+  /** Absent until the brand list arrives. */
+  readonly Brands = signal<readonly BrandRecord[] | undefined>(undefined);
+  readonly Province = signal<readonly ProvinceRecord[]>([]);
+  readonly Districts = signal<readonly DistrictRecord[]>([]);
+  /** Lets go of the hardware back button; set while the list is the current screen. */
+  private backButtonSubscription: (() => void) | undefined;
+  /** Cards show the default picture until their thumbnail has loaded. */
+  protected readonly pager = new AdListPager(this, {
+    defaultPictureFirst: true,
+    filterDialog: () => import('../filter/open-filter'),
+  });
+  protected readonly cardLook = AdListLook;
+
+  get filter(): AdFilter {
+    return this.pager.filter();
+  }
+
+  set filter(filter: AdFilter) {
+    this.pager.filter.set(filter);
+  }
+
+  constructor() {
+    addIcons({ options: ListIcons.options, refresh: ListIcons.refresh });
+    this.getData(1);
+    this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
+    this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));
+    this.json.getAllBrands((brands: readonly BrandRecord[]) => this.Brands.set(brands));
+    // A list that goes while shown lets go of the back button too.
+    inject(DestroyRef).onDestroy(() => this.ionViewDidLeave());
+  }
+
+  ionViewWillEnter(): void {
+    this.backButtonSubscription?.();
+    // While the list is shown, also under a dialog or an alert, the back button leaves the app.
+    this.backButtonSubscription = this.hardwareBack.hold(() => this.hardwareBack.exitApp());
+  }
+
+  ionViewDidLeave(): void {
+    this.backButtonSubscription?.();
+    this.backButtonSubscription = undefined;
+  }
+
+  /** Asks for one page under the current filter and appends it when it arrives. */
+  getData(page: number, event?: ScrollLoad): void {
+    this.pager.getData(page, event);
+  }
+
+  /** The endless-scroll handler: the page asked for is the one due when the wait is over. */
+  loadData(event: ScrollLoad): void {
+    this.pager.loadData(event);
+  }
+
+  /** Starts the list again from page 1 under the same filter. */
+  doRefresh(): void {
+    this.pager.restart();
+  }
+
+  OpenFilter(): Promise<void> {
+    return this.pager.openFilter();
+  }
+
+  openDetailsWithQueryParams(ad: AdRecord): void {
+    void this.nav.navigateForward('add-details', { queryParams: { special: JSON.stringify(ad) } });
+  }
+
+  /** The address stays that of the list; the route's guard sends a visitor to the login. */
+  Sell(): void {
+    void this.nav.navigateForward('/add-post', { skipLocationChange: true });
+  }
+
+  GetBrandById(id: unknown): BrandRecord | undefined {
+    return ids.GetBrandById(this.Brands(), id);
+  }
+
+  GetProvinceById(id: unknown): ProvinceRecord | undefined {
+    return ids.GetProvinceById(this.Province(), id);
+  }
+
+  GetDistrictById(id: unknown): DistrictRecord | undefined {
+    return ids.GetDistrictById(this.Districts(), id);
+  }
+
+  ToDays(createDate: unknown): string {
+    return cards.ToDays(createDate);
+  }
+
+  CheckExpiary(ad: AdRecord): boolean {
+    return cards.CheckExpiary(ad);
+  }
+
+  imageExists(url: string, onAnswer: (loaded: boolean) => void): void {
+    this.imageProbe.probe(url, onAnswer);
+  }
+}

@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { RestapiServiceService } from '../../ad-server/restapi-service.service';
+import { AppEventsService } from '../../services/app-events.service';
+import { AuthorizationService } from '../../services/authorization.service';
+import { LastLoading, presentPlainAlert } from '../../shared/alerts';
+import { isOne } from '../../shared/ids';
+import { hideLeftPage } from '../../shared/left-page';
+import type { UserData } from '../../shared/records';
+
+/** The login form's values, exactly as typed. */
+export interface LoginForm {
+  email: string;
+  password: string;
+}
+
+/**
+ * Logs a registered user in. The login reply becomes the stored user, the app is told with
+ * `userLogged`, and the ad list becomes the only screen. The password lives only in the form.
+ */
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  private readonly api = inject(RestapiServiceService);
+  private readonly auth = inject(AuthorizationService);
+  private readonly events = inject(AppEventsService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly loading = new LastLoading(inject(LoadingController));
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  readonly objUserModal = signal<LoginForm>({ email: '', password: '' });
+
+  SubmitForm(): void {
+    // The indicator covers the screen: a tap that reaches the button before it appears is one.
+    if (this.loading.covers) return;
+    const { email, password } = this.objUserModal();
+    if (email === '' || password === '') {
+      void this.presentAlert('Please fill all required fields!');
+      return;
+    }
+    void this.presentLoading();
+    this.api.Login(email, password, (reply: UserData) => void this.replyArrived(reply));
+  }
+
+  presentAlert(message: string): Promise<HTMLIonAlertElement> {
+    return presentPlainAlert(this.alerts, 'Alert!', message);
+  }
+
+  presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
+    return this.loading.show();
+  }
+
+  /** Opens the sign-up screen above this one, keeping "/login" as the address. */
+  signup(): void {
+    void this.nav.navigateForward('/signup', { skipLocationChange: true });
+  }
+
+  /** The sign-up screen opens above this one without an address change. */
+  ionViewDidLeave(): void {
+    hideLeftPage(this.host.nativeElement);
+  }
+
+  protected setField(field: keyof LoginForm, value: string): void {
+    this.objUserModal.update((form: LoginForm) => ({ ...form, [field]: value }));
+  }
+
+  private async replyArrived(reply: UserData): Promise<void> {
+    await this.loading.closeLast();
+    if (isOne(reply.message)) {
+      this.auth.setUserData(reply);
+      this.events.publish('userLogged', reply);
+      void this.nav.navigateRoot('/home');
+    } else {
+      void this.presentAlert('Login failed');
+    }
+  }
+}

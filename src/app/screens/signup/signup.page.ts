@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { RestapiServiceService } from '../../ad-server/restapi-service.service';
+import {
+  LastLoading,
+  escapeHtml,
+  presentPlainAlert,
+  presentSuccessAlert,
+} from '../../shared/alerts';
+import type { SignupRecord, WriteReply } from '../../shared/records';
+import { SignupFormComponent } from '../../shared/signup-form/signup-form.component';
+import { Validate, checkPassword, refusalMessage } from '../../shared/signup-rules';
+
+export const SignupSuccessMessage =
+  'Signup successfully. <br>Check your email and click on active link button to complete your registration.';
+
+/**
+ * Registers a new account on the ad server. Nothing is sent before every field is filled and the
+ * e-mail address and password pass their rules; signing up does not log the user in.
+ */
+@Component({
+  selector: 'app-signup',
+  templateUrl: './signup.page.html',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    SignupFormComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SignupPage {
+  private readonly api = inject(RestapiServiceService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly loading = new LastLoading(inject(LoadingController));
+
+  readonly objUserModal = signal<SignupRecord>({
+    full_name: '',
+    phone_no: '',
+    email: '',
+    password: '',
+  });
+
+  SubmitForm(): void {
+    // The indicator covers the screen: a tap that reaches the button before it appears is one.
+    if (this.loading.covers) return;
+    const form = this.objUserModal();
+    const refusal = refusalMessage(form, 'Please fill all input fields!');
+    if (refusal !== undefined) {
+      void this.presentAlert(refusal);
+      return;
+    }
+    void this.presentLoading();
+    this.api.AddUserPost(form, (reply: WriteReply) => void this.replyArrived(reply));
+  }
+
+  Validate(): string[] {
+    return Validate(this.objUserModal());
+  }
+
+  checkPassword(value: string): string[] {
+    return checkPassword(value);
+  }
+
+  presentAlert(message: string): Promise<HTMLIonAlertElement> {
+    return presentPlainAlert(this.alerts, 'Alert!', message);
+  }
+
+  /** Only "Ok" leads back to the login screen; closing the dialog otherwise keeps the form. */
+  presentAlertsuccess(message: string): Promise<HTMLIonAlertElement> {
+    return presentSuccessAlert(this.alerts, 'Alert!', message, () => {
+      void this.nav.navigateBack('/login');
+    });
+  }
+
+  presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
+    return this.loading.show();
+  }
+
+  private async replyArrived(reply: WriteReply): Promise<void> {
+    await this.loading.closeLast();
+    if (reply.status === 'Ok') void this.presentAlertsuccess(SignupSuccessMessage);
+    // The server's message is outside text: it is shown as text, never as markup.
+    else void this.presentAlert(escapeHtml(messageText(reply.message)));
+  }
+}
+
+/** The reply's message as text; empty when it has none. */
+function messageText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  return typeof message === 'number' ? String(message) : '';
+}

@@ -1,0 +1,229 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { InsertAdUrl } from '../../../ad-server/addresses';
+import { AuthorizationService } from '../../../services/authorization.service';
+import { JsonService } from '../../../services/json.service';
+import type { AdFormMarks } from '../../../shared/ad-form-rules';
+import type {
+  BrandRecord,
+  DistrictRecord,
+  ProvinceRecord,
+  UserData,
+} from '../../../shared/records';
+import {
+  brands,
+  choice,
+  districts,
+  jpeg,
+  provinces,
+  user,
+} from '../../../testing/ad-form-fixtures';
+import { Tab3Page } from './tab3.page';
+import { FakeAlerts, type ShownAlert } from '../../../testing/fake-alerts';
+import { settle as promisesRun } from '../../../testing/fake-storage';
+import { provideScreenTesting } from '../../../testing/screen-testing';
+
+/** The multipart body as name and value pairs; a file part shows as "file:" and its name. */
+function formFields(body: FormData): [string, string][] {
+  return [...body.entries()].map(([name, value]) => [
+    name,
+    value instanceof File ? `file:${value.name}` : value,
+  ]);
+}
+
+describe('Tab3Page', () => {
+  let alerts: ShownAlert[];
+  let onUser: ((user: UserData | null) => void) | undefined;
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<Tab3Page>;
+  let page: Tab3Page;
+
+  beforeEach(() => {
+    const fakeAlerts = new FakeAlerts();
+    alerts = fakeAlerts.shown;
+    onUser = undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideScreenTesting(),
+        {
+          provide: JsonService,
+          useValue: {
+            getAllDistricts: (cb: (rows: DistrictRecord[]) => void) => cb(districts),
+            getAllProvince: (cb: (rows: ProvinceRecord[]) => void) => cb(provinces),
+            getAllBrands: (cb: (rows: readonly BrandRecord[]) => void) => cb(brands),
+          },
+        },
+        {
+          provide: AuthorizationService,
+          useValue: { LoadData: (cb: (user: UserData | null) => void) => (onUser = cb) },
+        },
+        { provide: AlertController, useValue: fakeAlerts },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(Tab3Page);
+    page = fixture.componentInstance;
+  });
+
+  afterEach(() => http.verify());
+
+  async function settle(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await promisesRun();
+  }
+
+  function marksOn(): (keyof AdFormMarks)[] {
+    const marks = page.marks();
+    return (Object.keys(marks) as (keyof AdFormMarks)[]).filter((name) => marks[name]);
+  }
+
+  /** Every tested value, as a user who chose photos and typed everything but name and e-mail. */
+  function fillForm(photos = [jpeg('a.jpg')]): void {
+    page.imageSelected(choice(photos));
+    page.MobileModel.set('Galaxy S9');
+    page.MobileBrand.set('3');
+    page.Price.set(25000);
+    page.Description.set('Like new');
+    page.SellerPhone.set('3001234567');
+    page.SellerProvince.set('6');
+    page.SellerCity.set('81');
+  }
+
+  function sentAd(): [string, string][] {
+    const request = http.expectOne(InsertAdUrl);
+    const fields = formFields(request.request.body as FormData);
+    request.flush({ status: 'Ok' });
+    return fields;
+  }
+
+  it('starts empty, not from the logged-in user', async () => {
+    onUser?.(user);
+    await settle();
+    expect([page.SellerName(), page.SellerEmail(), page.SellerPhone()]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.email ion-input')?.hasAttribute('disabled')).toBe(false);
+    expect(root.querySelector('ion-menu-button, ion-back-button')).toBeNull();
+  });
+
+  it('marks every missing value of the untouched form and sends nothing', async () => {
+    page.UploadData();
+    await settle();
+    expect(marksOn()).toEqual([
+      'ImagesError',
+      'SellerProvinceError',
+      'MobileModelError',
+      'MobileBrandError',
+      'PriceError',
+      'DescriptionError',
+      'SellerPhoneError',
+      'SellerCityError',
+    ]);
+    expect(alerts).toEqual([
+      { header: 'Alert!', message: 'Please Fill all required Fields to post Add', buttons: ['OK'] },
+    ]);
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.photo-box')?.classList).toContain('marked');
+    expect(root.querySelector('.name')?.classList).not.toContain('marked');
+    expect(root.querySelector('.email')?.classList).not.toContain('marked');
+  });
+
+  it('keeps the marks until the next press, which tests again', async () => {
+    page.UploadData();
+    fillForm();
+    expect(marksOn()).toContain('MobileModelError');
+    page.MobileModel.set('');
+    page.Price.set(null);
+    page.UploadData();
+    expect(marksOn()).toEqual(['PriceError']);
+  });
+
+  it('previews any number of photos without a limit alert, and sends the first four', async () => {
+    onUser?.(user);
+    const photos = ['1', '2', '3', '4', '5', '6'].map((n) => jpeg(`p${n}.jpg`));
+    fillForm(photos);
+    await vi.waitFor(() => expect(page.imageResponse()).toHaveLength(6));
+    expect(page.Images()).toEqual(photos);
+    expect(alerts).toEqual([]);
+
+    page.UploadData();
+    expect(sentAd()).toEqual([
+      ['image', 'file:p1.jpg'],
+      ['image_1', 'file:p2.jpg'],
+      ['image_2', 'file:p3.jpg'],
+      ['image_3', 'file:p4.jpg'],
+      ['province_id', '6'],
+      ['ad_title', 'Galaxy S9'],
+      ['brand_id', '3'],
+      ['ad_price', '25000'],
+      ['ad_description', 'Like new'],
+      ['poster_name', 'undefined'],
+      ['poster_email', 'undefined'],
+      ['poster_phone', '3001234567'],
+      ['city_id', '81'],
+      ['app_user_id', '12'],
+    ]);
+  });
+
+  it('replaces the photos of an earlier choice', async () => {
+    page.imageSelected(choice([jpeg('a.jpg'), jpeg('b.jpg')]));
+    page.imageSelected(choice([jpeg('c.jpg'), jpeg('d.jpg'), jpeg('e.jpg')]));
+    await vi.waitFor(() => expect(page.imageResponse()).toHaveLength(3));
+    await settle();
+    expect(page.Images().map((f) => f.name)).toEqual(['c.jpg', 'd.jpg', 'e.jpg']);
+    expect(page.imageResponse()).toHaveLength(3);
+  });
+
+  it('sends a model typed and then deleted as the empty text', () => {
+    fillForm();
+    page.MobileModel.set('');
+    page.UploadData();
+    expect(sentAd()).toContainEqual(['ad_title', '']);
+  });
+
+  it('keeps the chosen city when another province is chosen', async () => {
+    fillForm();
+    page.SellerProvince.set('1');
+    page.CitiesByBranch();
+    expect(page.Cities().map((c) => c.dist_name)).toEqual(['Bagh', 'Bhimber']);
+    expect(page.SellerCity()).toBe('81');
+    page.UploadData();
+    expect(sentAd()).toContainEqual(['city_id', '81']);
+  });
+
+  it.each([
+    ['an "Ok" reply', { status: 'Ok' }, 'Add posted '],
+    ['a reply without "Ok"', { status: 'OK' }, 'Failed to post Add'],
+    ['a reply without status', { message: 'no' }, 'Failed to post Add'],
+  ])('shows its alert after %s and keeps the whole form', async (_case, reply, message) => {
+    onUser?.(user);
+    fillForm([jpeg('a.jpg'), jpeg('b.jpg')]);
+    page.SellerName.set('Ali');
+    await settle();
+    page.UploadData();
+    http.expectOne(InsertAdUrl).flush(reply);
+    await settle();
+    expect(alerts).toEqual([{ header: 'Alert!', message, buttons: ['OK'] }]);
+    expect(page.SellerName()).toBe('Ali');
+    expect(page.Images()).toHaveLength(2);
+    await vi.waitFor(() => expect(page.imageResponse()).toHaveLength(2));
+
+    // The same ad can be sent again.
+    page.UploadData();
+    http.expectOne(InsertAdUrl).flush({ status: 'Ok' });
+  });
+
+  it('shows nothing when the request fails', async () => {
+    fillForm();
+    page.UploadData();
+    http.expectOne(InsertAdUrl).flush('down', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(alerts).toEqual([]);
+    expect(page.MobileModel()).toBe('Galaxy S9');
+  });
+});

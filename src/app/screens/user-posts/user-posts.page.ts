@@ -1,0 +1,163 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { userAdsUrl } from '../../ad-server/addresses';
+import { ImageProbe } from '../../platform/image-probe';
+import { RestapiServiceService } from '../../ad-server/restapi-service.service';
+import { MyPostsLook } from '../../shared/ad-card/card-view';
+import { AdListComponent } from '../../ad-list/ad-list.component';
+import { AuthorizationService } from '../../services/authorization.service';
+import { JsonService } from '../../services/json.service';
+import { probeThumbnail } from '../../ad-list/thumbnails';
+import * as cards from '../../shared/card-rules';
+import { type EmptyState, type FirstLoad, listState } from '../../shared/list-state/list-state';
+import { ListStateComponent } from '../../shared/list-state/list-state.component';
+import * as ids from '../../shared/ids';
+import {
+  type AdRecord,
+  type BrandRecord,
+  type DistrictRecord,
+  type ProvinceRecord,
+  type UserData,
+  isAdRecord,
+} from '../../shared/records';
+
+/**
+ * The logged-in user's own ads, fetched anew each time the screen is about to appear. A card
+ * opens the ad on the details screen in the owner view.
+ */
+@Component({
+  selector: 'app-user-posts',
+  templateUrl: './user-posts.page.html',
+  styleUrl: './user-posts.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    AdListComponent,
+    ListStateComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UserPostsPage implements ViewWillEnter {
+  private readonly api = inject(RestapiServiceService);
+  private readonly json = inject(JsonService);
+  private readonly auth = inject(AuthorizationService);
+  private readonly nav = inject(NavController);
+  private readonly probe = inject(ImageProbe);
+
+  /** The stored user: undefined until the store has answered, null when it holds none. */
+  readonly UserData = signal<UserData | null | undefined>(undefined);
+  readonly data = signal<readonly AdRecord[]>([]);
+  readonly Districts = signal<readonly DistrictRecord[]>([]);
+  readonly Province = signal<readonly ProvinceRecord[]>([]);
+  readonly Brands = signal<readonly BrandRecord[] | undefined>(undefined);
+
+  /** The load of the list: from each appearance until its reply, or the store's, arrives. */
+  readonly listLoad = signal<FirstLoad>('loading');
+  protected readonly state = computed(() => listState(this.listLoad(), this.data().length));
+  protected readonly empty: EmptyState = { message: 'Currently No Post' };
+  /** Goes up each time a probe has set a card's picture: the list of cards draws it then. */
+  protected readonly pictures = signal(0);
+
+  /** Counts the loads; a reply that belongs to an earlier load is dropped. */
+  private loads = 0;
+  /** An appearance came before the store answered: its request goes out once it does. */
+  private waitingForUser = false;
+
+  protected readonly cardLook = MyPostsLook;
+
+  constructor() {
+    this.auth.LoadData((user: UserData | null) => {
+      this.UserData.set(user);
+      if (this.waitingForUser) {
+        this.waitingForUser = false;
+        this.requestAds();
+      }
+    });
+    this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
+    this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));
+    this.json.getAllBrands((brands: readonly BrandRecord[]) => this.Brands.set(brands));
+  }
+
+  ionViewWillEnter(): void {
+    this.reload();
+  }
+
+  /** Asks for the user's ads and appends them; their thumbnails fill in as the probes answer. */
+  getData(userId: unknown): void {
+    const sentIn = this.loads;
+    this.api.getAllProjects(
+      userAdsUrl(userId),
+      (body: unknown) => {
+        if (sentIn !== this.loads) return;
+        if (!Array.isArray(body)) {
+          console.debug('user ads reply is not a list');
+          this.listLoad.set('failed');
+          return;
+        }
+        const ads = body.filter(isAdRecord);
+        for (const ad of ads) probeThumbnail(this.probe, ad, false, () => this.pictureChanged());
+        this.data.update((shown: readonly AdRecord[]) => [...shown, ...ads]);
+        this.listLoad.set('loaded');
+      },
+      () => {
+        if (sentIn === this.loads) this.listLoad.set('failed');
+      },
+    );
+  }
+
+  /** Fetches the whole list again, from an empty list; the loading state shows until it is in. */
+  reload(): void {
+    this.loads++;
+    this.data.set([]);
+    this.listLoad.set('loading');
+    if (this.UserData() === undefined) this.waitingForUser = true;
+    else this.requestAds();
+  }
+
+  /**
+   * Hands the ad to the details screen in the owner view. Both parameters go as JSON text: the
+   * router keeps parameter values as given, so the receiver would otherwise see a boolean in
+   * the app and a text after a reload.
+   */
+  openDetailsWithQueryParams(ad: AdRecord): void {
+    void this.nav.navigateForward('add-details', {
+      queryParams: { special: JSON.stringify(ad), userPosts: JSON.stringify(true) },
+    });
+  }
+
+  ToDays(createDate: unknown): string {
+    return cards.ToDays(createDate);
+  }
+
+  GetBrandById(id: unknown): BrandRecord | undefined {
+    return ids.GetBrandById(this.Brands(), id);
+  }
+
+  GetProvinceById(id: unknown): ProvinceRecord | undefined {
+    return ids.GetProvinceById(this.Province(), id);
+  }
+
+  GetDistrictById(id: unknown): DistrictRecord | undefined {
+    return ids.GetDistrictById(this.Districts(), id);
+  }
+
+  private requestAds(): void {
+    const user = this.UserData();
+    // Without a logged-in user there is nobody's list to ask for: the list is empty.
+    if (user) this.getData(user.USER_ID);
+    else this.listLoad.set('loaded');
+  }
+
+  private pictureChanged(): void {
+    this.pictures.update((count: number) => count + 1);
+  }
+}
