@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const boundaries = require('eslint-plugin-boundaries');
 
 const names = {
   selector: ['method', 'property', 'parameter', 'variable', 'function'],
@@ -25,11 +26,72 @@ const restrictedImports = (...patterns) => ({
 });
 /** Imports whose relative path matches `regex` point up, out of the layer. */
 const layer = (regex, message) => ({ regex, message: `Points up a layer: ${message}.` });
-const Screens =
-  '(home|filter|add-details|add-post|user-posts|login|signup|profile|tabs|tab1|tab2|tab3|tab4)';
-const Above = `(${Screens.slice(1, -1)}|ad-list|ad-form|side-menu|testing)`;
-const SharedUses = 'shared/ uses only itself, platform/ and config.ts';
 const appTests = ['src/**/*.test.ts', 'src/app/testing/**'];
+
+// The app's layers are its folders: a file belongs to the first pattern that one of its folders
+// matches, so a new folder falls under a layer by where it is. Each folder of screens/ is a
+// screen, and so is each folder of screens/tabs/ (the tabbed layout's tabs, beside the page of
+// its tab bar); any other folder of src/app is a part that screens share (ad-list/, ad-form/,
+// side-menu/, ...), and the files of src/app itself are the shell.
+const whole = (type, pattern, capture) => ({ type, pattern, capture, partialMatch: false });
+const layers = [
+  whole('screen', 'src/app/screens/tabs/*', ['screen']),
+  whole('screen', 'src/app/screens/*', ['screen']),
+  whole('platform', 'src/app/platform'),
+  whole('shared', 'src/app/shared'),
+  whole('ad-server', 'src/app/ad-server'),
+  whole('services', 'src/app/services'),
+  whole('guards', 'src/app/guards'),
+  whole('testing', 'src/app/testing'),
+  whole('part', 'src/app/*'),
+  whole('shell', 'src/app'),
+  whole('first-page', 'src/first-page'),
+  whole('entry', 'src'),
+];
+/** Import targets: the files of these layers, and the build settings (config.ts). */
+const uses = (...types) => [
+  ...types.map((type) => ({ to: { element: { type } } })),
+  { to: { file: { categories: 'config' } } },
+];
+const below = (type, ...types) => ({ from: { element: { type } }, allow: uses(...types) });
+const Lower = ['shared', 'platform'];
+const Services = ['services', 'ad-server', ...Lower];
+const Parts = ['part', 'guards', ...Services];
+// What each layer may import, from the bottom up. platform/ uses nothing of the app, config.ts
+// included; a screen uses the parts, guards, services and everything below them, and no other
+// screen: the route tables (*.routes.ts) tie screens together. Tests use anything.
+const layerPolicies = [
+  below('shared', ...Lower),
+  below('ad-server', ...Lower),
+  below('services', ...Services),
+  below('guards', ...Services),
+  below('part', ...Parts),
+  below('screen', ...Parts),
+  {
+    // A list screen hands its pager a loader of the filter dialog, the one piece of another
+    // screen that a screen may name, and only lazily, so that the dialog stays out of the
+    // list's own files.
+    from: { element: { type: 'screen' } },
+    allow: {
+      to: {
+        element: {
+          type: 'screen',
+          captured: { screen: 'filter' },
+          fileInternalPath: 'open-filter.ts',
+        },
+      },
+      dependency: { nodeKind: 'dynamic-import' },
+    },
+  },
+  { from: { file: { categories: 'routes' } }, allow: uses('screen', 'guards') },
+  below('first-page', 'ad-server', ...Lower),
+  below('shell', 'screen', ...Parts),
+  below('entry', 'shell', 'first-page', 'screen', ...Parts),
+  {
+    from: [{ file: { categories: 'test' } }, { element: { type: 'testing' } }],
+    allow: { to: { module: { origin: 'local' } } },
+  },
+];
 
 const namingRule = (memberNames) => [
   'error',
@@ -78,49 +140,34 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/naming-convention': namingRule(appNames) },
   },
   { files: ['src/**/*.ts'], ignores: appTests, rules: { ...restrictedImports() } },
-  // The app's layers point one way. platform/ and config.ts use nothing of the app; shared/ uses
-  // only itself, platform/ and config.ts; the services and the server client use those; the
-  // folders that several screens share (ad-list/, ad-form/) and the screens use anything below.
-  // Nothing but the route tables imports a screen; a list screen hands the pager its dialog.
+  {
+    files: ['src/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts'] } },
+      'boundaries/elements': layers,
+      'boundaries/elements-single-match': true,
+      'boundaries/files': [
+        { category: 'config', pattern: 'src/app/config.ts' },
+        { category: 'routes', pattern: 'src/**/*.routes.ts' },
+        { category: 'test', pattern: ['src/**/*.test.ts', 'src/test-setup.ts'] },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message:
+            'Points up a layer, or into another screen: {{ from.element.types.[0] }} imports {{ to.element.types.[0] }} (the layers are in eslint.config.js).',
+          policies: layerPolicies,
+        },
+      ],
+    },
+  },
   {
     files: ['src/app/config.ts'],
     rules: { ...restrictedImports(layer('^\\./', 'config.ts uses nothing of the app')) },
-  },
-  {
-    files: ['src/app/platform/**/*.ts'],
-    ignores: appTests,
-    rules: { ...restrictedImports(layer('^\\.\\./', 'platform/ uses nothing of the app')) },
-  },
-  {
-    files: ['src/app/shared/*.ts'],
-    ignores: appTests,
-    rules: {
-      ...restrictedImports(layer(`^\\.\\./(?!platform/|config$)`, SharedUses)),
-    },
-  },
-  {
-    files: ['src/app/shared/*/**/*.ts'],
-    ignores: appTests,
-    rules: {
-      ...restrictedImports(layer(`^\\.\\./\\.\\./(?!platform/|config$)`, SharedUses)),
-    },
-  },
-  {
-    files: ['src/app/services/**/*.ts'],
-    ignores: appTests,
-    rules: { ...restrictedImports(layer(`^\\.\\./${Above}/`, 'services use no screen')) },
-  },
-  {
-    files: ['src/app/ad-server/**/*.ts'],
-    ignores: appTests,
-    rules: { ...restrictedImports(layer(`^\\./${Above}/`, 'the server client uses no screen')) },
-  },
-  {
-    files: ['src/app/ad-list/**/*.ts', 'src/app/ad-form/**/*.ts'],
-    ignores: appTests,
-    rules: {
-      ...restrictedImports(layer(`^\\.\\./${Screens}/`, 'a shared part of screens uses no screen')),
-    },
   },
   // The start-up script must stay small enough to arrive before the app's own script.
   {
