@@ -245,6 +245,31 @@ test.describe('the ad list without cards', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
+  test('a start with the ad server down: "Try again" brings the cards with their names, and the filter its brands', async ({
+    page,
+    api,
+  }) => {
+    await api.createAd(await api.createUser(), { ad_title: 'Galaxy S9' }, 0);
+    const brandRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/brand-json-list.php')) brandRequests.push(request.url());
+    });
+    const adServer = '**/ng-mobApp-Api/**';
+    await page.route(adServer, (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    const tryAgain = state(page).getByRole('button', { name: 'Try again' });
+    await expect(tryAgain).toBeVisible();
+    const askedWhileDown = brandRequests.length;
+
+    await page.unroute(adServer);
+    await tryAgain.click();
+    await expect(cards(page).locator('.ad-card__place')).toHaveText('Samsung / Punjab');
+    expect(brandRequests).toHaveLength(askedWhileDown + 1);
+
+    await page.locator('app-home .filter-button').click();
+    await pick(page, filterDialog(page).locator('.brand-picker'), 'Samsung', 'Okay');
+  });
+
   test('a filter that matches nothing says so, and Clear filter asks what Reset asks', async ({
     page,
     api,

@@ -1,5 +1,5 @@
-import { type Signal, type WritableSignal, computed, inject, signal } from '@angular/core';
-import { JsonService } from '../services/json.service';
+import { type Signal, type WritableSignal, computed, signal } from '@angular/core';
+import { ReferenceLists } from '../services/reference-lists';
 import {
   type AdFieldEdit,
   type AdFormMarks,
@@ -11,13 +11,7 @@ import {
   testAdForm,
 } from '../shared/ad-form-rules';
 import { citiesOfProvince } from '../shared/ids';
-import type {
-  BrandRecord,
-  DistrictRecord,
-  ImageEntry,
-  ProvinceRecord,
-  WireValue,
-} from '../shared/records';
+import type { DistrictRecord, ImageEntry, WireValue } from '../shared/records';
 
 /**
  * The state that the ad editor and the sell tab share: the reference lists, the photos, the
@@ -31,10 +25,15 @@ import type {
 export abstract class AdFormBase<I extends ImageEntry = ImageEntry> {
   private readonly previews = new PreviewReader();
 
+  /** The form's own copies of the reference lists; a failed one is asked again when online. */
+  private readonly referenceLists = new ReferenceLists({
+    // A province chosen (or taken over) before the list arrived gets its cities now.
+    onDistricts: (rows) => this.Cities.set(citiesOfProvince(rows, this.SellerProvince())),
+  });
   /** Absent until the brand list arrives. */
-  readonly Brands = signal<readonly BrandRecord[] | undefined>(undefined);
-  readonly Province = signal<readonly ProvinceRecord[]>([]);
-  readonly Districts = signal<readonly DistrictRecord[]>([]);
+  readonly Brands = this.referenceLists.Brands;
+  readonly Province = this.referenceLists.Province;
+  readonly Districts = this.referenceLists.Districts;
   /** The city choices: the districts of the chosen province. */
   readonly Cities = signal<readonly DistrictRecord[]>([]);
 
@@ -101,14 +100,7 @@ export abstract class AdFormBase<I extends ImageEntry = ImageEntry> {
   }));
 
   constructor() {
-    const json = inject(JsonService);
-    json.getAllDistricts((rows: DistrictRecord[]) => {
-      this.Districts.set(rows);
-      // A province chosen (or taken over) before the list arrived gets its cities now.
-      this.Cities.set(citiesOfProvince(rows, this.SellerProvince()));
-    });
-    json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));
-    json.getAllBrands((brands: readonly BrandRecord[]) => this.Brands.set(brands));
+    this.referenceLists.load();
   }
 
   /** The city choices of the chosen province. The chosen city stays, whichever it is. */

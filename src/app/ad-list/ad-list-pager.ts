@@ -10,6 +10,7 @@ import { adListPageUrl } from '../ad-server/addresses';
 import { Modals } from '../platform/modals';
 import { RestapiServiceService } from '../ad-server/restapi-service.service';
 import { FirstScreenService } from '../services/first-screen.service';
+import type { ReferenceLists } from '../services/reference-lists';
 import { type FilterDialog, type FilterInputs, isFilterActive } from '../shared/filter-terms';
 import {
   type EmptyState,
@@ -22,10 +23,7 @@ import {
 import {
   type AdFilter,
   type AdRecord,
-  type BrandRecord,
-  type DistrictRecord,
   type FilterResult,
-  type ProvinceRecord,
   defaultFilter,
   isAdRecord,
 } from '../shared/records';
@@ -55,9 +53,8 @@ export interface PagedAdList {
   readonly data: WritableSignal<AdRecord[]>;
   /** The number of the next page to ask for. */
   pageId: number;
-  readonly Brands: Signal<readonly BrandRecord[] | undefined>;
-  readonly Province: Signal<readonly ProvinceRecord[]>;
-  readonly Districts: Signal<readonly DistrictRecord[]>;
+  /** The screen's reference lists: the filter dialog gets them, each load retries a failed one. */
+  readonly referenceLists: ReferenceLists;
   /** The thumbnail probe. */
   imageExists(url: string, onAnswer: (loaded: boolean) => void): void;
 }
@@ -111,6 +108,7 @@ export class AdListPager {
     const sentIn = this.generation;
     const first = event === undefined;
     if (first) this.firstLoad.set('loading');
+    this.list.referenceLists.askAgainForFailed();
     const settle = (load: FirstLoad) => {
       if (first && sentIn === this.generation) this.firstLoad.set(load);
     };
@@ -146,11 +144,12 @@ export class AdListPager {
   async openFilter(): Promise<void> {
     if (this.filterOpen) return;
     this.filterOpen = true;
+    const lists = this.list.referenceLists;
     const inputs: FilterInputs = {
       filter: this.filter(),
-      Brands: this.list.Brands(),
-      Province: this.list.Province(),
-      Districts: this.list.Districts(),
+      Brands: lists.Brands(),
+      Province: lists.Province(),
+      Districts: lists.Districts(),
     };
     const result = await this.filterDialog().then(
       (open) => open(inputs),

@@ -8,6 +8,7 @@ import { HomePage } from '../screens/home/home.page';
 import { Tab1Page } from '../screens/tabs/tab1/tab1.page';
 import type { ScrollLoad } from './ad-list-pager';
 import { type AdFilter, type AdRecord, type FilterResult, defaultFilter } from '../shared/records';
+import { FakePlatform } from '../testing/fake-platform';
 import { provideScreenTesting } from '../testing/screen-testing';
 
 const brands = [{ id: '1', company: 'Samsung' }];
@@ -246,5 +247,89 @@ describe.each<[string, new () => ListPage]>([
       http.expectOne(pageUrl(1, filter)).flush([ad(2)]);
       expect(chips(await shown())).toEqual([`Price: ${text} = ${text}`, 'Clear filter = Clear']);
     }
+  });
+});
+
+describe.each<[string, new () => ListPage]>([
+  ['the ad list', HomePage],
+  ['the list tab', Tab1Page],
+])('%s started while the ad server was down', (_name, screen) => {
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<ListPage>;
+  let page: ListPage;
+  const districtFile = (r: { url: string }) => r.url.endsWith('district_list.json');
+  const provinceFile = (r: { url: string }) => r.url.endsWith('province_list.json');
+  const down = (r: ReturnType<HttpTestingController['expectOne']>) =>
+    r.error(new ProgressEvent('error'));
+  const namedAd = (id: number): AdRecord => ({ ...ad(id), brand_id: '1', province_id: '6' });
+
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideScreenTesting(),
+        { provide: ModalController, useValue: new FakeModals() },
+        { provide: NavController, useValue: { navigateForward: async () => true } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(screen);
+    page = fixture.componentInstance;
+    down(http.expectOne(adListPageUrl(1, defaultFilter())));
+    // The reference files come with the app; here the province file failed to load too.
+    http.expectOne(districtFile).flush(districts);
+    down(http.expectOne(provinceFile));
+    down(http.expectOne(BrandListUrl));
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  async function cardText(): Promise<string> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return (fixture.nativeElement as HTMLElement).querySelector('app-ad-card')?.textContent ?? '';
+  }
+
+  async function tryAgain(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const button = [...root.querySelectorAll<HTMLElement>('app-list-state ion-button')].find(
+      (b) => b.textContent?.trim() === 'Try again',
+    );
+    if (!button) throw new Error('no "Try again"');
+    button.click();
+  }
+
+  it('asks again for the lists that failed at the next load, once, and names the cards', async () => {
+    await tryAgain();
+    // A load while those requests are out sends no second one.
+    page.getData(1);
+    const pages = http.match(adListPageUrl(1, defaultFilter()));
+    expect(pages).toHaveLength(2);
+    http.expectOne(provinceFile).flush(provinces);
+    http.expectOne(BrandListUrl).flush(brands);
+    pages[0]!.flush([namedAd(1)]);
+    pages[1]!.flush([]);
+    expect(await cardText()).toContain('Samsung / Punjab');
+
+    // What arrived is not asked for again.
+    page.getData(2);
+    http.expectOne(adListPageUrl(2, defaultFilter())).flush([]);
+  });
+
+  it('asks again when the connection comes back, and keeps asking until a list arrives', async () => {
+    const connectivity = TestBed.inject(FakePlatform).connectivity;
+    connectivity.report(false);
+    connectivity.report(true);
+    down(http.expectOne(BrandListUrl));
+    http.expectOne(provinceFile).flush(provinces);
+    connectivity.report(true);
+    http.expectOne(BrandListUrl).flush(brands);
+    connectivity.report(true);
+    expect(page.Brands()).toEqual(brands);
   });
 });

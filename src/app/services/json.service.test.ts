@@ -116,11 +116,13 @@ describe('JsonService', () => {
         'a reply that is not a list',
         (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ id: '1' }),
       ],
-    ])('%s hands nothing, logs, and leaves the cache empty', (_case, fail) => {
+    ])('%s hands nothing, logs, tells of the failure and leaves the cache empty', (_case, fail) => {
       const onList = vi.fn();
-      json.getAllBrands(onList);
+      const onFailure = vi.fn();
+      json.getAllBrands(onList, onFailure);
       fail(http.expectOne(BrandListUrl));
       expect(onList).not.toHaveBeenCalled();
+      expect(onFailure).toHaveBeenCalledOnce();
       expect(debug).toHaveBeenCalled();
       json.getAllBrands(onList);
       http.expectOne(BrandListUrl).flush([samsung]);
@@ -162,11 +164,13 @@ describe('JsonService', () => {
         'is not a list',
         (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ rows: [] }),
       ],
-    ])('a file that %s hands nothing and logs', (_case, fail) => {
+    ])('a file that %s hands nothing, logs and tells of the failure', (_case, fail) => {
       const onList = vi.fn();
-      json.getAllProvince(onList);
+      const onFailure = vi.fn();
+      json.getAllProvince(onList, onFailure);
       fail(http.expectOne('assets/data/province_list.json'));
       expect(onList).not.toHaveBeenCalled();
+      expect(onFailure).toHaveBeenCalledOnce();
       expect(debug).toHaveBeenCalled();
     });
   });

@@ -19,12 +19,15 @@ export class JsonService {
   /** The brand cache. Callers receive this same list; nobody changes it in place. */
   private Brands: readonly BrandRecord[] = [];
 
-  getAllDistricts(onList: (rows: DistrictRecord[]) => void): void {
-    this.readFile<DistrictRecord>(DistrictFile, onList);
+  // Each call hands its list once; `onFailure`, when given, hears of a read or request that
+  // failed or of a reply that is not a list, which hands nothing.
+
+  getAllDistricts(onList: (rows: DistrictRecord[]) => void, onFailure?: () => void): void {
+    this.readFile<DistrictRecord>(DistrictFile, onList, onFailure);
   }
 
-  getAllProvince(onList: (rows: ProvinceRecord[]) => void): void {
-    this.readFile<ProvinceRecord>(ProvinceFile, onList);
+  getAllProvince(onList: (rows: ProvinceRecord[]) => void, onFailure?: () => void): void {
+    this.readFile<ProvinceRecord>(ProvinceFile, onList, onFailure);
   }
 
   /**
@@ -32,19 +35,24 @@ export class JsonService {
    * cache is empty, the reply of a request of this call's own. Requests in flight are not
    * shared, and every reply that lands replaces the cache.
    */
-  getAllBrands(onList: (brands: readonly BrandRecord[]) => void): void {
+  getAllBrands(onList: (brands: readonly BrandRecord[]) => void, onFailure?: () => void): void {
     if (this.Brands.length > 0) {
       onList(this.Brands);
       return;
     }
-    this.api.getAllProjects(BrandListUrl, (body: unknown) => {
-      if (!Array.isArray(body)) {
-        console.debug('brand list reply is not a list');
-        return;
-      }
-      this.setBrands(body as BrandRecord[]);
-      onList(this.Brands);
-    });
+    this.api.getAllProjects(
+      BrandListUrl,
+      (body: unknown) => {
+        if (!Array.isArray(body)) {
+          console.debug('brand list reply is not a list');
+          onFailure?.();
+          return;
+        }
+        this.setBrands(body as BrandRecord[]);
+        onList(this.Brands);
+      },
+      onFailure,
+    );
   }
 
   /**
@@ -57,13 +65,20 @@ export class JsonService {
     this.Brands = rows;
   }
 
-  private readFile<T>(path: string, onList: (rows: T[]) => void): void {
+  private readFile<T>(path: string, onList: (rows: T[]) => void, onFailure?: () => void): void {
     this.http.get<unknown>(path).subscribe({
       next: (body: unknown) => {
-        if (Array.isArray(body)) onList([...recordsOnly(body as T[])]);
-        else console.debug('reference file is not a list', path);
+        if (Array.isArray(body)) {
+          onList([...recordsOnly(body as T[])]);
+          return;
+        }
+        console.debug('reference file is not a list', path);
+        onFailure?.();
       },
-      error: (err: unknown) => console.debug('reference file failed', path, err),
+      error: (err: unknown) => {
+        console.debug('reference file failed', path, err);
+        onFailure?.();
+      },
     });
   }
 }

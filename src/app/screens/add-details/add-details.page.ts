@@ -38,7 +38,7 @@ import { PhotoViewer } from '../../platform/photo-viewer';
 import { type ShareOutcome, ShareSheet } from '../../platform/share';
 import { SmsComposer, smsUrl } from '../../platform/sms';
 import { RestapiServiceService } from '../../ad-server/restapi-service.service';
-import { JsonService } from '../../services/json.service';
+import { ReferenceLists } from '../../services/reference-lists';
 import * as cards from '../../shared/card-rules';
 import { handOvers, readHandedAd, readUserPostsFlag } from '../../shared/hand-over';
 import * as ids from '../../shared/ids';
@@ -89,7 +89,6 @@ registerSlides();
 })
 export class AddDetailsPage {
   private readonly api = inject(RestapiServiceService);
-  private readonly json = inject(JsonService);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly calls = inject(CallService);
@@ -118,10 +117,12 @@ export class AddDetailsPage {
   /** Whether the default slide is shown: once no photo slide is left. */
   readonly default = signal(false);
   readonly slideOpts: SlideOptions = { initialSlide: 0, speed: 400 };
-  readonly Districts = signal<readonly DistrictRecord[]>([]);
-  readonly Province = signal<readonly ProvinceRecord[]>([]);
+  /** The screen's own copies of the reference lists; a failed one is asked again when online. */
+  private readonly referenceLists = new ReferenceLists();
+  readonly Districts = this.referenceLists.Districts;
+  readonly Province = this.referenceLists.Province;
   /** Absent until the brand list is delivered. */
-  readonly Brands = signal<readonly BrandRecord[] | undefined>(undefined);
+  readonly Brands = this.referenceLists.Brands;
 
   protected readonly DefaultPictureUrl = DefaultPictureUrl;
   protected readonly sold = computed(() => cards.isSold(this.MobileData()));
@@ -136,9 +137,7 @@ export class AddDetailsPage {
 
   constructor() {
     addIcons({ call, chatbubble, checkmarkCircle, shareSocial });
-    this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
-    this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));
-    this.json.getAllBrands((brands: readonly BrandRecord[]) => this.Brands.set(brands));
+    this.referenceLists.load();
     // The screen can be shown again with a new hand-over; each one is a new opening.
     handOvers(inject(ActivatedRoute))
       .pipe(takeUntilDestroyed())

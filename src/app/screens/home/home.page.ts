@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { HardwareBack } from '../../platform/hardware-back';
 import { ImageProbe } from '../../platform/image-probe';
-import { JsonService } from '../../services/json.service';
+import { ReferenceLists } from '../../services/reference-lists';
 import { ActiveFilterComponent } from '../../shared/active-filter/active-filter.component';
 import { AdListLook } from '../../shared/ad-card/card-view';
 import { AdListPager, type ScrollLoad } from '../../ad-list/ad-list-pager';
@@ -53,7 +53,6 @@ import type {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
-  private readonly json = inject(JsonService);
   private readonly nav = inject(NavController);
   private readonly hardwareBack = inject(HardwareBack);
   private readonly imageProbe = inject(ImageProbe);
@@ -62,10 +61,12 @@ export class HomePage {
   readonly data = signal<AdRecord[]>([]);
   /** The number of the next page to ask for. */
   pageId = 1;
+  /** The screen's own copies of the reference lists. */
+  readonly referenceLists = new ReferenceLists();
   /** Absent until the brand list arrives. */
-  readonly Brands = signal<readonly BrandRecord[] | undefined>(undefined);
-  readonly Province = signal<readonly ProvinceRecord[]>([]);
-  readonly Districts = signal<readonly DistrictRecord[]>([]);
+  readonly Brands = this.referenceLists.Brands;
+  readonly Province = this.referenceLists.Province;
+  readonly Districts = this.referenceLists.Districts;
   /** Lets go of the hardware back button; set while the list is the current screen. */
   private backButtonSubscription: (() => void) | undefined;
   /** Cards show the default picture until their thumbnail has loaded. */
@@ -86,9 +87,7 @@ export class HomePage {
   constructor() {
     addIcons({ options: ListIcons.options, refresh: ListIcons.refresh });
     this.getData(1);
-    this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
-    this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));
-    this.json.getAllBrands((brands: readonly BrandRecord[]) => this.Brands.set(brands));
+    this.referenceLists.load();
     // A list that goes while shown lets go of the back button too.
     inject(DestroyRef).onDestroy(() => this.ionViewDidLeave());
   }

@@ -12,7 +12,7 @@ import { RestapiServiceService } from '../../ad-server/restapi-service.service';
 import { MyPostsLook } from '../../shared/ad-card/card-view';
 import { AdListComponent } from '../../ad-list/ad-list.component';
 import { AuthorizationService } from '../../services/authorization.service';
-import { JsonService } from '../../services/json.service';
+import { ReferenceLists } from '../../services/reference-lists';
 import { probeThumbnail } from '../../ad-list/thumbnails';
 import * as cards from '../../shared/card-rules';
 import { type EmptyState, type FirstLoad, listState } from '../../shared/list-state/list-state';
@@ -48,7 +48,6 @@ import {
 })
 export class UserPostsPage implements ViewWillEnter {
   private readonly api = inject(RestapiServiceService);
-  private readonly json = inject(JsonService);
   private readonly auth = inject(AuthorizationService);
   private readonly nav = inject(NavController);
   private readonly probe = inject(ImageProbe);
@@ -56,9 +55,12 @@ export class UserPostsPage implements ViewWillEnter {
   /** The stored user: undefined until the store has answered, null when it holds none. */
   readonly UserData = signal<UserData | null | undefined>(undefined);
   readonly data = signal<readonly AdRecord[]>([]);
-  readonly Districts = signal<readonly DistrictRecord[]>([]);
-  readonly Province = signal<readonly ProvinceRecord[]>([]);
-  readonly Brands = signal<readonly BrandRecord[] | undefined>(undefined);
+  /** The screen's own copies of the reference lists. */
+  readonly referenceLists = new ReferenceLists();
+  /** Absent until the brand list arrives. */
+  readonly Brands = this.referenceLists.Brands;
+  readonly Province = this.referenceLists.Province;
+  readonly Districts = this.referenceLists.Districts;
 
   /** The load of the list: from each appearance until its reply, or the store's, arrives. */
   readonly listLoad = signal<FirstLoad>('loading');
@@ -82,9 +84,7 @@ export class UserPostsPage implements ViewWillEnter {
         this.requestAds();
       }
     });
-    this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
-    this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));
-    this.json.getAllBrands((brands: readonly BrandRecord[]) => this.Brands.set(brands));
+    this.referenceLists.load();
   }
 
   ionViewWillEnter(): void {
@@ -119,6 +119,7 @@ export class UserPostsPage implements ViewWillEnter {
     this.loads++;
     this.data.set([]);
     this.listLoad.set('loading');
+    this.referenceLists.askAgainForFailed();
     if (this.UserData() === undefined) this.waitingForUser = true;
     else this.requestAds();
   }

@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { ImageProbe } from '../../../platform/image-probe';
-import { JsonService } from '../../../services/json.service';
+import { ReferenceLists } from '../../../services/reference-lists';
 import { ActiveFilterComponent } from '../../../shared/active-filter/active-filter.component';
 import { ListTabLook } from '../../../shared/ad-card/card-view';
 import { AdListPager, type ScrollLoad } from '../../../ad-list/ad-list-pager';
@@ -58,16 +58,18 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab1Page {
-  private readonly json = inject(JsonService);
   private readonly probe = inject(ImageProbe);
   private readonly nav = inject(NavController);
 
   readonly data: WritableSignal<AdRecord[]> = signal([]);
   /** The number of the next page to ask for. */
   pageId = 1;
-  readonly Brands: WritableSignal<readonly BrandRecord[] | undefined> = signal(undefined);
-  readonly Province: WritableSignal<readonly ProvinceRecord[]> = signal([]);
-  readonly Districts: WritableSignal<readonly DistrictRecord[]> = signal([]);
+  /** The screen's own copies of the reference lists. */
+  readonly referenceLists = new ReferenceLists();
+  /** Absent until the brand list arrives. */
+  readonly Brands = this.referenceLists.Brands;
+  readonly Province = this.referenceLists.Province;
+  readonly Districts = this.referenceLists.Districts;
 
   /** Cards show no picture until their thumbnail's probe has answered. */
   protected readonly pager = new AdListPager(this, {
@@ -87,9 +89,7 @@ export class Tab1Page {
   constructor() {
     addIcons({ options: ListIcons.options });
     this.getData(1);
-    this.json.getAllDistricts((rows: DistrictRecord[]) => this.Districts.set(rows));
-    this.json.getAllProvince((rows: ProvinceRecord[]) => this.Province.set(rows));
-    this.json.getAllBrands((brands: readonly BrandRecord[]) => this.Brands.set(brands));
+    this.referenceLists.load();
   }
 
   /** Asks for one page with the current filter and appends its ads when the reply arrives. */
