@@ -137,6 +137,30 @@ test.describe('the ad list', () => {
     await expect(list(page).locator('ion-infinite-scroll')).toHaveAttribute('threshold', '100px');
   });
 
+  test('at the end of the list the last card scrolls clear of the Sell button', async ({
+    page,
+    api,
+  }) => {
+    const seller = await api.createUser();
+    for (let i = 1; i <= 12; i++) await api.createAd(seller, { ad_title: `Phone ${i}` }, 0);
+    await page.goto('/');
+    await expectListSize(list(page), 10);
+    await scrollListToEnd(list(page));
+    await expectListSize(list(page), 12);
+    await scrollListToEnd(list(page));
+    const last = cards(page).last();
+    await expect(last).toHaveAttribute('aria-posinset', '12');
+    // The end stays put once the list has asked for the page after it (an empty one).
+    await expect(list(page).locator('ion-infinite-scroll')).not.toHaveClass(
+      /infinite-scroll-loading/,
+    );
+    await scrollListToEnd(list(page));
+    const sell = await list(page).locator('ion-fab-button').boundingBox();
+    const card = await last.boundingBox();
+    expect(sell && card, 'the button and the last card are drawn').toBeTruthy();
+    expect(card!.y + card!.height, 'the card ends above the button').toBeLessThanOrEqual(sell!.y);
+  });
+
   test('loads page 2 when scrolled to the end, and refresh starts again from page 1', async ({
     page,
     api,

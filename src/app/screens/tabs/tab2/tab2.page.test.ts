@@ -136,6 +136,19 @@ describe('Tab2Page', () => {
   });
 
   it.each([
+    ['an empty name', ''],
+    ['no name', undefined],
+  ])('hides a slide with %s at once, for good, and asks for no bare address', async (_c, name) => {
+    hand(JSON.stringify({ ...phone, original_image_1: name }));
+    let root = await render();
+    expect(slidePictures(root)).toEqual([photoUrl('a.jpg'), photoUrl('c.jpg')]);
+
+    hand(JSON.stringify(phone));
+    root = await render();
+    expect(slidePictures(root)).toEqual([photoUrl('a.jpg'), photoUrl('c.jpg')]);
+  });
+
+  it.each([
     ['text that is not JSON', '{not json'],
     ['JSON that is not a record', '[1,2]'],
     ['JSON null', 'null'],

@@ -27,6 +27,7 @@ import { handOvers, readHandedAd } from '../../../shared/hand-over';
 import {
   type SlideNumber,
   type SlideOptions,
+  photoFileName,
   photoSlides,
   registerSlides,
   startSlides,
@@ -92,9 +93,16 @@ export class Tab2Page {
     this.slideShown[slide]?.set(false);
   }
 
-  /** A `special` that is absent or not the JSON text of a record leaves the ad as it was. */
+  /**
+   * A `special` that is absent or not the JSON text of a record leaves the ad as it was. A slide
+   * without a file name has no photo: it is hidden at once, as the failure of its bare address
+   * would hide it, without asking the server for that address.
+   */
   private takeAd(special: unknown): void {
     const ad = readHandedAd(special);
-    if (ad) this.MobileData.set(ad);
+    if (!ad) return;
+    for (const slide of TabSlides)
+      if (shownText(photoFileName(ad, slide)) === '') this.slideShown[slide]?.set(false);
+    this.MobileData.set(ad);
   }
 }
