@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { type Locator, type Page, devices } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { holdReplies, recordPageRequests } from './harness';
 
@@ -100,9 +100,26 @@ test.describe('start-up', () => {
   });
 });
 
+/** A device profile of Playwright's as a describe block may take it: the browser stays. */
+function screenOf(name: string): Partial<(typeof devices)[string]> {
+  const screen: Partial<(typeof devices)[string]> = { ...devices[name] };
+  delete screen.defaultBrowserType;
+  return screen;
+}
+
+/**
+ * The phones that the painted page is laid out on: the tests' own, and a small one with a
+ * narrower and shorter screen, more pixels to the point and titles that wrap elsewhere.
+ */
+const PaintedScreens = ['Pixel 7', 'Galaxy S5'];
+
+/** A title that takes the card's two lines on either phone. */
+const LongTitle = 'Samsung Galaxy S23 Ultra 512 GB, Phantom Black, boxed with its charger';
+
 test.describe('the first page painted before the app has started', () => {
   test.beforeEach(async ({ api }) => {
     const seller = await api.createUser();
+    await api.createAd(seller, { ad_title: LongTitle, ad_price: '150000' }, 0);
     await api.createAd(seller, { ad_title: 'Second Phone', ad_price: '12000' });
     await api.createAd(seller, { ad_title: 'First Phone', ad_price: '25000' });
   });
@@ -119,7 +136,7 @@ test.describe('the first page painted before the app has started', () => {
   const boxesOf = (page: Page, selectors: string[]) =>
     Promise.all(selectors.map((selector) => page.locator(selector).first().boundingBox()));
 
-  /** Where the parts of the first card are, and what the cards say. */
+  /** Where the parts of every card are, with their fonts, and what the cards say. */
   async function layout(screen: Locator) {
     const parts = [
       '.ad-card',
@@ -131,41 +148,62 @@ test.describe('the first page painted before the app has started', () => {
     ];
     const boxes = [];
     for (const part of parts) {
-      const element = screen.locator(part).first();
-      const box = await element.boundingBox();
-      boxes.push({ part, box, font: await element.evaluate((e) => getComputedStyle(e).font) });
+      const placed = await screen.locator(part).evaluateAll((all) =>
+        all.map((e) => {
+          const { x, y, width, height } = e.getBoundingClientRect();
+          return { x, y, width, height, font: getComputedStyle(e).font };
+        }),
+      );
+      boxes.push({ part, placed });
     }
     const texts = await screen
       .locator('.ad-card__title, .ad-card__price')
-      .evaluateAll((all) => all.slice(0, 4).map((e) => e.textContent?.trim()));
+      .evaluateAll((all) => all.map((e) => e.textContent?.trim()));
     return { boxes, texts };
   }
 
-  test('shows the same cards in the same places as the app, which takes its reply', async ({
-    page,
-  }) => {
-    const lists = recordPageRequests(page);
-    const app = await holdReplies(page, 'main-*.js');
-    await page.goto('/', { waitUntil: 'commit' });
-    const early = page.locator('.early-list');
-    await expect(early.locator('.ad-card__title').first()).toHaveText('First Phone');
-    expect(await page.locator('app-home').count()).toBe(0);
-    const painted = await layout(early);
-    const paintedHeader = await boxesOf(page, Object.keys(HeaderParts));
-    expect(painted.texts).toEqual(['First Phone', 'Rs. 25,000', 'Second Phone', 'Rs. 12,000']);
+  for (const name of PaintedScreens) {
+    test.describe(`on a ${name}`, () => {
+      test.use(screenOf(name));
 
-    await app.release();
-    await expect(early).toHaveCount(0);
-    const own = page.locator('app-home');
-    await expect(own.locator('.ad-card__title').first()).toHaveText('First Phone');
-    expect(await layout(own)).toEqual(painted);
-    const ownHeader = await boxesOf(page, Object.values(HeaderParts));
-    ownHeader.forEach((box, i) => {
-      for (const side of ['x', 'y', 'width', 'height'] as const)
-        expect(box?.[side]).toBeCloseTo(paintedHeader[i]?.[side] ?? NaN, 0);
+      test('shows the same cards in the same places as the app, which takes its reply', async ({
+        page,
+      }) => {
+        expect(page.viewportSize()).toEqual(devices[name]?.viewport);
+        const lists = recordPageRequests(page);
+        const app = await holdReplies(page, 'main-*.js');
+        await page.goto('/', { waitUntil: 'commit' });
+        const early = page.locator('.early-list');
+        await expect(early.locator('.ad-card__title').first()).toHaveText('First Phone');
+        expect(await page.locator('app-home').count()).toBe(0);
+        const painted = await layout(early);
+        const paintedHeader = await boxesOf(page, Object.keys(HeaderParts));
+        expect(painted.texts).toEqual([
+          'First Phone',
+          'Rs. 25,000',
+          'Second Phone',
+          'Rs. 12,000',
+          LongTitle,
+          'Rs. 150,000',
+        ]);
+        // The long title takes two lines of the title's height.
+        const titles = painted.boxes.find((b) => b.part === '.ad-card__title')?.placed ?? [];
+        expect(titles[2]?.height).toBeCloseTo(2 * (titles[0]?.height ?? NaN), 0);
+
+        await app.release();
+        await expect(early).toHaveCount(0);
+        const own = page.locator('app-home');
+        await expect(own.locator('.ad-card__title').first()).toHaveText('First Phone');
+        expect(await layout(own)).toEqual(painted);
+        const ownHeader = await boxesOf(page, Object.values(HeaderParts));
+        ownHeader.forEach((box, i) => {
+          for (const side of ['x', 'y', 'width', 'height'] as const)
+            expect(box?.[side]).toBeCloseTo(paintedHeader[i]?.[side] ?? NaN, 0);
+        });
+        expect(lists).toEqual(['pageid=1']);
+      });
     });
-    expect(lists).toEqual(['pageid=1']);
-  });
+  }
 
   test("shows a card's thumbnail once it has loaded, before the app has started", async ({
     page,
