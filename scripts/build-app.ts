@@ -2,7 +2,7 @@
 // a build for another ad server takes SiteRoot from the SITE_ROOT environment variable, as
 // `npm start` does with http://localhost:8080. The index page's content policy names the ad
 // server, so a build for another SiteRoot gets its own copy of the page.
-import { buildSync } from 'esbuild';
+import { type BuildOptions, buildSync } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -41,12 +41,15 @@ export function productionSiteRoot(): string {
 }
 
 /**
- * Builds the start-up script (src/first-page/) into `file`: one small file without the app's
- * framework, with the build's settings, which the builder then adds to the index page before
- * the app's own script.
+ * The most bytes that the built start-up script may have, minified and before compression. It
+ * has to arrive before the app's own script to be of use; a change that grows it past this
+ * fails the build. It was 9,067 bytes (3.9 KB gzipped) when the budget was set.
  */
-function buildFirstPageScript(file: string, defines: Record<string, string>): void {
-  buildSync({
+export const FirstPageScriptBudget = 10 * 1024;
+
+/** How esbuild builds the start-up script into `file`, with the build's `defines`. */
+export function firstPageBuild(file: string, defines: Record<string, string>): BuildOptions {
+  return {
     entryPoints: [join(root, 'src/first-page/first-page.ts')],
     outfile: file,
     bundle: true,
@@ -58,7 +61,40 @@ function buildFirstPageScript(file: string, defines: Record<string, string>): vo
     tsconfig: join(root, 'tsconfig.app.json'),
     define: defines,
     logLevel: 'warning',
-  });
+  };
+}
+
+/**
+ * Builds the start-up script (src/first-page/) into `file`: one small file without the app's
+ * framework, with the build's settings, which the builder then adds to the index page before
+ * the app's own script. Throws, writing nothing, when the script is over `budget` bytes.
+ */
+export function buildFirstPageScript(
+  file: string,
+  defines: Record<string, string>,
+  budget = FirstPageScriptBudget,
+): void {
+  const [script] = buildSync({ ...firstPageBuild(file, defines), write: false }).outputFiles;
+  if (!script) throw new Error('esbuild wrote no start-up script');
+  const size = script.contents.byteLength;
+  if (size > budget) {
+    throw new Error(
+      `The start-up script (src/first-page/) is ${size} bytes, over its budget of ${budget} ` +
+        '(FirstPageScriptBudget in scripts/build-app.ts).',
+    );
+  }
+  writeFileSync(file, script.contents);
+}
+
+/**
+ * The values that the build writes into the code: the production ones of angular.json, with
+ * another SiteRoot or contact number where one is given.
+ */
+export function appDefines(siteRoot?: string, contactNumber?: string): Record<string, string> {
+  const defines = productionDefines();
+  if (siteRoot !== undefined) defines['SITE_ROOT'] = JSON.stringify(siteRoot);
+  if (contactNumber !== undefined) defines['CONTACT_NUMBER'] = JSON.stringify(contactNumber);
+  return defines;
 }
 
 /**
@@ -70,36 +106,40 @@ export function indexPageFor(siteRoot: string): string {
   return page.split(productionSiteRoot()).join(siteRoot.replace(/\/+$/, ''));
 }
 
+/** The builder's arguments that write `defines` into the code. */
+export function defineArgs(defines: Record<string, string>): string[] {
+  return Object.entries(defines).flatMap(([name, value]) => ['--define', `${name}=${value}`]);
+}
+
+/** Runs Angular's CLI of this checkout with `args`. */
+export function ngCommand(args: string[]): [string, string[]] {
+  return [process.execPath, [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), ...args]];
+}
+
 export function buildApp({ siteRoot, contactNumber, outDir, quiet, sourceMap }: AppBuild): string {
   const args = ['build', '--configuration', 'production', '--output-path', outDir];
   if (sourceMap) args.push('--source-map');
   // The builder reads the index page and the scripts from inside the workspace only.
   const buildDir = join(root, '.angular', `build-${process.pid}-${Date.now()}`);
   mkdirSync(buildDir, { recursive: true });
-  const defines = productionDefines();
-  if (siteRoot !== undefined) {
-    writeFileSync(join(buildDir, 'index.html'), indexPageFor(siteRoot));
-    args.push('--index', relative(root, join(buildDir, 'index.html')));
-    defines['SITE_ROOT'] = JSON.stringify(siteRoot);
-  }
-  if (contactNumber !== undefined) defines['CONTACT_NUMBER'] = JSON.stringify(contactNumber);
-  for (const [name, value] of Object.entries(defines)) args.push('--define', `${name}=${value}`);
-  const firstPageScript = join(buildDir, 'first-page.js');
-  buildFirstPageScript(firstPageScript, defines);
-  args.push('--scripts', relative(root, firstPageScript));
+  const defines = appDefines(siteRoot, contactNumber);
+  args.push(...defineArgs(defines));
   try {
-    const result = spawnSync(
-      process.execPath,
-      [resolve(root, 'node_modules/@angular/cli/bin/ng.js'), ...args],
-      {
-        cwd: root,
-        stdio: quiet ? 'pipe' : 'inherit',
-        encoding: 'utf8',
-        // The builder's opt-in merging of small chunks: the first screen then loads one script
-        // file instead of dozens, which on a slow network decides more than their size.
-        env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-      },
-    );
+    if (siteRoot !== undefined) {
+      writeFileSync(join(buildDir, 'index.html'), indexPageFor(siteRoot));
+      args.push('--index', relative(root, join(buildDir, 'index.html')));
+    }
+    const firstPageScript = join(buildDir, 'first-page.js');
+    buildFirstPageScript(firstPageScript, defines);
+    args.push('--scripts', relative(root, firstPageScript));
+    const result = spawnSync(...ngCommand(args), {
+      cwd: root,
+      stdio: quiet ? 'pipe' : 'inherit',
+      encoding: 'utf8',
+      // The builder's opt-in merging of small chunks: the first screen then loads one script
+      // file instead of dozens, which on a slow network decides more than their size.
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    });
     if (result.status !== 0) {
       throw new Error(`the app build failed\n${result.stdout ?? ''}${result.stderr ?? ''}`);
     }

@@ -1,8 +1,15 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { metaPolicy, policyDirectives } from '../app-server';
-import { indexPageFor, productionSiteRoot } from '../build-app';
+import {
+  FirstPageScriptBudget,
+  appDefines,
+  buildFirstPageScript,
+  indexPageFor,
+  productionSiteRoot,
+} from '../build-app';
 
 const sourceIndex = readFileSync(resolve(__dirname, '../../src/index.html'), 'utf8');
 
@@ -43,4 +50,23 @@ describe('the index page', () => {
       expect(preloaded(page)).toEqual([`${root}/ng-mobApp-Api/post-json-list.php?pageid=1`]);
     },
   );
+});
+
+describe('the start-up script', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'first-page-'));
+  const file = join(dir, 'first-page.js');
+  afterEach(() => rmSync(file, { force: true }));
+
+  it('builds within its byte budget, with the SiteRoot of the build', () => {
+    buildFirstPageScript(file, appDefines('http://ad-server.test'));
+    expect(statSync(file).size).toBeLessThanOrEqual(FirstPageScriptBudget);
+    expect(readFileSync(file, 'utf8')).toContain('"http://ad-server.test"');
+  });
+
+  it('fails the build, writing nothing, once it has grown past its budget', () => {
+    expect(() => buildFirstPageScript(file, appDefines(), 1024)).toThrow(
+      /^The start-up script \(src\/first-page\/\) is \d+ bytes, over its budget of 1024 /,
+    );
+    expect(existsSync(file)).toBe(false);
+  });
 });
