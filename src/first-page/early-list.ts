@@ -111,7 +111,10 @@ export function earlyList(
 
 type Make = (tag: string, className: string, text?: string) => HTMLElement;
 
-/** One card, as the list's card draws it (its styles are the card's own). */
+/**
+ * One card, as the list's card draws it (its styles are the card's own); early-card.test.ts
+ * holds the two to the same elements, classes and texts.
+ */
 function cardOf(make: Make, ad: AdRecord, now: Date): HTMLElement {
   const view = cardView(ad, AdListLook, { brands: undefined, provinces: [] }, now);
   const slot = make('div', 'ad-card-slot');
