@@ -47,11 +47,13 @@ const layers = [
   whole('shell', 'src/app'),
   whole('first-page', 'src/first-page'),
   whole('entry', 'src'),
+  whole('protocol', 'protocol'),
 ];
-/** Import targets: the files of these layers, and the build settings (config.ts). */
+/** Import targets: the files of these layers, the build settings (config.ts) and the protocol. */
 const uses = (...types) => [
   ...types.map((type) => ({ to: { element: { type } } })),
   { to: { file: { categories: 'config' } } },
+  { to: { element: { type: 'protocol' } } },
 ];
 const below = (type, ...types) => ({ from: { element: { type } }, allow: uses(...types) });
 const Lower = ['shared', 'platform'];
@@ -179,6 +181,21 @@ module.exports = tseslint.config(
         message: 'The start-up script runs before the framework has loaded: it uses none of it.',
         allowTypeImports: true,
       }),
+    },
+  },
+  // The wire's paths, fields and shapes: plain code that the app, the server, the browser tests
+  // and the bench all import, so it imports none of them, and a library only for its types.
+  {
+    files: ['protocol/**/*.ts'],
+    rules: {
+      ...restrictedImports(
+        { regex: '^\\.\\./', message: 'The protocol imports nothing from outside its folder.' },
+        {
+          regex: '^[^.]',
+          allowTypeImports: true,
+          message: 'The protocol uses no library at run time, only for its types.',
+        },
+      ),
     },
   },
   {

@@ -72,9 +72,9 @@ export class AppComponent {
   constructor() {
     this.sideMenu();
     this.initializeApp();
-    this.api.getAllProjects(BrandListUrl, (body: unknown) => {
-      if (Array.isArray(body)) this.json.setBrands(body as BrandRecord[]);
-    });
+    this.api
+      .getAllProjects(BrandListUrl)
+      .subscribe((brands: readonly BrandRecord[]) => this.json.setBrands(brands));
     this.networkSubscriber();
     this.events.subscribe('userLogged', (user: UserData) => {
       this.objLoggedUser.set(user);

@@ -1,33 +1,18 @@
-import {
-  DestroyRef,
-  type Signal,
-  type WritableSignal,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { DestroyRef, type Signal, computed, inject, signal } from '@angular/core';
+import { throwIfEmpty } from 'rxjs';
 import { adListPageUrl } from '../ad-server/addresses';
 import { Modals } from '../platform/modals';
 import { RestapiServiceService } from '../ad-server/restapi-service.service';
 import { FirstScreenService } from '../services/first-screen.service';
-import type { ReferenceLists } from '../services/reference-lists';
 import { type FilterDialog, type FilterInputs, isFilterActive } from '../shared/filter-terms';
 import {
   type EmptyState,
   type FirstLoad,
-  type ListState,
   NoAdsForFilter,
   NoAdsYet,
-  listState,
 } from '../shared/list-state/list-state';
-import {
-  type AdFilter,
-  type AdRecord,
-  type FilterResult,
-  defaultFilter,
-  isAdRecord,
-} from '../shared/records';
-import { probeThumbnail } from './thumbnails';
+import { type AdFilter, type AdRecord, type FilterResult, defaultFilter } from '../shared/records';
+import { ListedAds } from './listed-ads';
 
 /** What the endless-scroll area hands to its handler: it waits until told that loading is done. */
 export interface ScrollLoad {
@@ -48,41 +33,27 @@ export interface PagerOptions {
   readonly filterDialog: () => Promise<FilterDialog>;
 }
 
-/** The state of an ad list screen that the pager reads and fills, under the screen's names. */
-export interface PagedAdList {
-  readonly data: WritableSignal<AdRecord[]>;
-  /** The number of the next page to ask for. */
-  pageId: number;
-  /** The screen's reference lists: the filter dialog gets them, each load retries a failed one. */
-  readonly referenceLists: ReferenceLists;
-  /** The thumbnail probe. */
-  imageExists(url: string, onAnswer: (loaded: boolean) => void): void;
-}
-
 /**
  * The paging of the ad list and the list tab: pages under the list's filter appended as their
  * replies arrive, the endless scroll's wait, the filter dialog and the restart from page 1, and
- * what the list shows while it has no cards. Create it in a field initializer, where it can
- * inject what it uses.
+ * what the list shows while it has no cards. It holds the list's state (the ads, the page
+ * number, the pictures and the reference lists), which the screen reads. Create it in a field
+ * initializer, where it can inject what it uses.
  */
-export class AdListPager {
+export class AdListPager extends ListedAds {
   private readonly api = inject(RestapiServiceService);
   private readonly modals = inject(Modals);
   /** Lets the first screen appear once the first page is in the list, or has failed. */
   private readonly firstPageDrawn = inject(FirstScreenService).hold();
+  private readonly nextPage = signal(1);
+  /** The number of the next page to ask for. */
+  readonly pageId = this.nextPage.asReadonly();
   /** The list's filter, held here so that what shows it redraws when it changes. */
   readonly filter = signal<AdFilter>(defaultFilter());
-  /** The load of the first page: at creation, after a refresh and after a new filter. */
-  readonly firstLoad = signal<FirstLoad>('loading');
-  readonly state: Signal<ListState> = computed(() =>
-    listState(this.firstLoad(), this.list.data().length),
-  );
   readonly filtered = computed(() => isFilterActive(this.filter()));
   readonly empty: Signal<EmptyState> = computed(() =>
     this.filtered() ? NoAdsForFilter : NoAdsYet,
   );
-  /** Goes up each time a probe has set a card's picture: the list of cards draws it then. */
-  readonly pictures = signal(0);
   /**
    * Counts restarts. A page reply or a scroll wait from before the latest restart belongs to
    * a list that is gone, and is dropped rather than mixed into the new one.
@@ -91,13 +62,17 @@ export class AdListPager {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private filterOpen = false;
 
-  constructor(
-    private readonly list: PagedAdList,
-    private readonly options: PagerOptions,
-  ) {
+  constructor(private readonly options: PagerOptions) {
+    super(options.defaultPictureFirst);
     inject(DestroyRef).onDestroy(() => this.stop());
     // The dialog is not part of the first screen; it is fetched once that has appeared.
     void inject(FirstScreenService).whenShown.then(() => this.filterDialog().catch(noop));
+  }
+
+  /** The screen's start: page 1 first, then the reference lists. */
+  start(): void {
+    this.getData(1);
+    this.referenceLists.load();
   }
 
   /**
@@ -107,25 +82,24 @@ export class AdListPager {
   getData(page: number, event?: ScrollLoad): void {
     const sentIn = this.generation;
     const first = event === undefined;
-    if (first) this.firstLoad.set('loading');
-    this.list.referenceLists.askAgainForFailed();
+    if (first) this.load.set('loading');
+    this.referenceLists.askAgainForFailed();
     const settle = (load: FirstLoad) => {
-      if (first && sentIn === this.generation) this.firstLoad.set(load);
+      if (first && sentIn === this.generation) this.load.set(load);
+      event?.target.complete();
+      this.firstPageDrawn();
     };
-    this.api.getAllProjects(
-      adListPageUrl(page, this.filter()),
-      (body: unknown) => {
-        if (sentIn === this.generation) settle(this.addPage(body) ? 'loaded' : 'failed');
-        event?.target.complete();
-        this.firstPageDrawn();
-      },
-      // A failed page changes nothing, but the area is released so that the user can try again.
-      () => {
-        settle('failed');
-        event?.target.complete();
-        this.firstPageDrawn();
-      },
-    );
+    this.api
+      .getAllProjects(adListPageUrl(page, this.filter()))
+      .pipe(throwIfEmpty())
+      .subscribe({
+        next: (ads: readonly AdRecord[]) => {
+          if (sentIn === this.generation) this.addPage(ads);
+          settle('loaded');
+        },
+        // A failed page changes nothing, but the area is released so that the user can try again.
+        error: () => settle('failed'),
+      });
   }
 
   /** The endless-scroll handler: the page asked for is the one due when the wait is over. */
@@ -134,7 +108,7 @@ export class AdListPager {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       // A restart during the wait has started the list again from page 1.
-      if (startedIn === this.generation) this.getData(this.list.pageId, event);
+      if (startedIn === this.generation) this.getData(this.pageId(), event);
       else event.target.complete();
     }, ScrollDelayMs);
     this.timers.add(timer);
@@ -144,7 +118,7 @@ export class AdListPager {
   async openFilter(): Promise<void> {
     if (this.filterOpen) return;
     this.filterOpen = true;
-    const lists = this.list.referenceLists;
+    const lists = this.referenceLists;
     const inputs: FilterInputs = {
       filter: this.filter(),
       Brands: lists.Brands(),
@@ -176,8 +150,8 @@ export class AdListPager {
   /** Empties the list at once and asks for page 1 again. */
   restart(): void {
     this.generation += 1;
-    this.list.data.set([]);
-    this.list.pageId = 1;
+    this.clear();
+    this.nextPage.set(1);
     this.getData(1);
   }
 
@@ -188,27 +162,10 @@ export class AdListPager {
     this.restart();
   }
 
-  /** False for a reply that is not a list: it is no page. */
-  private addPage(body: unknown): boolean {
-    if (!Array.isArray(body)) {
-      console.debug('ad list reply is not a list');
-      return false;
-    }
-    const ads = body.filter(isAdRecord);
-    const probe = {
-      probe: (url: string, onAnswer: (loaded: boolean) => void) =>
-        this.list.imageExists(url, onAnswer),
-    };
-    for (const ad of ads) {
-      probeThumbnail(probe, ad, this.options.defaultPictureFirst, () => this.pictureChanged());
-    }
-    this.list.pageId += 1;
-    this.list.data.update((shown: AdRecord[]) => [...shown, ...ads]);
-    return true;
-  }
-
-  private pictureChanged(): void {
-    this.pictures.update((count: number) => count + 1);
+  /** The page number advances with every page that arrives, whatever page it answers. */
+  private addPage(ads: readonly AdRecord[]): void {
+    this.nextPage.update((page: number) => page + 1);
+    this.append(ads);
   }
 
   /** The filter dialog and its controller, fetched when first wanted. */

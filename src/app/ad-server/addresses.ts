@@ -1,43 +1,71 @@
 // Every address of the ad server, its photos and the company website. Nothing else in the app
 // builds one.
+import {
+  AdListPath,
+  AdPagePath,
+  BrandListPath,
+  DefaultPicturePath,
+  FullSizePhotoPath,
+  InsertAdPath,
+  type ListCriterion,
+  LoginPath,
+  PhotoPath,
+  RegisterPath,
+  ThumbnailPath,
+  UpdateAdPath,
+  adListQuery,
+  userAdsQuery,
+} from '../../../protocol/paths';
 import { SiteRoot } from '../config';
 import { isNoneChosen } from '../shared/ids';
-import { type AdFilter, isPriceBound, shownText as text } from '../shared/records';
+import {
+  type AdFilter,
+  type AdRecord,
+  type BrandRecord,
+  isPriceBound,
+  shownText as text,
+} from '../shared/records';
 import { wireText } from './wire-text';
 
-const Api = `${SiteRoot}/ng-mobApp-Api`;
+declare const rowsOf: unique symbol;
 
-export const BrandListUrl = `${Api}/brand-json-list.php`;
-export const InsertAdUrl = `${Api}/json-insert.php`;
-export const UpdateAdUrl = `${Api}/json-update.php`;
-export const RegisterUrl = `${Api}/user-json-insert.php`;
-export const LoginUrl = `${Api}/user-json-login.php`;
+/**
+ * The address of a list request. Its type names the records of the reply's rows, which the
+ * client hands on once it has checked that the reply is a list; only the functions here make one.
+ */
+export type ListAddress<Row extends object> = string & { readonly [rowsOf]?: Row };
 
-export const PhotoBase = `${SiteRoot}/addpost_images/`;
-export const FullSizePhotoBase = `${SiteRoot}/addpost_images/original/org_`;
-export const ThumbnailBase = `${SiteRoot}/addpost_images/thumbs/`;
-export const DefaultPictureUrl = `${SiteRoot}/assets/images/no-post-img.jpg`;
+export const BrandListUrl: ListAddress<BrandRecord> = SiteRoot + BrandListPath;
+export const InsertAdUrl = SiteRoot + InsertAdPath;
+export const UpdateAdUrl = SiteRoot + UpdateAdPath;
+export const RegisterUrl = SiteRoot + RegisterPath;
+export const LoginUrl = SiteRoot + LoginPath;
+
+export const PhotoBase = SiteRoot + PhotoPath;
+export const FullSizePhotoBase = SiteRoot + FullSizePhotoPath;
+export const ThumbnailBase = SiteRoot + ThumbnailPath;
+export const DefaultPictureUrl = SiteRoot + DefaultPicturePath;
 
 /** The website's host name, shown as the label of the side menu's home page link. */
 export const SiteHost = new URL(SiteRoot).host;
 
 /**
- * One page of the ad list. Criteria are joined with "&&", in a fixed order, written as plain
- * text; prices in their shortest decimal form, and a price of 0 or none is left out.
+ * One page of the ad list. Criteria are written as plain text, ids as the reference lists give
+ * them and prices in their shortest decimal form; a criterion of 0 or none is left out.
  */
-export function adListPageUrl(page: number, filter: AdFilter): string {
-  let url = `${Api}/post-json-list.php?pageid=${page}`;
-  if (!isNoneChosen(filter.brandId)) url += `&&brandid=${filter.brandId}`;
-  if (!isNoneChosen(filter.provinceid)) url += `&&provinceid=${filter.provinceid}`;
-  if (isPriceBound(filter.startprice)) url += `&&start_price=${wireText(filter.startprice)}`;
-  if (isPriceBound(filter.endprice)) url += `&&end_price=${wireText(filter.endprice)}`;
-  if (!isNoneChosen(filter.cityid)) url += `&&cityid=${filter.cityid}`;
-  return url;
+export function adListPageUrl(page: number, filter: AdFilter): ListAddress<AdRecord> {
+  const criteria: Partial<Record<ListCriterion, string>> = {};
+  if (!isNoneChosen(filter.brandId)) criteria.brandid = String(filter.brandId);
+  if (!isNoneChosen(filter.provinceid)) criteria.provinceid = String(filter.provinceid);
+  if (isPriceBound(filter.startprice)) criteria.start_price = wireText(filter.startprice);
+  if (isPriceBound(filter.endprice)) criteria.end_price = wireText(filter.endprice);
+  if (!isNoneChosen(filter.cityid)) criteria.cityid = String(filter.cityid);
+  return SiteRoot + AdListPath + adListQuery(page, criteria);
 }
 
 /** All ads of one user, sold ones included; no page and no filter. */
-export function userAdsUrl(userId: unknown): string {
-  return `${Api}/post-json-list.php?appuserid=${text(userId)}`;
+export function userAdsUrl(userId: unknown): ListAddress<AdRecord> {
+  return SiteRoot + AdListPath + userAdsQuery(text(userId));
 }
 
 /** File names are appended as they stand, without escaping. */
@@ -50,7 +78,7 @@ export function photoUrl(fileName: unknown): string {
 }
 
 export function shareUrl(urlShare: unknown): string {
-  return `${SiteRoot}/usedmobile/${text(urlShare)}`;
+  return SiteRoot + AdPagePath + text(urlShare);
 }
 
 /** A page of the company website, by its path ("/phones"). */

@@ -1,8 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { throwIfEmpty } from 'rxjs';
 import { BrandListUrl } from '../ad-server/addresses';
 import { RestapiServiceService } from '../ad-server/restapi-service.service';
-import type { BrandRecord, DistrictRecord, ProvinceRecord } from '../shared/records';
+import {
+  type BrandRecord,
+  type DistrictRecord,
+  type ProvinceRecord,
+  recordsOnly,
+} from '../shared/records';
 
 const DistrictFile = 'assets/data/district_list.json';
 const ProvinceFile = 'assets/data/province_list.json';
@@ -40,19 +46,16 @@ export class JsonService {
       onList(this.Brands);
       return;
     }
-    this.api.getAllProjects(
-      BrandListUrl,
-      (body: unknown) => {
-        if (!Array.isArray(body)) {
-          console.debug('brand list reply is not a list');
-          onFailure?.();
-          return;
-        }
-        this.setBrands(body as BrandRecord[]);
-        onList(this.Brands);
-      },
-      onFailure,
-    );
+    this.api
+      .getAllProjects(BrandListUrl)
+      .pipe(throwIfEmpty())
+      .subscribe({
+        next: (brands: readonly BrandRecord[]) => {
+          this.setBrands(brands);
+          onList(this.Brands);
+        },
+        error: () => onFailure?.(),
+      });
   }
 
   /**
@@ -60,16 +63,20 @@ export class JsonService {
    * lands after another reply has filled it leaves the filled list in place.
    */
   setBrands(brands: readonly BrandRecord[]): void {
-    const rows = recordsOnly(brands);
+    const rows = recordsOnly<BrandRecord>(brands);
     if (rows.length === 0 && this.Brands.length > 0) return;
     this.Brands = rows;
   }
 
-  private readFile<T>(path: string, onList: (rows: T[]) => void, onFailure?: () => void): void {
+  private readFile<T extends object>(
+    path: string,
+    onList: (rows: T[]) => void,
+    onFailure?: () => void,
+  ): void {
     this.http.get<unknown>(path).subscribe({
       next: (body: unknown) => {
         if (Array.isArray(body)) {
-          onList([...recordsOnly(body as T[])]);
+          onList([...recordsOnly<T>(body)]);
           return;
         }
         console.debug('reference file is not a list', path);
@@ -81,17 +88,4 @@ export class JsonService {
       },
     });
   }
-}
-
-/**
- * The rows of a list that are records. A reply or file may hold anything; a null or a number
- * among the rows would break every chooser that reads `id` from it.
- */
-function recordsOnly<T>(rows: readonly T[]): readonly T[] {
-  // A list that holds only records is kept as it is: callers share that same list.
-  return rows.every(isRecord) ? rows : rows.filter(isRecord);
-}
-
-function isRecord(row: unknown): boolean {
-  return row !== null && typeof row === 'object' && !Array.isArray(row);
 }

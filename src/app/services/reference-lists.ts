@@ -22,10 +22,13 @@ export interface ReferenceListsOptions {
  * Create it in a field initializer, where it can inject what it uses.
  */
 export class ReferenceLists {
+  private readonly brands = signal<readonly BrandRecord[] | undefined>(undefined);
+  private readonly provinces = signal<readonly ProvinceRecord[]>([]);
+  private readonly districts = signal<readonly DistrictRecord[]>([]);
   /** Absent until the brand list arrives. */
-  readonly Brands = signal<readonly BrandRecord[] | undefined>(undefined);
-  readonly Province = signal<readonly ProvinceRecord[]>([]);
-  readonly Districts = signal<readonly DistrictRecord[]>([]);
+  readonly Brands = this.brands.asReadonly();
+  readonly Province = this.provinces.asReadonly();
+  readonly Districts = this.districts.asReadonly();
 
   private readonly json = inject(JsonService);
   private readonly loads = new Map<ListName, Load>();
@@ -56,20 +59,20 @@ export class ReferenceLists {
       case 'Districts':
         this.json.getAllDistricts((rows: DistrictRecord[]) => {
           answered();
-          this.Districts.set(rows);
+          this.districts.set(rows);
           this.options.onDistricts?.(rows);
         }, failed);
         break;
       case 'Province':
         this.json.getAllProvince((rows: ProvinceRecord[]) => {
           answered();
-          this.Province.set(rows);
+          this.provinces.set(rows);
         }, failed);
         break;
       case 'Brands':
         this.json.getAllBrands((brands: readonly BrandRecord[]) => {
           answered();
-          this.Brands.set(brands);
+          this.brands.set(brands);
         }, failed);
         break;
     }

@@ -1,6 +1,14 @@
 // The records that the ad server and the reference files deliver, and the records that screens
 // hand to the ad server client. Server values are kept as sent (text or number), so every field
-// that comes from outside is typed as such and read through the helpers in ids.ts.
+// that comes from outside is typed as such and read through the helpers in ids.ts. The field
+// names come from the protocol's reply shapes.
+import {
+  type AdRecordField,
+  type ListedBrand,
+  type LoginReplyField,
+  type WriteReplyField,
+  WriteSucceeded,
+} from '../../../protocol/replies';
 
 /** A value as the server or a reference file sends it. */
 export type WireValue = string | number | null | undefined;
@@ -30,41 +38,33 @@ export function wireValue(value: unknown): WireValue {
 export type Id = string | number;
 
 /** One classified ad, as the ad list replies carry it. Unknown fields travel unchanged. */
-export interface AdRecord {
-  id?: WireValue;
-  ad_title?: WireValue;
-  brand_id?: WireValue;
-  province_id?: WireValue;
-  city_id?: WireValue;
-  ad_price?: WireValue;
-  ad_description?: WireValue;
-  poster_name?: WireValue;
-  poster_email?: WireValue;
-  poster_phone?: WireValue;
-  ad_sold?: WireValue;
-  create_date?: WireValue;
-  image?: WireValue;
-  original_image?: WireValue;
-  original_image_1?: WireValue;
-  original_image_2?: WireValue;
-  original_image_3?: WireValue;
-  hits?: WireValue;
-  url_share?: WireValue;
+export interface AdRecord extends Partial<Record<AdRecordField, WireValue>> {
   /** Display field added by the list screens: the address of the picture that the card shows. */
   ImageSrc?: string;
   [field: string]: unknown;
 }
 
-/** An object that is not a list: the shape of every ad record. */
-export function isAdRecord(value: unknown): value is AdRecord {
+/** An object that is not a list: the shape of every record that a server reply or file holds. */
+export function isRecord(value: unknown): value is object {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-export interface BrandRecord {
-  id: string;
-  company: string;
-  [field: string]: unknown;
+/** An object that is not a list: the shape of every ad record. */
+export function isAdRecord(value: unknown): value is AdRecord {
+  return isRecord(value);
 }
+
+/**
+ * The rows of a list that are records. A reply or file may hold anything; a null or a number
+ * among the rows would break every list and chooser that reads a field from it. A list that holds
+ * only records is kept as it is, so that callers share that same list.
+ */
+export function recordsOnly<Row extends object>(rows: readonly unknown[]): readonly Row[] {
+  return (rows.every(isRecord) ? rows : rows.filter(isRecord)) as readonly Row[];
+}
+
+/** A brand, as the brand list gives it (further fields are kept). */
+export type BrandRecord = ListedBrand & Record<string, unknown>;
 
 export interface ProvinceRecord {
   id: string;
@@ -80,14 +80,7 @@ export interface DistrictRecord {
 }
 
 /** The logged-in user, exactly as the login reply gives it (further fields are kept). */
-export interface UserData {
-  message?: WireValue;
-  USER_ID?: WireValue;
-  USER_FULLNAME?: WireValue;
-  USER_EMAIL?: WireValue;
-  USER_PHONE?: WireValue;
-  [field: string]: unknown;
-}
+export type UserData = Partial<Record<LoginReplyField, WireValue>> & Record<string, unknown>;
 
 /** The list filter. Prices are null for "no bound". */
 export interface AdFilter {
@@ -143,9 +136,13 @@ export interface SignupRecord {
 /** A photo to upload: a chosen file, or (edit mode) the address of a photo already on the server. */
 export type ImageEntry = File | string;
 
-/** A reply to a write request (create, update, mark sold, register). */
-export interface WriteReply {
-  status?: unknown;
-  message?: unknown;
-  [field: string]: unknown;
+/**
+ * A reply to a write request (create, update, mark sold, register), as any server may send it:
+ * the protocol's fields, each holding whatever came.
+ */
+export type WriteReply = Partial<Record<WriteReplyField, unknown>> & Record<string, unknown>;
+
+/** Whether a write reply says "Ok". */
+export function writeSucceeded(reply: WriteReply): boolean {
+  return reply.status === WriteSucceeded;
 }

@@ -47,8 +47,8 @@ import {
   type BrandRecord,
   type DistrictRecord,
   type ProvinceRecord,
-  type WriteReply,
   shownText as text,
+  writeSucceeded,
 } from '../../shared/records';
 import { presentPlainAlert, presentSuccessAlert } from '../../shared/alerts';
 import { LinkCopiedText, LinkNotCopiedText, presentNote } from '../../shared/toasts';
@@ -210,8 +210,8 @@ export class AddDetailsPage {
     if (!ad || cards.isSold(ad)) return;
     const soldAd: AdRecord = { ...ad, ad_sold: 1 };
     this.MobileData.set(soldAd);
-    this.api.SoldPost(soldAd, (reply: WriteReply) => {
-      if (reply.status === 'Ok') this.presentAlertsuccess('Add Sold ');
+    this.api.SoldPost(soldAd).subscribe((reply) => {
+      if (writeSucceeded(reply)) this.presentAlertsuccess('Add Sold ');
       else this.presentAlert('Failed to update Add');
     });
   }

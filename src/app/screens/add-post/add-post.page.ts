@@ -31,6 +31,7 @@ import {
   type WriteReply,
   shownText,
   wireValue,
+  writeSucceeded,
 } from '../../shared/records';
 
 /**
@@ -106,7 +107,7 @@ export class AddPostPage extends AdFormBase {
     const ad = this.MobileData();
     const extras: AdFormExtras = { UserId: user.USER_ID };
     if (ad === undefined) {
-      this.api.AddPost(this.Images(), buildAdForm(values, extras), (reply: WriteReply) => {
+      this.api.AddPost(this.Images(), buildAdForm(values, extras)).subscribe((reply) => {
         void this.replyArrived(
           reply,
           'Your ad will be live after review. Thanks',
@@ -115,7 +116,7 @@ export class AddPostPage extends AdFormBase {
       });
     } else {
       const update = buildAdForm(values, { ...extras, AdSold: 0, AdId: ad.id });
-      this.api.UpatePost(this.Images(), update, (reply: WriteReply) => {
+      this.api.UpatePost(this.Images(), update).subscribe((reply) => {
         void this.replyArrived(reply, 'Ad Updated ', 'Failed to update Ad');
       });
     }
@@ -173,7 +174,7 @@ export class AddPostPage extends AdFormBase {
   /** The alert waits until the indicator has gone: both closing at once leave the page hidden. */
   private async replyArrived(reply: WriteReply, success: string, failure: string): Promise<void> {
     await this.loading.closeLast();
-    if (reply.status === 'Ok') void this.presentAlertsuccess(success, 'Successfull !');
+    if (writeSucceeded(reply)) void this.presentAlertsuccess(success, 'Successfull !');
     else void this.presentAlert(failure);
   }
 

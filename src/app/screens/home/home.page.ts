@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,8 +12,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { HardwareBack } from '../../platform/hardware-back';
-import { ImageProbe } from '../../platform/image-probe';
-import { ReferenceLists } from '../../services/reference-lists';
 import { ActiveFilterComponent } from '../../shared/active-filter/active-filter.component';
 import { AdListLook } from '../../shared/ad-card/card-view';
 import { AdListPager, type ScrollLoad } from '../../ad-list/ad-list-pager';
@@ -55,26 +53,26 @@ import type {
 export class HomePage {
   private readonly nav = inject(NavController);
   private readonly hardwareBack = inject(HardwareBack);
-  private readonly imageProbe = inject(ImageProbe);
 
-  /** The ads shown, pages in the order their replies arrived. */
-  readonly data = signal<AdRecord[]>([]);
-  /** The number of the next page to ask for. */
-  pageId = 1;
-  /** The screen's own copies of the reference lists. */
-  readonly referenceLists = new ReferenceLists();
-  /** Absent until the brand list arrives. */
-  readonly Brands = this.referenceLists.Brands;
-  readonly Province = this.referenceLists.Province;
-  readonly Districts = this.referenceLists.Districts;
-  /** Lets go of the hardware back button; set while the list is the current screen. */
-  private backButtonSubscription: (() => void) | undefined;
-  /** Cards show the default picture until their thumbnail has loaded. */
-  protected readonly pager = new AdListPager(this, {
+  /** The list's state. Cards show the default picture until their thumbnail has loaded. */
+  protected readonly pager = new AdListPager({
     defaultPictureFirst: true,
     filterDialog: () => import('../filter/open-filter'),
   });
+  /** The ads shown, pages in the order their replies arrived. */
+  readonly data = this.pager.data;
+  /** The screen's own copies of the reference lists; the brands are absent until they arrive. */
+  readonly Brands = this.pager.referenceLists.Brands;
+  readonly Province = this.pager.referenceLists.Province;
+  readonly Districts = this.pager.referenceLists.Districts;
+  /** Lets go of the hardware back button; set while the list is the current screen. */
+  private backButtonSubscription: (() => void) | undefined;
   protected readonly cardLook = AdListLook;
+
+  /** The number of the next page to ask for. */
+  get pageId(): number {
+    return this.pager.pageId();
+  }
 
   get filter(): AdFilter {
     return this.pager.filter();
@@ -86,8 +84,7 @@ export class HomePage {
 
   constructor() {
     addIcons({ options: ListIcons.options, refresh: ListIcons.refresh });
-    this.getData(1);
-    this.referenceLists.load();
+    this.pager.start();
     // A list that goes while shown lets go of the back button too.
     inject(DestroyRef).onDestroy(() => this.ionViewDidLeave());
   }
@@ -149,9 +146,5 @@ export class HomePage {
 
   CheckExpiary(ad: AdRecord): boolean {
     return cards.CheckExpiary(ad);
-  }
-
-  imageExists(url: string, onAnswer: (loaded: boolean) => void): void {
-    this.imageProbe.probe(url, onAnswer);
   }
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { type Observable, Subject } from 'rxjs';
 import { LoadingController, NavController } from '@ionic/angular';
 import { RestapiServiceService } from '../../ad-server/restapi-service.service';
 import { AppEventsService } from '../../services/app-events.service';
@@ -18,8 +19,14 @@ interface LoginCall {
 class FakeApi {
   readonly logins: LoginCall[] = [];
 
-  Login(email: string, password: string, reply: (reply: UserData) => void): void {
+  Login(email: string, password: string): Observable<UserData> {
+    const replies = new Subject<UserData>();
+    const reply = (user: UserData) => {
+      replies.next(user);
+      replies.complete();
+    };
     this.logins.push({ email, password, reply });
+    return replies;
   }
 }
 

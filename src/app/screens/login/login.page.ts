@@ -70,7 +70,7 @@ export class LoginPage {
       return;
     }
     void this.presentLoading();
-    this.api.Login(email, password, (reply: UserData) => void this.replyArrived(reply));
+    this.api.Login(email, password).subscribe((reply) => void this.replyArrived(reply));
   }
 
   presentAlert(message: string): Promise<HTMLIonAlertElement> {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { type Observable, Subject } from 'rxjs';
 import { LoadingController, NavController } from '@ionic/angular';
 import { RestapiServiceService } from '../../ad-server/restapi-service.service';
 import type { SignupRecord, WriteReply } from '../../shared/records';
@@ -16,8 +17,14 @@ interface SignupCall {
 class FakeApi {
   readonly signups: SignupCall[] = [];
 
-  AddUserPost(user: SignupRecord, reply: (reply: WriteReply) => void): void {
+  AddUserPost(user: SignupRecord): Observable<WriteReply> {
+    const replies = new Subject<WriteReply>();
+    const reply = (answer: WriteReply) => {
+      replies.next(answer);
+      replies.complete();
+    };
     this.signups.push({ user, reply });
+    return replies;
   }
 }
 

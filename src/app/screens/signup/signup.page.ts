@@ -15,7 +15,7 @@ import {
   presentPlainAlert,
   presentSuccessAlert,
 } from '../../shared/alerts';
-import type { SignupRecord, WriteReply } from '../../shared/records';
+import { type SignupRecord, type WriteReply, writeSucceeded } from '../../shared/records';
 import { SignupFormComponent } from '../../shared/signup-form/signup-form.component';
 import { Validate, checkPassword, refusalMessage } from '../../shared/signup-rules';
 
@@ -63,7 +63,7 @@ export class SignupPage {
       return;
     }
     void this.presentLoading();
-    this.api.AddUserPost(form, (reply: WriteReply) => void this.replyArrived(reply));
+    this.api.AddUserPost(form).subscribe((reply) => void this.replyArrived(reply));
   }
 
   Validate(): string[] {
@@ -91,7 +91,7 @@ export class SignupPage {
 
   private async replyArrived(reply: WriteReply): Promise<void> {
     await this.loading.closeLast();
-    if (reply.status === 'Ok') void this.presentAlertsuccess(SignupSuccessMessage);
+    if (writeSucceeded(reply)) void this.presentAlertsuccess(SignupSuccessMessage);
     // The server's message is outside text: it is shown as text, never as markup.
     else void this.presentAlert(escapeHtml(messageText(reply.message)));
   }

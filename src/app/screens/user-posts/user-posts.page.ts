@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -6,25 +6,23 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
+import { throwIfEmpty } from 'rxjs';
 import { userAdsUrl } from '../../ad-server/addresses';
-import { ImageProbe } from '../../platform/image-probe';
 import { RestapiServiceService } from '../../ad-server/restapi-service.service';
 import { MyPostsLook } from '../../shared/ad-card/card-view';
 import { AdListComponent } from '../../ad-list/ad-list.component';
+import { ListedAds } from '../../ad-list/listed-ads';
 import { AuthorizationService } from '../../services/authorization.service';
-import { ReferenceLists } from '../../services/reference-lists';
-import { probeThumbnail } from '../../ad-list/thumbnails';
 import * as cards from '../../shared/card-rules';
-import { type EmptyState, type FirstLoad, listState } from '../../shared/list-state/list-state';
+import type { EmptyState } from '../../shared/list-state/list-state';
 import { ListStateComponent } from '../../shared/list-state/list-state.component';
 import * as ids from '../../shared/ids';
-import {
-  type AdRecord,
-  type BrandRecord,
-  type DistrictRecord,
-  type ProvinceRecord,
-  type UserData,
-  isAdRecord,
+import type {
+  AdRecord,
+  BrandRecord,
+  DistrictRecord,
+  ProvinceRecord,
+  UserData,
 } from '../../shared/records';
 
 /**
@@ -50,24 +48,17 @@ export class UserPostsPage implements ViewWillEnter {
   private readonly api = inject(RestapiServiceService);
   private readonly auth = inject(AuthorizationService);
   private readonly nav = inject(NavController);
-  private readonly probe = inject(ImageProbe);
 
   /** The stored user: undefined until the store has answered, null when it holds none. */
   readonly UserData = signal<UserData | null | undefined>(undefined);
-  readonly data = signal<readonly AdRecord[]>([]);
-  /** The screen's own copies of the reference lists. */
-  readonly referenceLists = new ReferenceLists();
-  /** Absent until the brand list arrives. */
-  readonly Brands = this.referenceLists.Brands;
-  readonly Province = this.referenceLists.Province;
-  readonly Districts = this.referenceLists.Districts;
-
-  /** The load of the list: from each appearance until its reply, or the store's, arrives. */
-  readonly listLoad = signal<FirstLoad>('loading');
-  protected readonly state = computed(() => listState(this.listLoad(), this.data().length));
+  /** The list's state. A card has no picture until its thumbnail's probe has answered. */
+  protected readonly list = new ListedAds(false);
+  readonly data = this.list.data;
+  /** The screen's own copies of the reference lists; the brands are absent until they arrive. */
+  readonly Brands = this.list.referenceLists.Brands;
+  readonly Province = this.list.referenceLists.Province;
+  readonly Districts = this.list.referenceLists.Districts;
   protected readonly empty: EmptyState = { message: 'Currently No Post' };
-  /** Goes up each time a probe has set a card's picture: the list of cards draws it then. */
-  protected readonly pictures = signal(0);
 
   /** Counts the loads; a reply that belongs to an earlier load is dropped. */
   private loads = 0;
@@ -84,7 +75,7 @@ export class UserPostsPage implements ViewWillEnter {
         this.requestAds();
       }
     });
-    this.referenceLists.load();
+    this.list.referenceLists.load();
   }
 
   ionViewWillEnter(): void {
@@ -94,32 +85,28 @@ export class UserPostsPage implements ViewWillEnter {
   /** Asks for the user's ads and appends them; their thumbnails fill in as the probes answer. */
   getData(userId: unknown): void {
     const sentIn = this.loads;
-    this.api.getAllProjects(
-      userAdsUrl(userId),
-      (body: unknown) => {
-        if (sentIn !== this.loads) return;
-        if (!Array.isArray(body)) {
-          console.debug('user ads reply is not a list');
-          this.listLoad.set('failed');
-          return;
-        }
-        const ads = body.filter(isAdRecord);
-        for (const ad of ads) probeThumbnail(this.probe, ad, false, () => this.pictureChanged());
-        this.data.update((shown: readonly AdRecord[]) => [...shown, ...ads]);
-        this.listLoad.set('loaded');
-      },
-      () => {
-        if (sentIn === this.loads) this.listLoad.set('failed');
-      },
-    );
+    const current = () => sentIn === this.loads;
+    this.api
+      .getAllProjects(userAdsUrl(userId))
+      .pipe(throwIfEmpty())
+      .subscribe({
+        next: (ads: readonly AdRecord[]) => {
+          if (!current()) return;
+          this.list.append(ads);
+          this.list.load.set('loaded');
+        },
+        error: () => {
+          if (current()) this.list.load.set('failed');
+        },
+      });
   }
 
   /** Fetches the whole list again, from an empty list; the loading state shows until it is in. */
   reload(): void {
     this.loads++;
-    this.data.set([]);
-    this.listLoad.set('loading');
-    this.referenceLists.askAgainForFailed();
+    this.list.clear();
+    this.list.load.set('loading');
+    this.list.referenceLists.askAgainForFailed();
     if (this.UserData() === undefined) this.waitingForUser = true;
     else this.requestAds();
   }
@@ -155,10 +142,6 @@ export class UserPostsPage implements ViewWillEnter {
     const user = this.UserData();
     // Without a logged-in user there is nobody's list to ask for: the list is empty.
     if (user) this.getData(user.USER_ID);
-    else this.listLoad.set('loaded');
-  }
-
-  private pictureChanged(): void {
-    this.pictures.update((count: number) => count + 1);
+    else this.list.load.set('loaded');
   }
 }

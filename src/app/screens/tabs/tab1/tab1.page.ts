@@ -1,10 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  signal,
-  type WritableSignal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,8 +9,6 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { ImageProbe } from '../../../platform/image-probe';
-import { ReferenceLists } from '../../../services/reference-lists';
 import { ActiveFilterComponent } from '../../../shared/active-filter/active-filter.component';
 import { ListTabLook } from '../../../shared/ad-card/card-view';
 import { AdListPager, type ScrollLoad } from '../../../ad-list/ad-list-pager';
@@ -58,25 +50,24 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab1Page {
-  private readonly probe = inject(ImageProbe);
   private readonly nav = inject(NavController);
 
-  readonly data: WritableSignal<AdRecord[]> = signal([]);
-  /** The number of the next page to ask for. */
-  pageId = 1;
-  /** The screen's own copies of the reference lists. */
-  readonly referenceLists = new ReferenceLists();
-  /** Absent until the brand list arrives. */
-  readonly Brands = this.referenceLists.Brands;
-  readonly Province = this.referenceLists.Province;
-  readonly Districts = this.referenceLists.Districts;
-
-  /** Cards show no picture until their thumbnail's probe has answered. */
-  protected readonly pager = new AdListPager(this, {
+  /** The list's state. Cards show no picture until their thumbnail's probe has answered. */
+  protected readonly pager = new AdListPager({
     defaultPictureFirst: false,
     filterDialog: () => import('../../filter/open-filter'),
   });
+  readonly data = this.pager.data;
+  /** The screen's own copies of the reference lists; the brands are absent until they arrive. */
+  readonly Brands = this.pager.referenceLists.Brands;
+  readonly Province = this.pager.referenceLists.Province;
+  readonly Districts = this.pager.referenceLists.Districts;
   protected readonly cardLook = ListTabLook;
+
+  /** The number of the next page to ask for. */
+  get pageId(): number {
+    return this.pager.pageId();
+  }
 
   get filter(): AdFilter {
     return this.pager.filter();
@@ -88,8 +79,7 @@ export class Tab1Page {
 
   constructor() {
     addIcons({ options: ListIcons.options });
-    this.getData(1);
-    this.referenceLists.load();
+    this.pager.start();
   }
 
   /** Asks for one page with the current filter and appends its ads when the reply arrives. */
@@ -126,9 +116,5 @@ export class Tab1Page {
 
   ToDays(createDate: unknown): string {
     return cards.ToDays(createDate);
-  }
-
-  imageExists(url: string, onAnswer: (loaded: boolean) => void): void {
-    this.probe.probe(url, onAnswer);
   }
 }

@@ -10,7 +10,7 @@ import { AdFormBase } from '../../../ad-form/ad-form-base';
 import { AdFormFieldsComponent } from '../../../shared/ad-form-fields/ad-form-fields.component';
 import { PhotoLimit, buildAdForm, chosenFiles } from '../../../shared/ad-form-rules';
 import { presentPlainAlert } from '../../../shared/alerts';
-import type { UserData, WriteReply } from '../../../shared/records';
+import { type UserData, writeSucceeded } from '../../../shared/records';
 
 /**
  * The sell tab: a form that posts a new ad with photos. It starts empty, takes any number of
@@ -49,9 +49,11 @@ export class Tab3Page extends AdFormBase<File> {
       return;
     }
     const form = buildAdForm(this.values(), { UserId: this.UserData()?.USER_ID });
-    this.api.AddPost(this.Images().slice(0, PhotoLimit), form, (reply: WriteReply) =>
-      this.presentAlert(reply.status === 'Ok' ? 'Add posted ' : 'Failed to post Add'),
-    );
+    this.api
+      .AddPost(this.Images().slice(0, PhotoLimit), form)
+      .subscribe((reply) =>
+        this.presentAlert(writeSucceeded(reply) ? 'Add posted ' : 'Failed to post Add'),
+      );
   }
 
   async presentAlert(message: string): Promise<void> {

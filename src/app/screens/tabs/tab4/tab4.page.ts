@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { RestapiServiceService } from '../../../ad-server/restapi-service.service';
 import { presentPlainAlert } from '../../../shared/alerts';
-import type { SignupRecord, WriteReply } from '../../../shared/records';
+import { type SignupRecord, writeSucceeded } from '../../../shared/records';
 import { SignupFormComponent } from '../../../shared/signup-form/signup-form.component';
 import { Validate, checkPassword, refusalMessage } from '../../../shared/signup-rules';
 
@@ -38,9 +38,11 @@ export class Tab4Page {
       return;
     }
     // No loading indicator here, and a refusal has its fixed text, not the server's message.
-    this.api.AddUserPost(form, (reply: WriteReply) =>
-      this.presentAlert(reply.status === 'Ok' ? RegisteredMessage : 'Failed to Register'),
-    );
+    this.api
+      .AddUserPost(form)
+      .subscribe((reply) =>
+        this.presentAlert(writeSucceeded(reply) ? RegisteredMessage : 'Failed to Register'),
+      );
   }
 
   Validate(): string[] {

@@ -1,0 +1,47 @@
+import { type Signal, computed, inject, signal } from '@angular/core';
+import { ImageProbe } from '../platform/image-probe';
+import { ReferenceLists } from '../services/reference-lists';
+import { type FirstLoad, type ListState, listState } from '../shared/list-state/list-state';
+import type { AdRecord } from '../shared/records';
+import { probeThumbnail } from './thumbnails';
+
+/**
+ * The ads that a list screen shows, and what their cards need: their pictures, probed as the ads
+ * arrive, the names of brands and provinces from the screen's own copies of the reference lists,
+ * and where the load of the list stands. The screen's template reads these; what loads the list
+ * (the pager, or the screen itself) changes them. Create it in a field initializer, where it can
+ * inject what it uses.
+ */
+export class ListedAds {
+  /** The screen's own copies of the reference lists. */
+  readonly referenceLists = new ReferenceLists();
+  private readonly ads = signal<readonly AdRecord[]>([]);
+  /** The ads shown, in the order in which their replies arrived. */
+  readonly data = this.ads.asReadonly();
+  private readonly pictureChanges = signal(0);
+  /** Goes up each time a probe has set a card's picture: the list of cards draws it then. */
+  readonly pictures = this.pictureChanges.asReadonly();
+  /** The load of the list (or of its first page), whose outcome the list shows. */
+  readonly load = signal<FirstLoad>('loading');
+  readonly state: Signal<ListState> = computed(() => listState(this.load(), this.ads().length));
+
+  private readonly probe = inject(ImageProbe);
+
+  /** With `defaultPictureFirst` a card shows the default picture until its probe answers. */
+  constructor(private readonly defaultPictureFirst: boolean) {}
+
+  /** Appends the ads of a reply; each card's thumbnail is probed at once. */
+  append(ads: readonly AdRecord[]): void {
+    for (const ad of ads) {
+      probeThumbnail(this.probe, ad, this.defaultPictureFirst, () =>
+        this.pictureChanges.update((count: number) => count + 1),
+      );
+    }
+    this.ads.update((shown: readonly AdRecord[]) => [...shown, ...ads]);
+  }
+
+  /** Empties the list at once. */
+  clear(): void {
+    this.ads.set([]);
+  }
+}
