@@ -2,26 +2,16 @@
 // list, with the same thumbnail addresses, and no script at all.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-
-interface ListedAd {
-  ad_title: string;
-  brand_id: string;
-  province_id: string;
-  ad_price: string;
-  create_date: string;
-  image: string;
-}
+import { AdListPath, BrandListPath, ThumbnailPath, adListQuery } from '../protocol/paths';
+import type { ListedAd, ListedBrand } from '../protocol/replies';
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export async function baselinePage(adServerUrl: string): Promise<string> {
-  const api = `${adServerUrl}/ng-mobApp-Api`;
-  const ads = (await (await fetch(`${api}/post-json-list.php?pageid=1`)).json()) as ListedAd[];
-  const brands = (await (await fetch(`${api}/brand-json-list.php`)).json()) as {
-    id: string;
-    company: string;
-  }[];
+  const get = async (pathAndQuery: string) => (await fetch(adServerUrl + pathAndQuery)).json();
+  const ads = (await get(AdListPath + adListQuery(1))) as ListedAd[];
+  const brands = (await get(BrandListPath)) as ListedBrand[];
   const provinces = JSON.parse(
     readFileSync(
       path.resolve(import.meta.dirname, '../src/assets/data/province_list.json'),
@@ -32,7 +22,7 @@ export async function baselinePage(adServerUrl: string): Promise<string> {
   const provinceName = (id: string) => provinces.find((p) => p.id === id)?.province ?? '';
   const cards = ads.map(
     (ad) => `<article class="card">
-  <img src="${escapeHtml(`${adServerUrl}/addpost_images/thumbs/${ad.image}`)}" alt="" width="120" height="90">
+  <img src="${escapeHtml(adServerUrl + ThumbnailPath + ad.image)}" alt="" width="120" height="90">
   <div><h2 class="title">${escapeHtml(ad.ad_title)}</h2>
   <p>${escapeHtml(brandName(ad.brand_id))} / ${escapeHtml(provinceName(ad.province_id))}</p>
   <p class="price">Rs. ${escapeHtml(Number(ad.ad_price).toLocaleString('en-US'))}</p>

@@ -6,6 +6,15 @@
 import { readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
+import { type InsertAdField, InsertAdFields } from '../protocol/forms';
+import {
+  AdListPath,
+  InsertAdPath,
+  LoginPath,
+  RegisterPath,
+  adListQuery,
+  userAdsQuery,
+} from '../protocol/paths';
 import type { BenchAdServer } from './ad-server';
 import { type LoadFigures, loadOnce } from './server-load';
 import { medianOf, ms, printTable, ratio } from './stats';
@@ -36,7 +45,7 @@ export interface FaultLoadFigures {
   memory: { startMb: number; peakMb: number };
 }
 
-const LIST_PAGE = '/ng-mobApp-Api/post-json-list.php?pageid=1';
+const LIST_PAGE = AdListPath + adListQuery(1);
 /** At most this many fault requests per timed run, whatever the time. */
 const MAX_FAULTS_PER_RUN = 400;
 
@@ -87,26 +96,26 @@ function decodeBomb(): Buffer {
   ]);
 }
 
-async function signUpAndLogIn(api: (name: string) => string): Promise<string> {
+async function signUpAndLogIn(api: (path: string) => string): Promise<string> {
   const account = { email: `fault.load.${Date.now()}@example.com`, password: 'Bench@1234' };
   const form = (values: Record<string, string>) => {
     const body = new FormData();
     for (const [name, value] of Object.entries(values)) body.append(name, value);
     return body;
   };
-  await fetch(api('user-json-insert.php'), {
+  await fetch(api(RegisterPath), {
     method: 'POST',
     body: form({ ...account, full_name: 'Fault Load', phone_no: '03001234567' }),
   });
   const login = (await (
-    await fetch(api('user-json-login.php'), { method: 'POST', body: form(account) })
+    await fetch(api(LoginPath), { method: 'POST', body: form(account) })
   ).json()) as { USER_ID?: string };
   if (!login.USER_ID) throw new Error('the bench user could not log in');
   return login.USER_ID;
 }
 
 async function faultKinds(baseUrl: string, userId: string): Promise<FaultKind[]> {
-  const api = (name: string) => `${baseUrl}/ng-mobApp-Api/${name}`;
+  const api = (path: string) => baseUrl + path;
   const photo = await sharp({
     create: { width: 1600, height: 1200, channels: 3, background: '#3a7bd5' },
   })
@@ -114,9 +123,13 @@ async function faultKinds(baseUrl: string, userId: string): Promise<FaultKind[]>
     .toBuffer();
   const notAPhoto = Buffer.alloc(20 * 1024 * 1024, 0x41);
   const bomb = decodeBomb();
+  /** A create request as the app sends it, with one photo (or a text in its place). */
   const adForm = (image: Blob | string, title = 'Fault load') => {
-    const form = new FormData();
-    const fields: Record<string, string> = {
+    const values: Record<InsertAdField, Blob | string> = {
+      image,
+      image_1: 'undefined',
+      image_2: 'undefined',
+      image_3: 'undefined',
       province_id: '6',
       ad_title: title,
       brand_id: '1',
@@ -127,17 +140,17 @@ async function faultKinds(baseUrl: string, userId: string): Promise<FaultKind[]>
       poster_phone: '03001234567',
       city_id: '81',
       app_user_id: userId,
-      image_1: 'undefined',
-      image_2: 'undefined',
-      image_3: 'undefined',
     };
-    if (typeof image === 'string') form.append('image', image);
-    else form.append('image', image, 'photo.jpg');
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const form = new FormData();
+    for (const field of InsertAdFields) {
+      const value = values[field];
+      if (typeof value === 'string') form.append(field, value);
+      else form.append(field, value, 'photo.jpg');
+    }
     return form;
   };
   const post = (body: FormData | string, contentType?: string) =>
-    fetch(api('json-insert.php'), {
+    fetch(api(InsertAdPath), {
       method: 'POST',
       body,
       ...(contentType ? { headers: { 'content-type': contentType } } : {}),
@@ -169,11 +182,10 @@ async function faultKinds(baseUrl: string, userId: string): Promise<FaultKind[]>
       send: () =>
         fetch(
           api(
-            [
-              'post-json-list.php?pageid=abc',
-              'post-json-list.php?appuserid=1',
-              'post-json-list.php?pageid=1&start_price=x',
-            ][Math.floor(Math.random() * 3)]!,
+            AdListPath +
+              ['?pageid=abc', '?appuserid=1', '?pageid=1&start_price=x'][
+                Math.floor(Math.random() * 3)
+              ]!,
           ),
         ),
       expected: (status) => status === 400,
@@ -226,7 +238,7 @@ export async function measureFaultLoad(
   server: BenchAdServer,
   options: FaultLoadOptions,
 ): Promise<FaultLoadFigures> {
-  const api = (name: string) => `${server.url}/ng-mobApp-Api/${name}`;
+  const api = (path: string) => server.url + path;
   const userId = await signUpAndLogIn(api);
   const kinds = await faultKinds(server.url, userId);
   const url = server.url + LIST_PAGE;
@@ -251,7 +263,7 @@ export async function measureFaultLoad(
   } finally {
     clearInterval(sampler);
   }
-  const own = (await (await fetch(api(`post-json-list.php?appuserid=${userId}`))).json()) as [];
+  const own = (await (await fetch(api(AdListPath + userAdsQuery(userId)))).json()) as [];
   return {
     alone: medianOf(alone),
     besideFaults: medianOf(beside),

@@ -3,6 +3,7 @@
 // compared with page 1 of the same list; the static default picture shows what the server
 // does for a request that reads no data.
 import autocannon from 'autocannon';
+import { AdListPath, DefaultPicturePath, type ListCriterion, adListQuery } from '../protocol/paths';
 import { medianOf, ms, printTable, ratio } from './stats';
 
 /** One load run's throughput, latencies and failed requests. */
@@ -26,34 +27,38 @@ export interface LoadTarget {
   list?: string;
 }
 
-const ListPath = '/ng-mobApp-Api/post-json-list.php';
 const PageSize = 10;
 const DeepPages = [1, 1000, 10_000];
 
-/** The lists measured: the filter suffix exactly as the app writes it. */
-const Lists = [
-  { name: 'no filter', suffix: '' },
-  { name: 'province 6', suffix: '&&provinceid=6' },
+type Criteria = Partial<Record<ListCriterion, string>>;
+
+/** The lists measured, by their filter; the query is written exactly as the app writes it. */
+const Lists: { name: string; criteria: Criteria }[] = [
+  { name: 'no filter', criteria: {} },
+  { name: 'province 6', criteria: { provinceid: '6' } },
   {
     name: 'brand 1, province 6, price',
-    suffix: '&&brandid=1&&provinceid=6&&start_price=50000&&end_price=200000',
+    criteria: { brandid: '1', provinceid: '6', start_price: '50000', end_price: '200000' },
   },
 ];
 
-async function adCount(baseUrl: string, suffix: string, page: number): Promise<number> {
-  const reply = await fetch(`${baseUrl}${ListPath}?pageid=${page}${suffix}`);
-  if (!reply.ok) throw new Error(`list page ${page}${suffix} answers ${reply.status}`);
+const listPage = (page: number, criteria: Criteria) => AdListPath + adListQuery(page, criteria);
+
+async function adCount(baseUrl: string, criteria: Criteria, page: number): Promise<number> {
+  const path = listPage(page, criteria);
+  const reply = await fetch(baseUrl + path);
+  if (!reply.ok) throw new Error(`${path} answers ${reply.status}`);
   return ((await reply.json()) as unknown[]).length;
 }
 
 /** The number of the last full or partial page of a list (1 for an empty list). */
-async function lastPage(baseUrl: string, suffix: string): Promise<number> {
+async function lastPage(baseUrl: string, criteria: Criteria): Promise<number> {
   let low = 1;
   let high = 2;
-  while ((await adCount(baseUrl, suffix, high)) > 0) [low, high] = [high, high * 2];
+  while ((await adCount(baseUrl, criteria, high)) > 0) [low, high] = [high, high * 2];
   while (high - low > 1) {
     const middle = Math.floor((low + high) / 2);
-    if ((await adCount(baseUrl, suffix, middle)) > 0) low = middle;
+    if ((await adCount(baseUrl, criteria, middle)) > 0) low = middle;
     else high = middle;
   }
   return low;
@@ -64,17 +69,15 @@ async function lastPage(baseUrl: string, suffix: string): Promise<number> {
  * place of the pages past its end, which would only measure an empty reply.
  */
 export async function listPageTargets(baseUrl: string): Promise<LoadTarget[]> {
-  const targets: LoadTarget[] = [
-    { label: 'default picture (baseline)', path: '/assets/images/no-post-img.jpg' },
-  ];
+  const targets: LoadTarget[] = [{ label: 'default picture (baseline)', path: DefaultPicturePath }];
   for (const list of Lists) {
-    const last = await lastPage(baseUrl, list.suffix);
+    const last = await lastPage(baseUrl, list.criteria);
     const pages = [...new Set(DeepPages.map((page) => Math.min(page, last)))];
     for (const page of pages) {
       const isLast = page === last && page > 1;
       targets.push({
         label: `${list.name}, page ${page}${isLast ? ' (last)' : ''}`,
-        path: `${ListPath}?pageid=${page}${list.suffix}`,
+        path: listPage(page, list.criteria),
         list: list.name,
       });
     }

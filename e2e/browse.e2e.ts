@@ -23,9 +23,7 @@ const details = (page: Page) => page.locator('app-add-details');
 const filterDialog = (page: Page) => page.locator('ion-modal app-filter');
 
 async function adsOf(adServer: AdServer, user: TestUser): Promise<Ad[]> {
-  return (await adServer.client.getJson(
-    `post-json-list.php?appuserid=${String(user.record['USER_ID'])}`,
-  )) as Ad[];
+  return (await adServer.client.userAds(user)) as Ad[];
 }
 
 /** Each card as "title | brand / province | price | age". */

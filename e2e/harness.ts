@@ -4,6 +4,15 @@
 import Sqlite from 'better-sqlite3';
 import sharp from 'sharp';
 import { type Locator, type Page, type Route, expect } from '@playwright/test';
+import { type AdTextField, PhotoSlots, SoldAdFields } from '../protocol/forms';
+import {
+  AdListPath,
+  InsertAdPath,
+  LoginPath,
+  RegisterPath,
+  UpdateAdPath,
+  userAdsQuery,
+} from '../protocol/paths';
 import { localIsoDateTime } from '../server/src/ads/local-time';
 import { databasePath } from '../server/src/db/database';
 
@@ -20,17 +29,8 @@ export interface TestUser {
   record: Record<string, unknown>;
 }
 
-export interface AdFields {
-  province_id: string;
-  ad_title: string;
-  brand_id: string;
-  ad_price: string;
-  ad_description: string;
-  poster_name: string;
-  poster_email: string;
-  poster_phone: string;
-  city_id: string;
-}
+/** The text fields of an ad, as a form sends them. */
+export type AdFields = Record<AdTextField, string>;
 
 /** A small JPEG of one colour with a label, as a phone camera would deliver a photo. */
 export async function photo(
@@ -47,13 +47,9 @@ export async function photo(
 
 let userCounter = 0;
 
-/** Talks to one reference server the way the app does. */
+/** Talks to one reference server the way the app does, at the protocol's paths. */
 export class AdServerClient {
   constructor(readonly url: string) {}
-
-  private api(path: string): string {
-    return `${this.url}/ng-mobApp-Api/${path}`;
-  }
 
   async post(
     path: string,
@@ -61,12 +57,18 @@ export class AdServerClient {
   ): Promise<Record<string, unknown>> {
     const body = new FormData();
     for (const [name, value] of Object.entries(fields)) body.append(name, value);
-    const reply = await fetch(this.api(path), { method: 'POST', body });
+    const reply = await fetch(this.url + path, { method: 'POST', body });
     return (await reply.json()) as Record<string, unknown>;
   }
 
   async getJson(pathAndQuery: string): Promise<unknown> {
-    return (await fetch(this.api(pathAndQuery))).json();
+    return (await fetch(this.url + pathAndQuery)).json();
+  }
+
+  /** All ads of the user, newest first, as My posts lists them. */
+  async userAds(user: TestUser): Promise<Record<string, unknown>[]> {
+    const query = userAdsQuery(String(user.record['USER_ID']));
+    return (await this.getJson(AdListPath + query)) as Record<string, unknown>[];
   }
 
   /** Registers and logs in a new user (the test server activates accounts at once). */
@@ -79,10 +81,10 @@ export class AdServerClient {
       phone_no: '03001234567',
       ...overrides,
     };
-    const registered = await this.post('user-json-insert.php', user);
+    const registered = await this.post(RegisterPath, user);
     if (registered['status'] !== 'Ok')
       throw new Error(`sign-up refused: ${JSON.stringify(registered)}`);
-    const record = await this.post('user-json-login.php', {
+    const record = await this.post(LoginPath, {
       email: user.email,
       password: user.password,
     });
@@ -98,14 +100,13 @@ export class AdServerClient {
     photos = 1,
   ): Promise<Record<string, unknown>> {
     const form: Record<string, string | Blob> = {};
-    const slots = ['image', 'image_1', 'image_2', 'image_3'];
-    for (const [i, slot] of slots.entries()) {
+    for (const [i, slot] of PhotoSlots.entries()) {
       form[slot] =
         i < photos
           ? new Blob([new Uint8Array(await photo(`Photo ${i + 1}`))], { type: 'image/jpeg' })
           : 'undefined';
     }
-    Object.assign(form, {
+    const texts: AdFields = {
       province_id: '6',
       ad_title: 'Galaxy S9',
       brand_id: '1',
@@ -116,8 +117,8 @@ export class AdServerClient {
       poster_phone: user.phone_no,
       city_id: '81',
       ...fields,
-      app_user_id: String(user.record['USER_ID']),
-    });
+    };
+    Object.assign(form, texts, { app_user_id: String(user.record['USER_ID']) });
     // Blobs need a file name to travel as file parts.
     const body = new FormData();
     for (const [name, value] of Object.entries(form)) {
@@ -125,40 +126,20 @@ export class AdServerClient {
       else body.append(name, value);
     }
     const reply = (await (
-      await fetch(this.api('json-insert.php'), { method: 'POST', body })
+      await fetch(this.url + InsertAdPath, { method: 'POST', body })
     ).json()) as Record<string, unknown>;
     if (reply['status'] !== 'Ok') throw new Error(`ad refused: ${JSON.stringify(reply)}`);
-    const ads = (await this.getJson(
-      `post-json-list.php?appuserid=${String(user.record['USER_ID'])}`,
-    )) as Record<string, unknown>[];
-    return ads[0];
+    return (await this.userAds(user))[0];
   }
 
   /** Marks an ad sold the way the details screen does: the ad's fields, sold, and its id. */
   async markSold(ad: Record<string, unknown>): Promise<void> {
     const fields: Record<string, string> = {};
-    for (const name of SoldFields) fields[name] = String(ad[name]);
-    const reply = await this.post('json-update.php', {
-      ...fields,
-      ad_sold: '1',
-      id: String(ad['id']),
-    });
+    for (const name of SoldAdFields) fields[name] = String(ad[name]);
+    const reply = await this.post(UpdateAdPath, { ...fields, ad_sold: '1' });
     if (reply['status'] !== 'Ok') throw new Error(`mark-sold refused: ${JSON.stringify(reply)}`);
   }
 }
-
-/** The fields of an ad that the mark-sold request sends besides `ad_sold` and `id`. */
-const SoldFields = [
-  'province_id',
-  'ad_title',
-  'brand_id',
-  'ad_price',
-  'ad_description',
-  'poster_name',
-  'poster_email',
-  'poster_phone',
-  'city_id',
-];
 
 /** Moves an ad's creation time back, as if it had been posted that long ago. */
 export function backdate(dataDir: string, ad: Record<string, unknown>, minutes: number): void {
@@ -250,7 +231,7 @@ export function recordPageRequests(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
-    if (url.includes('/post-json-list.php?pageid=')) asked.push(url.slice(url.indexOf('?') + 1));
+    if (url.includes(`${AdListPath}?pageid=`)) asked.push(url.slice(url.indexOf('?') + 1));
   });
   return asked;
 }

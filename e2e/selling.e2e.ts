@@ -97,9 +97,7 @@ test.describe('posting an ad', () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('app-add-post')).toHaveCount(0);
 
-    const ads = (await api.getJson(
-      `post-json-list.php?appuserid=${String(user.record['USER_ID'])}`,
-    )) as Record<string, unknown>[];
+    const ads = await api.userAds(user);
     expect(ads).toHaveLength(1);
     expect(ads[0]).toMatchObject({
       ad_title: 'Pixel 6a',
@@ -320,9 +318,7 @@ test.describe('My posts', () => {
     // The list is loaded again, each ad once.
     await expect(myPosts(page).locator('app-ad-card')).toHaveCount(1);
 
-    const [listed] = (await api.getJson(
-      `post-json-list.php?appuserid=${String(user.record['USER_ID'])}`,
-    )) as Record<string, unknown>[];
+    const [listed] = await api.userAds(user);
     expect(listed['id']).toBe(ad['id']);
     expect(String(listed['ad_sold'])).toBe('1');
   });
@@ -347,9 +343,7 @@ test.describe('My posts', () => {
     await closeAlert(page, 'Ok', { header: 'Successfull !', message: 'Ad Updated' });
     await expect(page).toHaveURL(/\/$/);
 
-    const [listed] = (await api.getJson(
-      `post-json-list.php?appuserid=${String(user.record['USER_ID'])}`,
-    )) as Record<string, unknown>[];
+    const [listed] = await api.userAds(user);
     expect(listed['ad_title']).toBe('Galaxy S9 Plus');
     expect(String(listed['ad_sold'])).toBe('0');
     expect(String(listed['original_image_1'])).not.toBe('');

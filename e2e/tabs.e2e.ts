@@ -1,6 +1,7 @@
 // The tabbed layout at "/tabs": the tab bar, the list tab keeping its state across switches,
 // the guarded sell tab, the detail tab with a handed-over ad, posting and registering.
 import type { Locator, Page } from '@playwright/test';
+import { LoginPath } from '../protocol/paths';
 import { expectListSize, scrollListToEnd } from './ad-lists';
 import { expect, test } from './fixtures';
 import {
@@ -303,9 +304,7 @@ test('the sell tab posts an ad with the first four of five photos', async ({ pag
   await expect(item('model').locator('input')).toHaveValue('Galaxy Note 9');
   await expect(form.locator('img.preview')).toHaveCount(5);
 
-  const ads = (await api.getJson(
-    `post-json-list.php?appuserid=${String(user.record['USER_ID'])}`,
-  )) as Record<string, unknown>[];
+  const ads = await api.userAds(user);
   expect(ads).toHaveLength(1);
   expect(ads[0]).toMatchObject({ ad_title: 'Galaxy Note 9', poster_phone: '03001112223' });
   for (const slot of [
@@ -355,7 +354,7 @@ test('the register tab creates an account that can log in', async ({ page, api }
   });
   await expect(input('Email')).toHaveValue(email);
 
-  const login = await api.post('user-json-login.php', { email, password: 'Secret#123' });
+  const login = await api.post(LoginPath, { email, password: 'Secret#123' });
   expect(String(login['message'])).toBe('1');
   expect(login['USER_FULLNAME']).toBe('Tab User');
 
