@@ -1,7 +1,7 @@
-/** The folder under which the app finds every request of the protocol. */
-export const API_PREFIX = '/ng-mobApp-Api';
+import { ApiPrefix } from '../../protocol/paths';
 
-export const ACTIVATION_PATH = `${API_PREFIX}/activate.php`;
+/** The server's own page beyond the protocol: where the activation e-mail's link leads. */
+export const ACTIVATION_PATH = `${ApiPrefix}/activate.php`;
 
 export function activationLink(baseUrl: string, token: string): string {
   return `${baseUrl}${ACTIVATION_PATH}?token=${encodeURIComponent(token)}`;

@@ -1,6 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import { expireSignUps } from './accounts/sign-up-expiry';
@@ -155,7 +156,8 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
   app.setNotFoundHandler(async () => {
     throw notFound(NOTHING_HERE);
   });
-  for (const route of ROUTES) route(app, context);
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+  for (const route of ROUTES) route(routes, context);
   await mediaFilesRoute(app, context);
   return app;
 }

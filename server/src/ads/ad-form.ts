@@ -1,3 +1,4 @@
+import { AdTextFields, OwnerField } from '../../../protocol/forms';
 import { isPublicId, PUBLIC_ID_LENGTH } from '../accounts/public-id';
 import type { AdChanges, Repository, UserRow } from '../db/repository';
 import { refused } from '../http/errors';
@@ -41,18 +42,7 @@ const AD_FIELD_LIMITS = {
 export const checkAdTextLengths = (body: FormBody): void => checkTextLengths(body, AD_FIELD_LIMITS);
 
 /** The text parts that both the create and the update request carry. */
-export const AD_TEXT_FIELDS = [
-  'province_id',
-  'ad_title',
-  'brand_id',
-  'ad_price',
-  'ad_description',
-  'poster_name',
-  'poster_email',
-  'poster_phone',
-  'city_id',
-  'app_user_id',
-] as const;
+export const AD_TEXT_FIELDS = [...AdTextFields, OwnerField] as const;
 
 export interface AdFormContext {
   repository: Repository;

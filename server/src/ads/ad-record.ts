@@ -1,3 +1,9 @@
+import {
+  AdRecordFields,
+  type ListedAd,
+  adListSchema,
+  adRecordSchema,
+} from '../../../protocol/replies';
 import type { AdRow } from '../db/repository';
 
 /**
@@ -6,29 +12,10 @@ import type { AdRow } from '../db/repository';
  * left out: the owner's id is what proves a user in the write requests, and the app never
  * reads it from an ad.
  */
-export type AdRecord = Record<(typeof AD_RECORD_FIELDS)[number], string>;
+export type AdRecord = ListedAd;
 
-export const AD_RECORD_FIELDS = [
-  'id',
-  'ad_title',
-  'brand_id',
-  'province_id',
-  'city_id',
-  'ad_price',
-  'ad_description',
-  'poster_name',
-  'poster_email',
-  'poster_phone',
-  'ad_sold',
-  'create_date',
-  'image',
-  'original_image',
-  'original_image_1',
-  'original_image_2',
-  'original_image_3',
-  'hits',
-  'url_share',
-] as const;
+export const AD_RECORD_FIELDS = AdRecordFields;
+export { adRecordSchema, adListSchema as adRecordListSchema };
 
 /** The price in its shortest decimal form, never with an exponent (prices stay far below 1e21). */
 export const priceText = (price: number): string => String(price);
@@ -40,11 +27,3 @@ export function toAdRecord(row: AdRow): AdRecord {
   }
   return record;
 }
-
-export const adRecordSchema = {
-  type: 'object',
-  required: AD_RECORD_FIELDS,
-  properties: Object.fromEntries(AD_RECORD_FIELDS.map((field) => [field, { type: 'string' }])),
-} as const;
-
-export const adRecordListSchema = { type: 'array', items: adRecordSchema } as const;

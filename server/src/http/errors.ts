@@ -36,29 +36,11 @@ export const busy = (message: string, retryAfterSeconds: number): HttpError =>
 /** A write that the rules refuse; see RefusedRequest. */
 export const refused = (message: string): RefusedRequest => new RefusedRequest(message);
 
-/** The body of every refused request: the write requests' own reply shape. */
-export interface ErrorReply {
-  status: 'Error';
-  message: string;
-}
-
-export const errorReplySchema = {
-  type: 'object',
-  required: ['status', 'message'],
-  properties: { status: { type: 'string' }, message: { type: 'string' } },
-} as const;
-
-/**
- * The status-200 reply of the write requests: "Ok" with what was done, or "Error" with the
- * rule that refused the request. Both carry a message.
- */
-export const writeReplySchema = {
-  type: 'object',
-  required: ['status', 'message'],
-  properties: {
-    status: { type: 'string', enum: ['Ok', 'Error'] },
-    message: { type: 'string' },
-    id: { type: 'string' },
-    url_share: { type: 'string' },
-  },
-} as const;
+// The body of every refused request, and the status-200 reply of the write requests ("Ok" with
+// what was done, or "Error" with the rule that refused the request): the protocol's shapes.
+export {
+  type ErrorReply,
+  type WriteReply,
+  errorReplySchema,
+  writeReplySchema,
+} from '../../../protocol/replies';

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { textProperties } from '../../../protocol/replies';
 import { HttpError } from './errors';
 
 // Requests whose form the multipart parser has read to the end. An error without a status on
@@ -48,19 +49,9 @@ export async function requireMultipart(request: FastifyRequest): Promise<void> {
  * Schema of a form whose parts are all text; file parts are checked by the route itself. The
  * write requests list no required parts and no lengths here: a missing value or a text too long
  * for its field is refused by their rules, so that the app hears of it (see RefusedRequest).
- * The parser's field size limit bounds what a part can take of memory.
+ * The parser's field size limit bounds what a part can take of memory. The route's body type
+ * comes from this schema: each of these parts is text or absent, and any other part unknown.
  */
-export function textFormSchema(
-  fields: readonly string[],
-  required: readonly string[] = [],
-  extra: Readonly<Record<string, object>> = {},
-) {
-  return {
-    type: 'object',
-    required,
-    properties: {
-      ...Object.fromEntries(fields.map((field) => [field, { type: 'string' }])),
-      ...extra,
-    },
-  } as const;
+export function textFormSchema<const F extends readonly string[]>(fields: F) {
+  return { type: 'object', required: [], properties: textProperties(fields) } as const;
 }

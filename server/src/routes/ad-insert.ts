@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { PhotoSlots } from '../../../protocol/forms';
+import { InsertAdPath } from '../../../protocol/paths';
 import { AD_TEXT_FIELDS, checkAdTextLengths, readAdFields, readOwner } from '../ads/ad-form';
 import { localIsoDateTime } from '../ads/local-time';
 import { shareSlug } from '../ads/share-slug';
-import { API_PREFIX } from '../addresses';
 import { badRequest, busy, errorReplySchema, writeReplySchema } from '../http/errors';
 import { isNoValue, type FormBody } from '../http/form-values';
 import { requireMultipart, textFormSchema } from '../http/multipart';
@@ -11,7 +12,7 @@ import { photoWorker } from '../media/photo-jobs';
 import { isReceivedFile } from '../media/received-files';
 import type { AppContext, RouteModule } from './context';
 
-export const PHOTO_SLOTS = ['image', 'image_1', 'image_2', 'image_3'] as const;
+export const PHOTO_SLOTS = PhotoSlots;
 
 /** How long a client is told to wait before it sends a refused upload again. */
 const RETRY_AFTER_SECONDS = 5;
@@ -92,8 +93,8 @@ async function processPhotos(photos: readonly ChosenPhoto[], context: AppContext
  */
 export const adInsertRoute: RouteModule = (app, context) => {
   const { repository, folders } = context;
-  app.post<{ Body: FormBody }>(
-    `${API_PREFIX}/json-insert.php`,
+  app.post(
+    InsertAdPath,
     {
       config: { takesPhotos: true },
       onRequest: takeReceivingPlace(context),

@@ -1,6 +1,7 @@
+import type { FromSchema } from 'json-schema-to-ts';
+import { AdListPath } from '../../../protocol/paths';
 import { PUBLIC_ID_PATTERN } from '../accounts/public-id';
 import { adRecordListSchema, toAdRecord } from '../ads/ad-record';
-import { API_PREFIX } from '../addresses';
 import type { AdListFilter } from '../db/list-boundaries';
 import { badRequest, errorReplySchema } from '../http/errors';
 import { parseDecimal } from '../http/form-values';
@@ -10,16 +11,6 @@ export const PAGE_SIZE = 10;
 
 const WHOLE = '^[0-9]{1,15}$';
 const DECIMAL = '^[+-]?([0-9]+([.][0-9]*)?|[.][0-9]+)$';
-
-interface AdListQuery {
-  pageid?: string;
-  appuserid?: string;
-  brandid?: string;
-  provinceid?: string;
-  cityid?: string;
-  start_price?: string;
-  end_price?: string;
-}
 
 const querystringSchema = {
   type: 'object',
@@ -34,6 +25,8 @@ const querystringSchema = {
     end_price: { type: 'string', pattern: DECIMAL },
   },
 } as const;
+
+type AdListQuery = FromSchema<typeof querystringSchema>;
 
 // The app leaves out a criterion that is not set, and 0 means "any" in its filter; a 0 that
 // arrives anyway is read the same way.
@@ -64,8 +57,8 @@ function filterOf(query: AdListQuery): AdListFilter {
  * user. Sold ads are listed as well: the app marks them.
  */
 export const adListRoute: RouteModule = (app, { repository }) => {
-  app.get<{ Querystring: AdListQuery }>(
-    `${API_PREFIX}/post-json-list.php`,
+  app.get(
+    AdListPath,
     {
       schema: {
         querystring: querystringSchema,

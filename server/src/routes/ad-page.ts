@@ -1,3 +1,4 @@
+import { AdPagePath, PhotoPath } from '../../../protocol/paths';
 import { priceText } from '../ads/ad-record';
 import { adIdFromSlug } from '../ads/share-slug';
 import type { AdRow } from '../db/repository';
@@ -18,7 +19,7 @@ function adPageHtml(ad: AdRow, { repository, places }: AppContext): string {
     .join(', ');
   const photos = photoNames(ad).map(
     (name) =>
-      `<img src="/addpost_images/${encodeURIComponent(name)}" alt="${escapeHtml(ad.ad_title)}">`,
+      `<img src="${PhotoPath}${encodeURIComponent(name)}" alt="${escapeHtml(ad.ad_title)}">`,
   );
   const rows: [string, string][] = [
     ['Brand', brand],
@@ -47,14 +48,14 @@ ${rows.map(([label, value]) => `<dt>${label}</dt><dd>${escapeHtml(value)}</dd>`)
  */
 export const adPageRoute: RouteModule = (app, context) => {
   app.get<{ Params: { slug: string } }>(
-    '/usedmobile/:slug',
+    `${AdPagePath}:slug`,
     { schema: { response: { '4xx': errorReplySchema } } },
     async (request, reply) => {
       const adId = adIdFromSlug(request.params.slug);
       const ad = adId === undefined ? undefined : context.repository.findAd(adId);
       if (!ad) throw notFound('No ad has this address');
       if (ad.url_share !== request.params.slug) {
-        return reply.redirect(`/usedmobile/${encodeURIComponent(ad.url_share)}`, 301);
+        return reply.redirect(AdPagePath + encodeURIComponent(ad.url_share), 301);
       }
       context.repository.countHit(ad.id);
       return reply

@@ -1,14 +1,15 @@
-import {
-  AD_TEXT_FIELDS,
-  checkAdTextLengths,
-  readAdFields,
-  readOwner,
-  TEXT_LIMITS,
-} from '../ads/ad-form';
+import { UpdateAdFields } from '../../../protocol/forms';
+import { UpdateAdPath } from '../../../protocol/paths';
+import { checkAdTextLengths, readAdFields, readOwner, TEXT_LIMITS } from '../ads/ad-form';
 import { shareSlug } from '../ads/share-slug';
-import { API_PREFIX } from '../addresses';
 import type { AdRow, Repository } from '../db/repository';
-import { badRequest, errorReplySchema, refused, writeReplySchema } from '../http/errors';
+import {
+  type WriteReply,
+  badRequest,
+  errorReplySchema,
+  refused,
+  writeReplySchema,
+} from '../http/errors';
 import { requiredId, requiredSoldFlag, requiredText, type FormBody } from '../http/form-values';
 import { requireMultipart, textFormSchema } from '../http/multipart';
 import { isReceivedFile } from '../media/received-files';
@@ -24,7 +25,7 @@ function findAd(body: FormBody, repository: Repository): AdRow {
  * The owner's edit: every text field may change, the photos never do (the request carries
  * none), and only the account that posted the ad may send it.
  */
-function updateAd(body: FormBody, context: AppContext) {
+function updateAd(body: FormBody, context: AppContext): WriteReply {
   const { repository } = context;
   if (Object.values(body).flat().some(isReceivedFile)) {
     throw badRequest('An update carries no photos: the photos of an ad cannot be changed');
@@ -45,7 +46,7 @@ function updateAd(body: FormBody, context: AppContext) {
  * taking a sale back is the owner's edit. Only the sold flag changes; the other fields the app
  * sends along are its copy of the ad and are not taken over.
  */
-function markSold(body: FormBody, repository: Repository) {
+function markSold(body: FormBody, repository: Repository): WriteReply {
   checkAdTextLengths(body);
   const ad = findAd(body, repository);
   const email = requiredText(body, 'poster_email', TEXT_LIMITS.poster_email);
@@ -61,12 +62,12 @@ function markSold(body: FormBody, repository: Repository) {
 
 /** One address for two requests: the update names its user, the mark-sold does not. */
 export const adUpdateRoute: RouteModule = (app, context) => {
-  app.post<{ Body: FormBody }>(
-    `${API_PREFIX}/json-update.php`,
+  app.post(
+    UpdateAdPath,
     {
       preValidation: requireMultipart,
       schema: {
-        body: textFormSchema([...AD_TEXT_FIELDS, 'ad_sold', 'id']),
+        body: textFormSchema(UpdateAdFields),
         response: { 200: writeReplySchema, '4xx': errorReplySchema },
       },
     },

@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { ServerOptions } from '../config';
 import type { Repository } from '../db/repository';
 import type { Gate } from '../http/gate';
@@ -17,4 +24,16 @@ export interface AppContext {
   uploads: { receiving: Gate; processing: Gate };
 }
 
-export type RouteModule = (app: FastifyInstance, context: AppContext) => void;
+/**
+ * The app as the routes see it: a route's request and reply types come from its schemas, so
+ * that each shape is written once.
+ */
+export type RoutesApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
+
+export type RouteModule = (app: RoutesApp, context: AppContext) => void;

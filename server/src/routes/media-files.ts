@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { PhotoPath } from '../../../protocol/paths';
 import type { AppContext } from './context';
 
 /**
@@ -9,7 +10,7 @@ import type { AppContext } from './context';
 export async function mediaFilesRoute(app: FastifyInstance, { folders }: AppContext) {
   await app.register(fastifyStatic, {
     root: folders.photos,
-    prefix: '/addpost_images/',
+    prefix: PhotoPath,
     maxAge: '30d',
     immutable: true,
     index: false,

@@ -6,6 +6,8 @@ import type { RouteModule } from './context';
 
 const TOKEN_SHAPE = /^[0-9a-f]{48}$/;
 
+const querystringSchema = { type: 'object', properties: { token: { type: 'string' } } } as const;
+
 type Outcome = 'activated' | 'already-active' | 'unknown';
 
 function pageOf(
@@ -51,9 +53,9 @@ function sendPage(reply: FastifyReply, outcome: Outcome, ttlHours: number) {
  */
 export const userActivateRoute: RouteModule = (app, { repository, options }) => {
   const ttlHours = Math.round(options.activationTtlMs / 3_600_000);
-  app.get<{ Querystring: { token?: string } }>(
+  app.get(
     ACTIVATION_PATH,
-    { schema: { querystring: { type: 'object', properties: { token: { type: 'string' } } } } },
+    { schema: { querystring: querystringSchema } },
     async (request, reply) => {
       const token = request.query.token ?? '';
       const account = TOKEN_SHAPE.test(token) ? repository.findActivation(token) : undefined;

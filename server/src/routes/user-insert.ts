@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { RegisterFields } from '../../../protocol/forms';
+import { RegisterPath } from '../../../protocol/paths';
 import { localIsoDateTime } from '../ads/local-time';
-import { API_PREFIX, activationLink } from '../addresses';
+import { activationLink } from '../addresses';
 import { hashPassword } from '../accounts/passwords';
 import { newPublicId } from '../accounts/public-id';
 import { signUpCutoff } from '../accounts/sign-up-expiry';
@@ -17,7 +19,6 @@ import type { RouteModule } from './context';
 
 export const ALREADY_REGISTERED = 'This email address is already registered.';
 
-const FIELDS = ['full_name', 'email', 'password', 'phone_no'] as const;
 const TEXT_LIMITS = { full_name: 100, email: 254, phone_no: 30 } as const;
 const PASSWORD_LENGTH = { min: 8, max: 200 };
 
@@ -54,15 +55,15 @@ const isUniqueViolation = (error: unknown): boolean =>
  * since the sign-up screen shows the message of such a reply but nothing for an HTTP error.
  */
 export const userInsertRoute: RouteModule = (app, { repository, options, publicUrl }) => {
-  app.post<{ Body: FormBody }>(
-    `${API_PREFIX}/user-json-insert.php`,
+  app.post(
+    RegisterPath,
     {
       preValidation: requireMultipart,
       config: {
         rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs },
       },
       schema: {
-        body: textFormSchema(FIELDS),
+        body: textFormSchema(RegisterFields),
         response: { 200: writeReplySchema, '4xx': errorReplySchema },
       },
     },

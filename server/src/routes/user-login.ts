@@ -1,4 +1,6 @@
-import { API_PREFIX } from '../addresses';
+import { LoginFields } from '../../../protocol/forms';
+import { LoginPath } from '../../../protocol/paths';
+import { loginReplySchema } from '../../../protocol/replies';
 import { LoginThrottle } from '../accounts/login-throttle';
 import { verifyPassword } from '../accounts/passwords';
 import { errorReplySchema } from '../http/errors';
@@ -15,21 +17,6 @@ export function tooManyFailures(waitMs: number): string {
   return `Too many failed logins for this account. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`;
 }
 
-// The app stores this whole reply as its user record; the schema keeps anything else (such as
-// the password hash) from ever being sent.
-const loginReplySchema = {
-  type: 'object',
-  required: ['message'],
-  properties: {
-    message: { type: 'integer' },
-    error: { type: 'string' },
-    USER_ID: { type: 'string' },
-    USER_FULLNAME: { type: 'string' },
-    USER_EMAIL: { type: 'string' },
-    USER_PHONE: { type: 'string' },
-  },
-} as const;
-
 const textOf = (body: FormBody, name: string): string => {
   const value = body[name];
   return typeof value === 'string' && !isNoValue(value) ? value : '';
@@ -41,8 +28,8 @@ const textOf = (body: FormBody, name: string): string => {
  */
 export const userLoginRoute: RouteModule = (app, { repository, options }) => {
   const throttle = new LoginThrottle(options.loginThrottle);
-  app.post<{ Body: FormBody }>(
-    `${API_PREFIX}/user-json-login.php`,
+  app.post(
+    LoginPath,
     {
       preValidation: requireMultipart,
       config: {
@@ -50,7 +37,9 @@ export const userLoginRoute: RouteModule = (app, { repository, options }) => {
       },
       schema: {
         // A missing field is a failed login like a wrong one: the app reads only `message`.
-        body: textFormSchema(['email', 'password']),
+        body: textFormSchema(LoginFields),
+        // The app stores this whole reply as its user record; the schema keeps anything else
+        // (such as the password hash) from ever being sent.
         response: { 200: loginReplySchema, '4xx': errorReplySchema },
       },
     },
