@@ -40,5 +40,3 @@ export type PhotoSlot = (typeof PhotoSlots)[number];
 export type AdTextField = (typeof AdTextFields)[number];
 export type InsertAdField = (typeof InsertAdFields)[number];
 export type UpdateAdField = (typeof UpdateAdFields)[number];
-export type RegisterField = (typeof RegisterFields)[number];
-export type LoginField = (typeof LoginFields)[number];
