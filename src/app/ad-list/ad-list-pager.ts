@@ -12,7 +12,7 @@ import {
   NoAdsYet,
 } from '../shared/list-state/list-state';
 import { type AdFilter, type AdRecord, type FilterResult, defaultFilter } from '../shared/records';
-import { ListedAds } from './listed-ads';
+import { ListedAds, type PictureProbe } from './listed-ads';
 
 /** What the endless-scroll area hands to its handler: it waits until told that loading is done. */
 export interface ScrollLoad {
@@ -31,6 +31,8 @@ export interface PagerOptions {
    * names (`() => import('../screens/filter/open-filter')`); the browser keeps what it has fetched.
    */
   readonly filterDialog: () => Promise<FilterDialog>;
+  /** The screen's thumbnail probe (its `imageExists`). */
+  readonly imageExists?: PictureProbe;
 }
 
 /**
@@ -63,7 +65,7 @@ export class AdListPager extends ListedAds {
   private filterOpen = false;
 
   constructor(private readonly options: PagerOptions) {
-    super(options.defaultPictureFirst);
+    super(options.defaultPictureFirst, options.imageExists);
     inject(DestroyRef).onDestroy(() => this.stop());
     // The dialog is not part of the first screen; it is fetched once that has appeared.
     void inject(FirstScreenService).whenShown.then(() => this.filterDialog().catch(noop));

@@ -326,7 +326,10 @@ describe.each(screens)('%s: its cards, and what it shows without them', (_name, 
   }
 
   it('shows its first picture until the probe answers, then the thumbnail or the default, in the same card', async () => {
-    opened();
+    h = testing.create();
+    const imageExists = vi.spyOn(h.page, 'imageExists');
+    h.answerLists();
+    screen.open(h);
     reply([ad(1), ad(2)]);
     const [thumb1, thumb2] = [thumbnailUrl('thumb-1.jpg'), thumbnailUrl('thumb-2.jpg')];
     expect(h.page.data().map((a) => a.ImageSrc)).toEqual([
@@ -334,6 +337,8 @@ describe.each(screens)('%s: its cards, and what it shows without them', (_name, 
       screen.firstPicture,
     ]);
     expect(h.probe.probed).toEqual([thumb1, thumb2]);
+    // The list probes through the screen's own probe.
+    expect(imageExists.mock.calls.map(([url]) => url)).toEqual([thumb1, thumb2]);
     let root = await h.shown();
     const pictures = () =>
       [...root.querySelectorAll('.ad-card img')].map((i) => i.getAttribute('src'));

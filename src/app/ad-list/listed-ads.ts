@@ -5,6 +5,9 @@ import { type FirstLoad, type ListState, listState } from '../shared/list-state/
 import type { AdRecord } from '../shared/records';
 import { probeThumbnail } from './thumbnails';
 
+/** The thumbnail probe of a list screen (its `imageExists`): calls back whether a picture loaded. */
+export type PictureProbe = (url: string, onAnswer: (loaded: boolean) => void) => void;
+
 /**
  * The ads that a list screen shows, and what their cards need: their pictures, probed as the ads
  * arrive, the names of brands and provinces from the screen's own copies of the reference lists,
@@ -25,10 +28,18 @@ export class ListedAds {
   readonly load = signal<FirstLoad>('loading');
   readonly state: Signal<ListState> = computed(() => listState(this.load(), this.ads().length));
 
-  private readonly probe = inject(ImageProbe);
+  private readonly probe: Pick<ImageProbe, 'probe'>;
 
-  /** With `defaultPictureFirst` a card shows the default picture until its probe answers. */
-  constructor(private readonly defaultPictureFirst: boolean) {}
+  /**
+   * With `defaultPictureFirst` a card shows the default picture until its probe answers. The
+   * thumbnails are probed through `imageExists`, the screen's probe, where it is given.
+   */
+  constructor(
+    private readonly defaultPictureFirst: boolean,
+    imageExists?: PictureProbe,
+  ) {
+    this.probe = imageExists ? { probe: imageExists } : inject(ImageProbe);
+  }
 
   /** Appends the ads of a reply; each card's thumbnail is probed at once. */
   append(ads: readonly AdRecord[]): void {

@@ -11,6 +11,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { ImageProbe } from '../../platform/image-probe';
 import { HardwareBack } from '../../platform/hardware-back';
 import { ActiveFilterComponent } from '../../shared/active-filter/active-filter.component';
 import { AdListLook } from '../../shared/ad-card/card-view';
@@ -53,11 +54,13 @@ import type {
 export class HomePage {
   private readonly nav = inject(NavController);
   private readonly hardwareBack = inject(HardwareBack);
+  private readonly imageProbe = inject(ImageProbe);
 
   /** The list's state. Cards show the default picture until their thumbnail has loaded. */
   protected readonly pager = new AdListPager({
     defaultPictureFirst: true,
     filterDialog: () => import('../filter/open-filter'),
+    imageExists: (url, onAnswer) => this.imageExists(url, onAnswer),
   });
   /** The ads shown, pages in the order their replies arrived. */
   readonly data = this.pager.data;
@@ -146,5 +149,9 @@ export class HomePage {
 
   CheckExpiary(ad: AdRecord): boolean {
     return cards.CheckExpiary(ad);
+  }
+
+  imageExists(url: string, onAnswer: (loaded: boolean) => void): void {
+    this.imageProbe.probe(url, onAnswer);
   }
 }

@@ -12,6 +12,7 @@ import { RestapiServiceService } from '../../ad-server/restapi-service.service';
 import { MyPostsLook } from '../../shared/ad-card/card-view';
 import { AdListComponent } from '../../ad-list/ad-list.component';
 import { ListedAds } from '../../ad-list/listed-ads';
+import { ImageProbe } from '../../platform/image-probe';
 import { AuthorizationService } from '../../services/authorization.service';
 import * as cards from '../../shared/card-rules';
 import type { EmptyState } from '../../shared/list-state/list-state';
@@ -48,11 +49,14 @@ export class UserPostsPage implements ViewWillEnter {
   private readonly api = inject(RestapiServiceService);
   private readonly auth = inject(AuthorizationService);
   private readonly nav = inject(NavController);
+  private readonly imageProbe = inject(ImageProbe);
 
   /** The stored user: undefined until the store has answered, null when it holds none. */
   readonly UserData = signal<UserData | null | undefined>(undefined);
   /** The list's state. A card has no picture until its thumbnail's probe has answered. */
-  protected readonly list = new ListedAds(false);
+  protected readonly list = new ListedAds(false, (url, onAnswer) =>
+    this.imageExists(url, onAnswer),
+  );
   readonly data = this.list.data;
   /** The screen's own copies of the reference lists; the brands are absent until they arrive. */
   readonly Brands = this.list.referenceLists.Brands;
@@ -136,6 +140,10 @@ export class UserPostsPage implements ViewWillEnter {
 
   GetDistrictById(id: unknown): DistrictRecord | undefined {
     return ids.GetDistrictById(this.Districts(), id);
+  }
+
+  imageExists(url: string, onAnswer: (loaded: boolean) => void): void {
+    this.imageProbe.probe(url, onAnswer);
   }
 
   private requestAds(): void {

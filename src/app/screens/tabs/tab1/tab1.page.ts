@@ -9,6 +9,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { ImageProbe } from '../../../platform/image-probe';
 import { ActiveFilterComponent } from '../../../shared/active-filter/active-filter.component';
 import { ListTabLook } from '../../../shared/ad-card/card-view';
 import { AdListPager, type ScrollLoad } from '../../../ad-list/ad-list-pager';
@@ -51,11 +52,13 @@ import {
 })
 export class Tab1Page {
   private readonly nav = inject(NavController);
+  private readonly imageProbe = inject(ImageProbe);
 
   /** The list's state. Cards show no picture until their thumbnail's probe has answered. */
   protected readonly pager = new AdListPager({
     defaultPictureFirst: false,
     filterDialog: () => import('../../filter/open-filter'),
+    imageExists: (url, onAnswer) => this.imageExists(url, onAnswer),
   });
   readonly data = this.pager.data;
   /** The screen's own copies of the reference lists; the brands are absent until they arrive. */
@@ -116,5 +119,9 @@ export class Tab1Page {
 
   ToDays(createDate: unknown): string {
     return cards.ToDays(createDate);
+  }
+
+  imageExists(url: string, onAnswer: (loaded: boolean) => void): void {
+    this.imageProbe.probe(url, onAnswer);
   }
 }
