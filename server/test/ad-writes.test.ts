@@ -94,6 +94,26 @@ describe('creating an ad', () => {
     expect(ad.ad_description.replace(/\r\n/g, '\n')).toBe(description);
   });
 
+  it.each([
+    ['0.0000001', '0.0000001'],
+    ['0.00000123', '0.00000123'],
+    ['.5', '0.5'],
+    ['007', '7'],
+    ['1000000000', '1000000000'],
+  ])('lists a price of %s as %s, never with an exponent', async (sent, listed) => {
+    const ad = await createdAd(adForm(ownerId, { ad_price: sent }));
+    expect(ad.ad_price).toBe(listed);
+    const page = await (await fetch(`${server.url}/usedmobile/${ad.url_share}`)).text();
+    expect(page).toContain(`PKR ${listed}<`);
+  });
+
+  it('keeps right-to-left text and its marks, which are no controls', async () => {
+    const title = '\u0633\u0627\u0645 \u0633\u0646\u06af S9\u200f';
+    const description = 'First line\u2028second line';
+    const ad = await createdAd(adForm(ownerId, { ad_title: title, ad_description: description }));
+    expect([ad.ad_title, ad.ad_description]).toEqual([title, description]);
+  });
+
   it('keeps SQL-looking text as plain text', async () => {
     const title = "'; DROP TABLE ads; --";
     const before = rowCounts(server.dataDir).ads;

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -156,6 +157,18 @@ function claimedPng(width: number, height: number, bitDepth = 8, colourType = 2)
   ]);
 }
 
+/** The header of a JPEG, up to where its picture data starts, with random bytes as the data. */
+function jpegHeaderWithNoise(jpeg: Buffer): Buffer {
+  let offset = 2;
+  // Segments follow the start marker, each a marker and its length, up to start-of-scan (0xDA).
+  for (let segments = 0; segments < 100 && offset + 4 <= jpeg.length; segments++) {
+    const marker = jpeg[offset + 1];
+    offset += 2 + jpeg.readUInt16BE(offset + 2);
+    if (marker === 0xda) return Buffer.concat([jpeg.subarray(0, offset), randomBytes(50_000)]);
+  }
+  throw new Error('no start of scan in this JPEG');
+}
+
 // Forms the app can send that the rules refuse: a 200 "Error" reply, whose message the app
 // shows. A photo the server cannot take is among them: the user picked the file.
 const ruleCases: RuleCase[] = [
@@ -193,6 +206,11 @@ const ruleCases: RuleCase[] = [
     () =>
       insert(adForm(userId, { image: jpegPart(photo), image_1: jpegPart(photo.subarray(0, 40)) })),
     NOT_A_PHOTO('image_1'),
+  ],
+  [
+    'a JPEG header followed by random bytes',
+    () => insert(adForm(userId, { image: jpegPart(jpegHeaderWithNoise(photo)) })),
+    NOT_A_PHOTO('image'),
   ],
   [
     'a photo whose data is cut off after its header',
@@ -335,6 +353,31 @@ const ruleCases: RuleCase[] = [
     'a line break in the title',
     () => insert(adForm(userId, { ad_title: 'Galaxy\nS9' })),
     '"ad_title" must be a single line',
+  ],
+  [
+    'a right-to-left override in the title',
+    () => insert(adForm(userId, { ad_title: 'Galaxy \u202e9S' })),
+    '"ad_title" must not contain control characters',
+  ],
+  [
+    'a directional isolate in the description',
+    () => insert(adForm(userId, { ad_description: 'Good \u2067phone\u2069' })),
+    '"ad_description" must not contain control characters',
+  ],
+  [
+    'a line separator in the title',
+    () => insert(adForm(userId, { ad_title: 'Galaxy\u2028S9' })),
+    '"ad_title" must be a single line',
+  ],
+  [
+    'a paragraph separator in the name',
+    () => insert(adForm(userId, { poster_name: 'Ali\u2029Khan' })),
+    '"poster_name" must be a single line',
+  ],
+  [
+    'a right-to-left override in the e-mail',
+    () => insert(adForm(userId, { poster_email: 'kp.elpmaxe@\u202eali' })),
+    '"poster_email" must not contain control characters',
   ],
   [
     'a NUL in the e-mail',

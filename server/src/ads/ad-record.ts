@@ -17,8 +17,20 @@ export type AdRecord = ListedAd;
 export const AD_RECORD_FIELDS = AdRecordFields;
 export { adRecordSchema, adListSchema as adRecordListSchema };
 
-/** The price in its shortest decimal form, never with an exponent (prices stay far below 1e21). */
-export const priceText = (price: number): string => String(price);
+/**
+ * The price in its shortest decimal form, never with an exponent: JavaScript writes numbers
+ * below 1e-6 (and from 1e21) as "1e-7", which is no price the app can show.
+ */
+export function priceText(price: number): string {
+  const text = String(price);
+  const exponentForm = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exponentForm) return text;
+  const [, sign = '', first = '', rest = '', exponentText = '0'] = exponentForm;
+  const digits = first + rest;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  return sign + digits.padEnd(exponent + 1, '0');
+}
 
 export function toAdRecord(row: AdRow): AdRecord {
   const record = {} as AdRecord;

@@ -15,6 +15,12 @@ export function isNoValue(value: unknown): boolean {
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const LINE_BREAK = /[\n\r]/;
+// What a text shows others must read as it is stored: the embeddings, overrides and isolates of
+// bidirectional text turn the characters after them around (a title, an e-mail in the log),
+// and Unicode's own line and paragraph separators break a line. The marks of right-to-left
+// text (U+200E, U+200F) only place neutral characters, and are kept.
+const DIRECTION_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+const LINE_SEPARATOR = /[\u2028\u2029]/;
 
 /** A field's text limits: its length and whether it may hold line breaks. */
 export type TextRule = number | { maxLength: number; multiLine: true };
@@ -23,6 +29,13 @@ export type TextRule = number | { maxLength: number; multiLine: true };
 export function checkCharacters(name: string, text: string, multiLine = false): void {
   if (CONTROL_CHARACTER.test(text)) throw refused(`"${name}" must not contain control characters`);
   if (!multiLine && LINE_BREAK.test(text)) throw refused(`"${name}" must be a single line`);
+}
+
+/** Refuses, besides what checkCharacters does, what would change how others see the text. */
+function checkShownText(name: string, text: string, multiLine: boolean): void {
+  checkCharacters(name, text, multiLine);
+  if (DIRECTION_CONTROL.test(text)) throw refused(`"${name}" must not contain control characters`);
+  if (!multiLine && LINE_SEPARATOR.test(text)) throw refused(`"${name}" must be a single line`);
 }
 
 /**
@@ -40,7 +53,7 @@ export function optionalText(body: FormBody, name: string, rule: TextRule): stri
   if (text.length > maxLength) {
     throw refused(`"${name}" is too long (at most ${maxLength} characters)`);
   }
-  checkCharacters(name, text, typeof rule !== 'number');
+  checkShownText(name, text, typeof rule !== 'number');
   return text;
 }
 

@@ -24,6 +24,13 @@ const KEPT_FORMATS: Readonly<Record<string, 'jpeg' | 'png' | 'webp'>> = {
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif', 'heif']);
 const EXTENSIONS = { jpeg: '.jpg', png: '.png', webp: '.webp' } as const;
 
+/**
+ * What makes a picture fail to decode. A JPEG decoder meets broken picture data with warnings
+ * only: random bytes after a good header decode to a picture of noise. The other formats check
+ * their data themselves, and their warnings (such as PNG's about a colour profile) are harmless.
+ */
+const STRICTNESS: Readonly<Record<string, 'warning' | 'error'>> = { jpeg: 'warning' };
+
 /** Bytes of one sample for each of the pixel formats that libvips decodes to. */
 const SAMPLE_BYTES: Readonly<Record<string, number>> = {
   uchar: 1,
@@ -163,7 +170,8 @@ export async function preparePhoto(
 
   let encoded: [Buffer, Buffer, Buffer | undefined];
   try {
-    const { data, info } = await sharp(upload, { limitInputPixels, failOn: 'error' })
+    const failOn = STRICTNESS[header.format] ?? 'error';
+    const { data, info } = await sharp(upload, { limitInputPixels, failOn })
       .rotate()
       .resize(fitInside(FULL_SIZE_LONG_SIDE))
       .toColourspace('srgb')
