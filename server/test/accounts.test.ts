@@ -59,9 +59,9 @@ describe('sign-up and activation', () => {
     });
 
     const logLine = server.logs.find((line) =>
-      line.includes('Activation link for amna@example.pk: '),
+      line.includes('for the sign-up of \\"amna@example.pk\\"'),
     );
-    const linkInLog = /Activation link for amna@example\.pk: (\S+?)"/.exec(logLine ?? '')?.[1];
+    const linkInLog = /"Activation link: (\S+?)\\n/.exec(logLine ?? '')?.[1];
     expect(linkInLog).toBe(server.activationLinkFor('amna@example.pk'));
     expect(linkInLog).toBe(activationLinkFor(server.dataDir, 'amna@example.pk', server.url));
     expect(linkInLog).toMatch(

@@ -21,7 +21,7 @@ const account = (email: string) => ({
 const linksInLog = (server: TestServer, email: string) =>
   server.logs.flatMap((line) => {
     const link = (JSON.parse(line) as { activationLink?: string; msg?: string }).activationLink;
-    return link && line.includes(`Activation link for ${email}: `) ? [link] : [];
+    return link && line.includes(`for the sign-up of \\"${email}\\"`) ? [link] : [];
   });
 
 /** A sign-up sent with the Host header the caller gives, as any client may send it. */

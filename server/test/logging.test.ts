@@ -51,22 +51,42 @@ describe('the text log', () => {
     ]);
   });
 
-  it('shows an activation link on a line of its own, between empty lines', async () => {
-    const waiting = await startTestServer({ logFormat: 'text' });
-    try {
-      await postForm(waiting.api('/user-json-insert.php'), {
+  describe('activation links', () => {
+    let waiting: TestServer;
+    beforeAll(async () => {
+      waiting = await startTestServer({ logFormat: 'text' });
+    });
+    afterAll(() => waiting.stop());
+
+    const signUp = (email: string) =>
+      postForm(waiting.api('/user-json-insert.php'), {
         full_name: 'Waiting',
-        email: 'waiting@example.pk',
+        email,
         password: 'Secret@123',
         phone_no: '0300',
       });
+
+    it('shows the link on a line of its own, between empty lines, and then whose it is', async () => {
+      await signUp('waiting@example.pk');
       const link = waiting.activationLinkFor('waiting@example.pk')!;
       expect(waiting.logs.join('')).toContain(
-        `\n\nActivation link for waiting@example.pk: ${link}\n\n`,
+        `\n\nActivation link: ${link}\nfor the sign-up of "waiting@example.pk"\n\n`,
       );
-    } finally {
-      await waiting.stop();
-    }
+    });
+
+    it('cannot be mistaken for a link that an e-mail address holds', async () => {
+      const fake = `http://evil.example/ng-mobApp-Api/activate.php?token=${'0'.repeat(48)}`;
+      const email = `"me: ${fake}"@example.pk`;
+      expect((await signUp(email)).body).toMatchObject({ status: 'Ok' });
+      const link = waiting.activationLinkFor(email)!;
+      const block = waiting.logs
+        .join('')
+        .split('\n\n')
+        .find((part) => part.includes(fake))!;
+      // The first address of the block, where a reader looks for the link, is the link.
+      expect(/https?:\/\/\S+/.exec(block)?.[0]).toBe(link);
+      expect(block).toBe(`Activation link: ${link}\nfor the sign-up of ${JSON.stringify(email)}`);
+    });
   });
 
   it('writes a fault with its stack, and a line that is not JSON as it is', () => {

@@ -26,6 +26,14 @@ const PASSWORD_LENGTH = { min: 8, max: 200 };
 // activation mail is the real test.
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$|^".+"@[^\s@]+$/;
 
+/**
+ * The stand-in for the activation e-mail: the link first, on a line of its own, then the
+ * address in quotes. An address may hold almost anything in quotes, even a link of its own;
+ * so the real one must come first, and the address be seen for one.
+ */
+const activationMessage = (link: string, email: string): string =>
+  `Activation link: ${link}\nfor the sign-up of ${JSON.stringify(email)}`;
+
 /** A part too long for its field, refused before any other rule. */
 function checkLengths(body: FormBody): void {
   checkTextLengths(body, TEXT_LIMITS);
@@ -102,7 +110,7 @@ export const userInsertRoute: RouteModule = (app, { repository, options, publicU
       // The log stands in for the activation e-mail. The link names the server's own address,
       // never the Host header of the request, which the client chooses.
       const link = activationLink(publicUrl(), token);
-      request.log.info({ activationLink: link }, `Activation link for ${email}: ${link}`);
+      request.log.info({ activationLink: link }, activationMessage(link, email));
       return {
         status: 'Ok',
         message: 'Your account has been created. Open the activation link sent to your email.',
