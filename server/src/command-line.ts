@@ -6,6 +6,7 @@ import {
   type LogLevel,
   type SeedMode,
 } from './config';
+import { logOutput } from './log-output';
 import { DEMO_USER } from './seed/demo-credentials';
 import { startServer, type StartOptions } from './start';
 
@@ -68,8 +69,15 @@ export function parseCommandLine(args: readonly string[]): StartOptions | 'help'
 const isAddressInUse = (error: unknown): boolean =>
   error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
 
+/** How long the last lines of the log may take to go out when the server has stopped. */
+const LAST_LINES_MS = 1000;
+
 /** The server program: reads the arguments, starts the server and stops it on a signal. */
 export async function runCommandLine(args: readonly string[]): Promise<void> {
+  // What cannot be written to standard output or error (a full disk, a closed pipe) is lost,
+  // and nothing else: an error of these streams would end the process.
+  process.stdout.on('error', () => undefined);
+  process.stderr.on('error', () => undefined);
   let options: StartOptions | 'help';
   try {
     options = parseCommandLine(args);
@@ -82,9 +90,12 @@ export async function runCommandLine(args: readonly string[]): Promise<void> {
     return;
   }
 
+  // The log and the program's own lines go out the same way, in the order they were written.
+  const output = logOutput();
+  const say = (line: string) => output.write(`${line}\n`);
   let server;
   try {
-    server = await startServer(options);
+    server = await startServer({ ...options, logSink: output });
   } catch (error) {
     if (isAddressInUse(error)) {
       console.error(
@@ -97,21 +108,22 @@ export async function runCommandLine(args: readonly string[]): Promise<void> {
     process.exit(1);
   }
 
-  console.log(`Ad server listening at ${server.url}`);
+  say(`Ad server listening at ${server.url}`);
   if (options.seed === 'demo') {
-    console.log(`Demo account (in a new data folder): ${DEMO_USER.email} / ${DEMO_USER.password}`);
+    say(`Demo account (in a new data folder): ${DEMO_USER.email} / ${DEMO_USER.password}`);
   }
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) process.exit(1);
     stopping = true;
-    console.log(`${signal}: stopping`);
+    say(`${signal}: stopping`);
+    const exit = (code: number) => void output.settle(LAST_LINES_MS).then(() => process.exit(code));
     server.close().then(
-      () => process.exit(0),
+      () => exit(0),
       (error: unknown) => {
         console.error(error);
-        process.exit(1);
+        exit(1);
       },
     );
   };

@@ -1,19 +1,33 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { LogSink, ServerOptions } from './config';
 import { refusalOf } from './http/error-handler';
+import { logOutput } from './log-output';
 
 // A user's public id is all that the write requests ask of the user, so the log keeps it out
 // of the list addresses that carry it.
 const USER_ID_IN_QUERY = /([?&]appuserid=)[^&]*/gi;
 
-const addressForLog = (url: string): string => url.replace(USER_ID_IN_QUERY, '$1(hidden)');
+/**
+ * The longest address or host that the log writes whole. The app's addresses stay far below;
+ * a client may send 16 kB, which would make each of its requests 16 kB of log.
+ */
+export const MAX_LOGGED_LENGTH = 200;
+
+/** A client's text as the log writes it: the start of a long one, and how much was left out. */
+export function cutShort(text: string): string {
+  if (text.length <= MAX_LOGGED_LENGTH) return text;
+  return `${text.slice(0, MAX_LOGGED_LENGTH)}... (${text.length - MAX_LOGGED_LENGTH} more characters)`;
+}
+
+const addressForLog = (url: string): string =>
+  cutShort(url.replace(USER_ID_IN_QUERY, '$1(hidden)'));
 
 /** What the log says of a request: method, address (without a user id) and client. */
 function requestForLog(request: FastifyRequest) {
   return {
     method: request.method,
     url: addressForLog(request.url),
-    host: request.host,
+    host: cutShort(request.host),
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,
   };
@@ -101,14 +115,8 @@ class OneLinePerRequest extends LogController {
 export function loggingOptions(options: ServerOptions) {
   const serializers = { req: requestForLog };
   const level = options.logLevel;
-  if (options.logFormat === 'json') {
-    return {
-      logger: options.logSink
-        ? { level, stream: options.logSink, serializers }
-        : { level, serializers },
-    };
-  }
-  const sink: LogSink = options.logSink ?? { write: (text) => void process.stdout.write(text) };
+  const sink: LogSink = options.logSink ?? logOutput();
+  if (options.logFormat === 'json') return { logger: { level, stream: sink, serializers } };
   return {
     logger: { level, stream: textLog(sink), serializers },
     logController: new OneLinePerRequest(),

@@ -1,45 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { repoRoot } from '../src/paths';
 import { startServer } from '../src/start';
 import { adForm, jpegPart, photoFiles, postForm, withRepository, type FormValues } from './helpers';
-
-/** The server's own program in a process of its own, so that a test can kill it. */
-async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  // Node itself with tsx as a loader: the tsx command would run the server in a child of its
-  // own, which a kill of the command leaves running.
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/main.ts',
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      '--seed',
-      'none',
-      '--auto-activate',
-      '--log-level',
-      'silent',
-    ],
-    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const match = /listening at (\S+)/.exec(line);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${String(code)}`)));
-  });
-  return { child, url };
-}
+import { startServerProcess } from './server-process';
 
 /** The files that the stored ads name, as photoFiles() lists them. */
 function filesNamedByAds(dataDir: string): string[] {
@@ -65,7 +31,15 @@ describe('a server killed in the middle of uploads', () => {
   it('after a restart, every ad has all its photos whole and no photo is left that no ad names', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'ad-server-crash-'));
     dataDirs.push(dataDir);
-    const { child, url } = await startServerProcess(dataDir);
+    const { child, url } = await startServerProcess([
+      '--data',
+      dataDir,
+      '--seed',
+      'none',
+      '--auto-activate',
+      '--log-level',
+      'silent',
+    ]);
     const api = (name: string) => `${url}/ng-mobApp-Api/${name}`;
     const account = { email: 'crash@example.pk', password: 'Secret@123' };
     await postForm(api('user-json-insert.php'), {

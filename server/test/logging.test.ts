@@ -38,6 +38,18 @@ describe('the text log', () => {
     expect(output()).not.toMatch(/^\{/m);
   });
 
+  it('writes the start of a long address, and how much it left out', async () => {
+    const query = `pageid=1&&note=${'x'.repeat(16_000)}`;
+    await getJson(server.api(`/post-json-list.php?${query}`));
+    const [line, ...more] = linesOf('note=');
+    expect(more).toEqual([]);
+    const address = `/ng-mobApp-Api/post-json-list.php?${query}`;
+    expect(line).toContain(
+      `GET ${address.slice(0, 200)}... (${address.length - 200} more characters) 200`,
+    );
+    expect(line!.length).toBeLessThan(300);
+  });
+
   it('says on the same line why a request was refused', async () => {
     await postForm(server.api('/json-insert.php'), adForm(userId, { ad_title: 'undefined' }));
     await getJson(server.api('/post-json-list.php?pageid=x'));
