@@ -99,6 +99,9 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
     ...arrivalOptions(options.timeouts),
     ...loggingOptions(options),
     routerOptions: { querystringParser: parseQueryString },
+    // The client's address (rate limits, upload places, login failures, the log) comes from
+    // X-Forwarded-For only when the connection comes from a proxy that the settings name.
+    trustProxy: options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     schemaErrorFormatter: describeSchemaErrors,
     // An address the router cannot even read (a broken %-escape) gets the same reply as others.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),

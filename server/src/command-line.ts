@@ -13,6 +13,8 @@ import { startServer, type StartOptions } from './start';
 /** The app's local build talks to http://localhost:8080; loopback only unless --host says so. */
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = '127.0.0.1';
+/** The environment's way to name the trusted proxies, for a service manager's settings. */
+export const TRUST_PROXY_VARIABLE = 'TRUST_PROXY';
 
 const USAGE = `Usage: npm run server -- [options]
   --port N              port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
@@ -26,6 +28,9 @@ const USAGE = `Usage: npm run server -- [options]
                         link (default: the address it listens on)
   --log-level LEVEL     fatal, error, warn, info (default), debug, trace or silent
   --log-format FORMAT   text: one line per request (default); json: every record as JSON
+  --trust-proxy LIST    the reverse proxies whose X-Forwarded-For names the client: addresses,
+                        subnets (10.0.0.0/8) or loopback, separated by commas (default: none;
+                        also from the environment variable ${TRUST_PROXY_VARIABLE})
   --help                show this text`;
 
 function parsePort(text: string): number {
@@ -35,7 +40,16 @@ function parsePort(text: string): number {
   return port;
 }
 
-export function parseCommandLine(args: readonly string[]): StartOptions | 'help' {
+const listOf = (text: string): string[] =>
+  text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+
+export function parseCommandLine(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): StartOptions | 'help' {
   const { values } = parseArgs({
     args: [...args],
     strict: true,
@@ -49,10 +63,12 @@ export function parseCommandLine(args: readonly string[]): StartOptions | 'help'
       'public-url': { type: 'string' },
       'log-level': { type: 'string' },
       'log-format': { type: 'string' },
+      'trust-proxy': { type: 'string' },
       help: { type: 'boolean' },
     },
   });
   if (values.help) return 'help';
+  const trustProxy = values['trust-proxy'] ?? env[TRUST_PROXY_VARIABLE];
   return {
     port: values.port === undefined ? DEFAULT_PORT : parsePort(values.port),
     host: values.host ?? DEFAULT_HOST,
@@ -63,6 +79,7 @@ export function parseCommandLine(args: readonly string[]): StartOptions | 'help'
     ...(values['public-url'] !== undefined && { publicUrl: values['public-url'] }),
     ...(values['log-level'] !== undefined && { logLevel: values['log-level'] as LogLevel }),
     logFormat: (values['log-format'] ?? 'text') as LogFormat,
+    ...(trustProxy !== undefined && { trustProxy: listOf(trustProxy) }),
   };
 }
 

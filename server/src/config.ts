@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { repoRoot } from './paths';
 
@@ -67,6 +68,12 @@ export interface ServerOptions {
   publicUrl?: string;
   /** How long an activation link works; an account not activated by then is removed. */
   activationTtlMs: number;
+  /**
+   * The reverse proxies in front of the server (addresses, subnets such as 10.0.0.0/8, or
+   * `loopback`, `linklocal`, `uniquelocal`), whose X-Forwarded-For names the client. None by
+   * default: the header is then anyone's to write, and the connection's address is the client.
+   */
+  trustProxy: readonly string[];
   logLevel: LogLevel;
   logFormat: LogFormat;
   logSink?: LogSink;
@@ -107,6 +114,7 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   },
   loginThrottle: { freeFailures: 5, firstDelayMs: 1_000, maxDelayMs: 15 * 60_000 },
   activationTtlMs: 48 * 3_600_000,
+  trustProxy: [],
   logLevel: 'info',
   logFormat: 'json',
 };
@@ -145,6 +153,22 @@ function checkPublicUrl(url: string): string {
     );
   }
   return address;
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address, a subnet in CIDR form, or one of proxy-addr's names for the private ranges. */
+function checkTrustedProxy(entry: string): string {
+  const [address = '', bits, ...more] = entry.split('/');
+  const family = isIP(address);
+  const maxBits = family === 6 ? 128 : 32;
+  const goodBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+  if (!PROXY_NAMES.has(entry) && (family === 0 || !goodBits || more.length > 0)) {
+    throw new ConfigError(
+      `Trusted proxy "${entry}" must be an address, a subnet such as 10.0.0.0/8, or loopback`,
+    );
+  }
+  return entry;
 }
 
 function checkOrigin(origin: string): string {
@@ -202,5 +226,6 @@ export function resolveOptions(input: ServerOptionsInput = {}): ServerOptions {
     dataDir: path.resolve(options.dataDir),
     referenceDataDir: path.resolve(options.referenceDataDir),
     corsOrigins: options.corsOrigins.map(checkOrigin),
+    trustProxy: options.trustProxy.map(checkTrustedProxy),
   };
 }

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { ConfigError, DEFAULT_CORS_ORIGINS, resolveOptions } from '../src/config';
 import { parseCommandLine } from '../src/command-line';
 import { repoRoot } from '../src/paths';
-import { startServer } from '../src/start';
+import { startServer, type StartOptions } from '../src/start';
 
 describe('command line', () => {
   it.each([
@@ -24,8 +24,25 @@ describe('command line', () => {
       ['--cors-origin', 'http://localhost:4200', '--cors-origin', 'http://127.0.0.1:5555'],
       { corsOrigins: ['http://localhost:4200', 'http://127.0.0.1:5555'] },
     ],
+    [
+      ['--trust-proxy', '127.0.0.1, 10.0.0.0/8,loopback'],
+      { trustProxy: ['127.0.0.1', '10.0.0.0/8', 'loopback'] },
+    ],
   ])('%j gives %j', (args, expected) => {
     expect(parseCommandLine(args)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['nothing', [], {}, undefined],
+    ['the environment', [], { TRUST_PROXY: '10.0.0.1' }, ['10.0.0.1']],
+    [
+      'the flag over the environment',
+      ['--trust-proxy', '::1'],
+      { TRUST_PROXY: '10.0.0.1' },
+      ['::1'],
+    ],
+  ])('takes the trusted proxies from %s', (_name, args, env, trustProxy) => {
+    expect((parseCommandLine(args, env) as StartOptions).trustProxy).toEqual(trustProxy);
   });
 
   it.each([[['--port', 'eighty']], [['--port', '70000']], [['--color']], [['--port']]])(
@@ -55,6 +72,8 @@ describe('options', () => {
     ['a log format that does not exist', { logFormat: 'xml' as 'json' }],
     ['a request time of 0', { timeouts: { requestMs: 0 } }],
     ['no place for photos to be processed', { uploads: { maxProcessing: 0 } }],
+    ['a trusted proxy that is no address', { trustProxy: ['proxy.example.org'] }],
+    ['a trusted subnet of too many bits', { trustProxy: ['10.0.0.0/33'] }],
   ])('refuses %s', (_name, input) => {
     expect(() => resolveOptions(input)).toThrow(ConfigError);
   });

@@ -10,6 +10,7 @@ import {
   registerActiveUser,
   rowCounts,
   startTestServer,
+  toFormData,
   withRepository,
   type TestServer,
 } from './helpers';
@@ -51,6 +52,41 @@ describe('rate limit of login and sign-up', () => {
     expect((await getJson(server.api('/brand-json-list.php'))).status).toBe(200);
     expect((await getJson(server.api('/post-json-list.php?pageid=1'))).status).toBe(200);
   });
+});
+
+describe('behind a reverse proxy', () => {
+  const loginFrom = (server: TestServer, client: string) =>
+    fetch(server.api('/user-json-login.php'), {
+      method: 'POST',
+      headers: { 'x-forwarded-for': client },
+      body: toFormData({ email: 'a@example.pk', password: 'Wrong@1234' }),
+    }).then((reply) => reply.status);
+
+  it.each([
+    // Without the setting the header is anyone's to write: the proxy's address is the client.
+    ['no trusted proxy', undefined, [200, 429, 429]],
+    ['the proxy trusted', ['127.0.0.1'], [200, 429, 200]],
+    ['the proxy trusted by its subnet', ['127.0.0.0/8'], [200, 429, 200]],
+    ['another proxy trusted', ['10.0.0.1'], [200, 429, 429]],
+  ])(
+    'with %s, the users behind it have limits of their own or share one',
+    async (_name, trustProxy, expected) => {
+      const server = await startTestServer({
+        rateLimit: { max: 1, timeWindowMs: 60_000 },
+        ...(trustProxy && { trustProxy }),
+      });
+      try {
+        const statuses = [
+          await loginFrom(server, '203.0.113.7'),
+          await loginFrom(server, '203.0.113.7'),
+          await loginFrom(server, '198.51.100.9'),
+        ];
+        expect(statuses).toEqual(expected);
+      } finally {
+        await server.stop();
+      }
+    },
+  );
 });
 
 describe('CORS', () => {
