@@ -38,11 +38,17 @@ export interface UploadLimits {
   maxDecodedBytes: number;
 }
 
-/** Failed logins per account: a few are free, then each one makes the account wait longer. */
+/**
+ * Failed logins of an account. From one client address a few are free, then each one makes
+ * that address wait longer, up to `maxDelayMs`; from all addresses together more are free, and
+ * the wait after them is short (`accountMaxDelayMs`), for the addresses that failed themselves.
+ */
 export interface LoginThrottleOptions {
   freeFailures: number;
   firstDelayMs: number;
   maxDelayMs: number;
+  accountFreeFailures: number;
+  accountMaxDelayMs: number;
 }
 
 export interface ServerOptions {
@@ -112,7 +118,13 @@ export const DEFAULT_OPTIONS: ServerOptions = {
     // Any 8-bit RGB photo within the pixel limit: 120 megapixels x 3 bytes.
     maxDecodedBytes: 360_000_000,
   },
-  loginThrottle: { freeFailures: 5, firstDelayMs: 1_000, maxDelayMs: 15 * 60_000 },
+  loginThrottle: {
+    freeFailures: 5,
+    firstDelayMs: 1_000,
+    maxDelayMs: 15 * 60_000,
+    accountFreeFailures: 20,
+    accountMaxDelayMs: 30_000,
+  },
   activationTtlMs: 48 * 3_600_000,
   trustProxy: [],
   logLevel: 'info',

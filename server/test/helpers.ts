@@ -1,5 +1,6 @@
 import Sqlite, { type Database } from 'better-sqlite3';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -162,19 +163,63 @@ export interface JsonReply {
   text: string;
 }
 
+function parsedOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 async function jsonReply(response: Response): Promise<JsonReply> {
   const text = await response.text();
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    body = undefined;
-  }
-  return { status: response.status, headers: response.headers, body, text };
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: parsedOrUndefined(text),
+    text,
+  };
 }
 
 export async function postForm(url: string, values: FormValues): Promise<JsonReply> {
   return jsonReply(await fetch(url, { method: 'POST', body: toFormData(values) }));
+}
+
+/**
+ * A form sent from another client address: any of 127.0.0.0/8 reaches a server on 127.0.0.1,
+ * and the server sees the address the connection comes from.
+ */
+export async function postFormFrom(
+  localAddress: string,
+  url: string,
+  values: FormValues,
+): Promise<JsonReply> {
+  const encoded = new Response(toFormData(values));
+  const body = Buffer.from(await encoded.arrayBuffer());
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(url, {
+      method: 'POST',
+      localAddress,
+      headers: {
+        'content-type': encoded.headers.get('content-type')!,
+        'content-length': body.length,
+      },
+    });
+    outgoing.on('error', reject);
+    outgoing.on('response', (incoming) => {
+      let text = '';
+      incoming.setEncoding('utf8');
+      incoming.on('data', (chunk: string) => (text += chunk));
+      incoming.on('end', () => {
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) {
+          if (typeof value === 'string') headers.set(name, value);
+        }
+        resolve({ status: incoming.statusCode ?? 0, headers, body: parsedOrUndefined(text), text });
+      });
+    });
+    outgoing.end(body);
+  });
 }
 
 export async function getJson(url: string): Promise<JsonReply> {

@@ -3,6 +3,7 @@ import { RegisterFields } from '../../../protocol/forms';
 import { RegisterPath } from '../../../protocol/paths';
 import { localIsoDateTime } from '../ads/local-time';
 import { activationLink } from '../addresses';
+import { EMAIL_SHAPE, MAX_EMAIL_LENGTH } from '../accounts/email';
 import { hashPassword } from '../accounts/passwords';
 import { newPublicId } from '../accounts/public-id';
 import { signUpCutoff } from '../accounts/sign-up-expiry';
@@ -19,12 +20,8 @@ import type { RouteModule } from './context';
 
 export const ALREADY_REGISTERED = 'This email address is already registered.';
 
-const TEXT_LIMITS = { full_name: 100, email: 254, phone_no: 30 } as const;
+const TEXT_LIMITS = { full_name: 100, email: MAX_EMAIL_LENGTH, phone_no: 30 } as const;
 const PASSWORD_LENGTH = { min: 8, max: 200 };
-
-// Loose on purpose: the app checks the address more closely before it sends it, and the
-// activation mail is the real test.
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$|^".+"@[^\s@]+$/;
 
 /**
  * The stand-in for the activation e-mail: the link first, on a line of its own, then the

@@ -1,6 +1,7 @@
 import { LoginFields } from '../../../protocol/forms';
 import { LoginPath } from '../../../protocol/paths';
 import { loginReplySchema } from '../../../protocol/replies';
+import { MAX_EMAIL_LENGTH } from '../accounts/email';
 import { LoginThrottle } from '../accounts/login-throttle';
 import { verifyPassword } from '../accounts/passwords';
 import { errorReplySchema } from '../http/errors';
@@ -46,16 +47,18 @@ export const userLoginRoute: RouteModule = (app, { repository, options }) => {
     async (request) => {
       const email = textOf(request.body, 'email').trim();
       const password = textOf(request.body, 'password');
-      const wait = throttle.waitFor(email);
+      const wait = await throttle.waitFor(email, request.ip);
       if (wait > 0) return { message: 0, error: tooManyFailures(wait) };
-      const user = email ? repository.findUserByEmail(email) : undefined;
+      // No account has a longer address; such a login fails like one with an unknown address.
+      const user =
+        email && email.length <= MAX_EMAIL_LENGTH ? repository.findUserByEmail(email) : undefined;
       // Checked even without an account, so that the reply time tells nothing about it.
       const passwordMatches = await verifyPassword(password, user?.password_hash);
       if (!user || !passwordMatches) {
-        if (email) throttle.failed(email);
+        if (email) await throttle.failed(email, request.ip);
         return { message: 0, error: INVALID_LOGIN };
       }
-      throttle.succeeded(email);
+      await throttle.succeeded(email, request.ip);
       if (!user.active) return { message: 0, error: NOT_ACTIVATED };
       return {
         message: 1,
