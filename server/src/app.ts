@@ -7,6 +7,7 @@ import { rmSync } from 'node:fs';
 import { expireSignUps } from './accounts/sign-up-expiry';
 import { resolveOptions, type ServerOptions, type ServerOptionsInput } from './config';
 import { databasePath, openDatabase } from './db/database';
+import { HitCounts } from './db/hit-counts';
 import { arrivalOptions, closeUnreadRequests, watchBodyArrival } from './http/arrival';
 import { handleError } from './http/error-handler';
 import { notFound } from './http/errors';
@@ -140,7 +141,11 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
   const places = loadPlaces(options.referenceDataDir);
   const { db, repository, swept } = await openData(options, { places, folders, options });
   if (swept > 0) app.log.info(`Removed ${swept} files left by uploads that did not finish`);
-  app.addHook('onClose', async () => db.close());
+  const hits = new HitCounts(repository);
+  app.addHook('onClose', async () => {
+    hits.stop();
+    db.close();
+  });
   const uploads = {
     receiving: new Gate(options.uploads.maxReceiving),
     processing: new Gate(options.uploads.maxProcessing),
@@ -148,6 +153,7 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
   expireSignUps(app, repository, options.activationTtlMs);
   const context: AppContext = {
     repository,
+    hits,
     places,
     folders,
     options,

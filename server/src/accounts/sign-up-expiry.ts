@@ -17,8 +17,13 @@ export function signUpCutoff(ttlMs: number, now = Date.now()): string {
  */
 export function expireSignUps(app: FastifyInstance, repository: Repository, ttlMs: number): void {
   const sweep = () => {
-    const removed = repository.removeExpiredSignUps(signUpCutoff(ttlMs));
-    if (removed > 0) app.log.info(`Removed ${removed} accounts whose activation link expired`);
+    try {
+      const removed = repository.removeExpiredSignUps(signUpCutoff(ttlMs));
+      if (removed > 0) app.log.info(`Removed ${removed} accounts whose activation link expired`);
+    } catch (error) {
+      // Tried again in an hour; a sign-up and an activation look at the time themselves.
+      app.log.warn({ err: error }, 'The expired sign-ups could not be removed now');
+    }
   };
   sweep();
   const timer = setInterval(sweep, SWEEP_EVERY_MS).unref();

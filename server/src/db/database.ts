@@ -18,14 +18,30 @@ export function databasePath(dataDir: string): string {
   return path.join(dataDir, DATABASE_FILE);
 }
 
+/**
+ * How long opening the database waits for another process's lock: nothing is served yet.
+ * Once the server runs, its writes wait much less (see Repository).
+ */
+const OPEN_BUSY_TIMEOUT_MS = 5000;
+
 export function openDatabase(dataDir: string): OpenedDatabase {
   mkdirSync(dataDir, { recursive: true });
   const file = databasePath(dataDir);
   const isNew = !existsSync(file);
-  const db = new Sqlite(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  const db = new Sqlite(file, { timeout: OPEN_BUSY_TIMEOUT_MS });
+  try {
+    // In WAL mode a read never waits for a writer, of this process or another. A database
+    // that stays in another mode (its folder cannot hold the shared-memory file, say) would
+    // have every request wait while anything writes.
+    const mode = db.pragma('journal_mode = WAL', { simple: true });
+    if (mode !== 'wal') {
+      throw new Error(`The database ${file} cannot run in WAL mode (it stays in ${String(mode)})`);
+    }
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return { db, repository: new Repository(db), isNew };
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { AdListPages, NEWEST_FIRST } from './ad-list-pages';
 import type { AdListFilter } from './list-boundaries';
+import { WriteAccess, type WriteOptions } from './write-access';
 
 // Every SQL statement of the server lives in this folder, is prepared once, and gets every
 // value as a bound parameter. The list pages have a file of their own (ad-list-pages.ts).
@@ -110,7 +111,7 @@ function prepareStatements(db: Database) {
        WHERE id = @id`,
     ),
     setAdSold: db.prepare<[number, number]>('UPDATE ads SET ad_sold = ? WHERE id = ?'),
-    countHit: db.prepare<[number]>('UPDATE ads SET hits = hits + 1 WHERE id = ?'),
+    addHits: db.prepare<[number, number]>('UPDATE ads SET hits = hits + ? WHERE id = ?'),
     insertUser: db.prepare<NewUser>(
       `INSERT INTO users (public_id, full_name, email, phone_no, password_hash, active,
          activation_token, created_at)
@@ -135,18 +136,35 @@ function prepareStatements(db: Database) {
   };
 }
 
+/**
+ * How long a write waits for another process's write lock, and how long after one found it
+ * held the writes do not wait at all (see WriteAccess).
+ */
+export const WRITE_WAIT_MS = 100;
+export const WRITE_HOLD_OFF_MS = 1000;
+
 export class Repository {
   private readonly sql: ReturnType<typeof prepareStatements>;
   private readonly adListPages: AdListPages<AdRow>;
+  private readonly writes: WriteAccess;
 
   constructor(private readonly db: Database) {
     this.sql = prepareStatements(db);
     this.adListPages = new AdListPages(db, AD_COLUMNS);
+    this.writes = new WriteAccess(db, WRITE_WAIT_MS, WRITE_HOLD_OFF_MS);
   }
 
-  /** Runs `work` in one transaction: everything it wrote is undone when it throws. */
+  /**
+   * Runs `work` in one write transaction: everything it wrote is undone when it throws. It
+   * takes the write lock at its start, so that it never finds the lock taken half way.
+   */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.write(() => this.db.transaction(work).immediate());
+  }
+
+  /** Runs a write; throws DatabaseBusy when another process holds the write lock. */
+  private write<T>(work: () => T, options?: WriteOptions): T {
+    return this.writes.run(work, options);
   }
 
   // Brands
@@ -200,21 +218,33 @@ export class Repository {
   }
 
   updateAd(adId: number, changes: AdChanges, urlShare: string): void {
-    this.sql.updateAd.run({ ...changes, url_share: urlShare, id: adId });
+    this.write(() => this.sql.updateAd.run({ ...changes, url_share: urlShare, id: adId }));
   }
 
   setAdSold(adId: number, sold: number): void {
-    this.sql.setAdSold.run(sold, adId);
+    this.write(() => this.sql.setAdSold.run(sold, adId));
   }
 
-  countHit(adId: number): void {
-    this.sql.countHit.run(adId);
+  /**
+   * Adds visits to the ads' hit counts, in one transaction; never waits for the write lock
+   * (see HitCounts).
+   */
+  addHits(hits: Iterable<readonly [adId: number, count: number]>): void {
+    this.write(
+      () =>
+        this.db
+          .transaction(() => {
+            for (const [adId, count] of hits) this.sql.addHits.run(count, adId);
+          })
+          .immediate(),
+      { wait: false },
+    );
   }
 
   // Users
 
   insertUser(user: NewUser): number {
-    return Number(this.sql.insertUser.run(user).lastInsertRowid);
+    return this.write(() => Number(this.sql.insertUser.run(user).lastInsertRowid));
   }
 
   /** Case-insensitive, as the column's collation is. */
@@ -241,7 +271,7 @@ export class Repository {
 
   /** Activates an account. Its token stays, so that its link can tell that it was used. */
   activateUser(userId: number): void {
-    this.sql.activate.run(userId);
+    this.write(() => this.sql.activate.run(userId));
   }
 
   /**
@@ -249,7 +279,7 @@ export class Repository {
    * (local time, as `created_at`). Such accounts own no ads. Gives how many went.
    */
   removeExpiredSignUps(createdBefore: string): number {
-    return this.sql.removeExpiredSignUps.run(createdBefore).changes;
+    return this.write(() => this.sql.removeExpiredSignUps.run(createdBefore).changes);
   }
 
   /** The pending activation token of an account, if it has not been used yet. */

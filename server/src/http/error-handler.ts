@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, RefusedRequest, type ErrorReply } from './errors';
+import { DatabaseBusy } from '../db/write-access';
+import { busy, HttpError, RefusedRequest, type ErrorReply } from './errors';
 import { formWasParsed } from './multipart';
 
 // Clearer words for the refusals that the plugins raise.
@@ -17,6 +18,9 @@ const PLUGIN_MESSAGES: Readonly<Record<string, string>> = {
 };
 
 const PHOTO_TOO_LARGE = 'A photo is larger than the size limit';
+
+/** How long a client is told to wait when another process holds the database's write lock. */
+const DATABASE_BUSY_RETRY_SECONDS = 2;
 
 // Why a request was refused, for the one line that the text log writes of it.
 const refusals = new WeakMap<FastifyRequest, string>();
@@ -36,6 +40,14 @@ function statusOf(error: FastifyError): number {
  * fault of the server (5xx) is logged in full and answered without details.
  */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof DatabaseBusy) {
+    // Nothing was written: the client may send the request again in a moment.
+    const { statusCode, message, headers } = busy(
+      'The server is busy writing; try again in a moment',
+      DATABASE_BUSY_RETRY_SECONDS,
+    );
+    return refuse(request, reply, statusCode, message, headers);
+  }
   // A photo too large for the server is the user's choice of file, like one it cannot read.
   const refusal =
     error instanceof RefusedRequest
@@ -59,9 +71,19 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   const message = malformedForm
     ? 'The multipart form data is malformed'
     : ((error.code && PLUGIN_MESSAGES[error.code]) ?? error.message);
+  return refuse(request, reply, status, message, error instanceof HttpError ? error.headers : {});
+}
+
+/** A refusal at the transport level: its status, what was wrong, and headers such as Retry-After. */
+function refuse(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  headers: Readonly<Record<string, string>>,
+) {
   refusals.set(request, message);
   request.log.info({ status, refusal: message }, 'request refused');
-  if (error instanceof HttpError) reply.headers(error.headers);
   const body: ErrorReply = { status: 'Error', message };
-  return reply.status(status).send(body);
+  return reply.status(status).headers(headers).send(body);
 }

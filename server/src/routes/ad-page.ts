@@ -57,10 +57,8 @@ export const adPageRoute: RouteModule = (app, context) => {
       if (ad.url_share !== request.params.slug) {
         return reply.redirect(AdPagePath + encodeURIComponent(ad.url_share), 301);
       }
-      context.repository.countHit(ad.id);
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(adPageHtml({ ...ad, hits: ad.hits + 1 }, context));
+      const hits = ad.hits + context.hits.count(ad.id);
+      return reply.type('text/html; charset=utf-8').send(adPageHtml({ ...ad, hits }, context));
     },
   );
 };

@@ -7,6 +7,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { ServerOptions } from '../config';
+import type { HitCounts } from '../db/hit-counts';
 import type { Repository } from '../db/repository';
 import type { Gate } from '../http/gate';
 import type { PhotoFolders } from '../media/photo-folders';
@@ -15,6 +16,8 @@ import type { Places } from '../places';
 /** What the routes share: handed to each route module instead of hung on the instance. */
 export interface AppContext {
   repository: Repository;
+  /** The visits of the ads' pages, which never wait for the database. */
+  hits: HitCounts;
   places: Places;
   folders: PhotoFolders;
   options: ServerOptions;
