@@ -6,8 +6,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import { expireSignUps } from './accounts/sign-up-expiry';
 import { resolveOptions, type ServerOptions, type ServerOptionsInput } from './config';
-import { databasePath, openDatabase } from './db/database';
+import { checkDatabaseFile, lockDataFolder } from './data-folder';
+import { databasePath, openDatabase, type OpenedDatabase } from './db/database';
 import { HitCounts } from './db/hit-counts';
+import type { Repository } from './db/repository';
 import { arrivalOptions, closeUnreadRequests, watchBodyArrival } from './http/arrival';
 import { handleError } from './http/error-handler';
 import { notFound } from './http/errors';
@@ -17,11 +19,12 @@ import { parseQueryString } from './http/query-string';
 import { describeSchemaErrors } from './http/schema-errors';
 import { registerSecurityHeaders } from './http/security-headers';
 import { ensureDefaultPicture } from './media/default-picture';
-import { createPhotoFolders, photoFolders } from './media/photo-folders';
+import { claimIncomingFolder } from './media/incoming';
+import { createPhotoFolders, photoFolders, type PhotoFolders } from './media/photo-folders';
 import { sweepPhotoFolders } from './media/photo-sweep';
 import { receiveFilesInto, removeReceivedFilesAfterReply } from './media/received-files';
 import { loggingOptions } from './logging';
-import { loadPlaces } from './places';
+import { loadPlaces, type Places } from './places';
 import { adInsertRoute } from './routes/ad-insert';
 import { adListRoute } from './routes/ad-list';
 import { adPageRoute } from './routes/ad-page';
@@ -69,33 +72,89 @@ function maxFormBytes(options: ServerOptions): number {
   );
 }
 
-type DataContext = Pick<AppContext, 'places' | 'folders' | 'options'>;
+/** What the server holds of its data folder while it runs. */
+interface OpenedData {
+  repository: Repository;
+  /** The photo folders, with the server's own folder for its uploads in progress. */
+  folders: PhotoFolders;
+  /** How many files the sweep at start removed. */
+  swept: number;
+  /** Closes the database and gives the data folder back; calling it again does nothing. */
+  close(): void;
+}
 
-async function openData(options: ServerOptions, context: DataContext) {
-  createPhotoFolders(context.folders);
-  await ensureDefaultPicture(context.folders);
-  const opened = openDatabase(options.dataDir);
-  if (opened.isNew) {
-    try {
-      await seedNewDatabase(options.seed, opened.repository, context.places, context.folders);
-    } catch (error) {
-      // A half-seeded database would never be seeded again: start afresh next time.
-      opened.db.close();
-      rmSync(databasePath(options.dataDir), { force: true });
-      throw error;
-    }
+/** A new database holds the brands, and the demo ads if asked; a failed seed leaves none. */
+async function seed(options: ServerOptions, opened: OpenedDatabase, data: DataOfSeed) {
+  try {
+    await seedNewDatabase(options.seed, opened.repository, data.places, data.folders);
+  } catch (error) {
+    // A half-seeded database would never be seeded again: start afresh next time. The folder
+    // held no photos before (checkDatabaseFile), so every photo in it is the seed's.
+    opened.db.close();
+    rmSync(databasePath(options.dataDir), { force: true });
+    sweepPhotoFolders(data.shared, data.folders.incoming, () => new Set());
+    throw error;
   }
-  return { ...opened, swept: sweepPhotoFolders(context.folders, opened.repository.photoNames()) };
+}
+
+interface DataOfSeed {
+  places: Places;
+  shared: PhotoFolders;
+  folders: PhotoFolders;
 }
 
 /**
- * The whole server as a Fastify instance, ready for `inject` or `listen`: the outside plugins
- * first (security headers, CORS, rate limit, multipart), then the data (database, photos,
- * reference lists), then the routes.
+ * Takes the data folder (one server at a time), refuses a database that has lost its data
+ * beside its photos, opens or seeds the database and sweeps away what a stopped server left.
+ */
+async function openData(options: ServerOptions, places: Places): Promise<OpenedData> {
+  const shared = photoFolders(options.dataDir);
+  createPhotoFolders(shared);
+  const held: (() => void)[] = [];
+  const close = () => {
+    for (const release of held.splice(0).reverse()) release();
+  };
+  try {
+    const folderLock = lockDataFolder(options.dataDir);
+    held.push(() => folderLock.release());
+    checkDatabaseFile(options.dataDir, shared);
+    const own = claimIncomingFolder(shared.incoming);
+    held.push(own.release);
+    const folders = { ...shared, incoming: own.folder };
+    await ensureDefaultPicture(folders);
+    const opened = openDatabase(options.dataDir);
+    held.push(() => opened.db.close());
+    if (opened.isNew) await seed(options, opened, { places, shared, folders });
+    const swept = sweepPhotoFolders(shared, own.folder, () => opened.repository.photoNames());
+    return { repository: opened.repository, folders, swept, close };
+  } catch (error) {
+    close();
+    throw error;
+  }
+}
+
+/**
+ * The whole server as a Fastify instance, ready for `inject` or `listen`: the data first
+ * (data folder, database, photos, reference lists), then the outside plugins (security
+ * headers, CORS, rate limit, multipart), then the routes.
  */
 export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyInstance> {
   const options = resolveOptions(input);
-  const folders = photoFolders(options.dataDir);
+  const places = loadPlaces(options.referenceDataDir);
+  const data = await openData(options, places);
+  try {
+    return await assemble(options, places, data);
+  } catch (error) {
+    data.close();
+    throw error;
+  }
+}
+
+async function assemble(
+  options: ServerOptions,
+  places: Places,
+  { repository, folders, swept, close }: OpenedData,
+): Promise<FastifyInstance> {
   const app = Fastify({
     ...arrivalOptions(options.timeouts),
     ...loggingOptions(options),
@@ -106,6 +165,12 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
     schemaErrorFormatter: describeSchemaErrors,
     // An address the router cannot even read (a broken %-escape) gets the same reply as others.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+  });
+  if (swept > 0) app.log.info(`Removed ${swept} files left by uploads that did not finish`);
+  const hits = new HitCounts(repository);
+  app.addHook('onClose', async () => {
+    hits.stop();
+    close();
   });
 
   await registerSecurityHeaders(app);
@@ -138,14 +203,6 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
     },
   });
 
-  const places = loadPlaces(options.referenceDataDir);
-  const { db, repository, swept } = await openData(options, { places, folders, options });
-  if (swept > 0) app.log.info(`Removed ${swept} files left by uploads that did not finish`);
-  const hits = new HitCounts(repository);
-  app.addHook('onClose', async () => {
-    hits.stop();
-    db.close();
-  });
   const uploads = {
     receiving: new Gate(options.uploads.maxReceiving),
     processing: new Gate(options.uploads.maxProcessing),

@@ -16,6 +16,7 @@ export interface RunningServer {
   app: FastifyInstance;
   /** The activation link of an account that waits for activation, as the log shows it. */
   activationLinkFor(email: string): string | undefined;
+  /** Stops the server after the requests in progress; calling it again gives the same. */
   close(): Promise<void>;
 }
 
@@ -34,11 +35,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (address === null || typeof address === 'string') throw new Error('Not listening on TCP');
   const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${urlHost}:${address.port}`;
+  let closing: Promise<void> | undefined;
   return {
     url,
     port: address.port,
     app,
     activationLinkFor: (email) => activationLinkFor(dataDir, email, publicUrl ?? url),
-    close: () => app.close(),
+    close: () => (closing ??= app.close()),
   };
 }

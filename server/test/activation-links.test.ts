@@ -137,6 +137,8 @@ describe('an activation link that was not opened in time', () => {
     signedUpHoursAgo('kept@example.pk', 72);
     const users = rowCounts(dataDir).users;
 
+    // One server at a time uses a data folder.
+    await server.close();
     const restarted = await startServer({ port: 0, dataDir, seed: 'none', logLevel: 'silent' });
     try {
       expect(rowCounts(dataDir).users).toBe(users - 1);

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { photoWorker } from '../src/media/photo-jobs';
 import {
   adForm,
   getJson,
+  incomingFiles,
   jpegPart,
   makePicture,
   omit,
@@ -464,9 +465,8 @@ describe('photos decoded in a worker process', () => {
     const sent = createAd(
       adForm(ownerId, { image: big, image_1: big, image_2: big, image_3: big }),
     );
-    const incoming = path.join(server.dataDir, 'incoming');
     // The first photo is done: the worker is busy with the others.
-    while (!readdirSync(incoming).some((name) => name.endsWith('.part'))) {
+    while (!incomingFiles(server.dataDir).some((name) => name.endsWith('.part'))) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     process.kill(photoWorker.pid!, 'SIGKILL');

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ConfigError, DEFAULT_CORS_ORIGINS, resolveOptions } from '../src/config';
 import { parseCommandLine } from '../src/command-line';
 import { repoRoot } from '../src/paths';
@@ -80,24 +80,43 @@ describe('options', () => {
 });
 
 describe('a port that is taken', () => {
+  // Each server has a data folder of its own: one folder is used by one server at a time.
+  const dataDirs: string[] = [];
+  const newDataDir = () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ad-server-port-'));
+    dataDirs.push(dir);
+    return dir;
+  };
+  afterAll(() => {
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+  });
+
   it('makes startServer fail with EADDRINUSE', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'ad-server-port-'));
-    const first = await startServer({ port: 0, dataDir, seed: 'none', logLevel: 'silent' });
+    const first = await startServer({
+      port: 0,
+      dataDir: newDataDir(),
+      seed: 'none',
+      logLevel: 'silent',
+    });
     try {
       await expect(
-        startServer({ port: first.port, dataDir, seed: 'none', logLevel: 'silent' }),
+        startServer({ port: first.port, dataDir: newDataDir(), seed: 'none', logLevel: 'silent' }),
       ).rejects.toMatchObject({ code: 'EADDRINUSE' });
       // The first server is unharmed.
       expect((await fetch(`${first.url}/ng-mobApp-Api/brand-json-list.php`)).status).toBe(200);
     } finally {
       await first.close();
-      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 
   it('makes the CLI say so and exit with a non-zero code', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'ad-server-cli-'));
-    const first = await startServer({ port: 0, dataDir, seed: 'none', logLevel: 'silent' });
+    const first = await startServer({
+      port: 0,
+      dataDir: newDataDir(),
+      seed: 'none',
+      logLevel: 'silent',
+    });
+    const dataDir = newDataDir();
     try {
       const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
       const child = spawn(
@@ -122,7 +141,6 @@ describe('a port that is taken', () => {
       expect(stderr).toContain(`Port ${first.port} on 127.0.0.1 is already in use`);
     } finally {
       await first.close();
-      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

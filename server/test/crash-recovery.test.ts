@@ -1,10 +1,18 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from '../src/start';
-import { adForm, jpegPart, photoFiles, postForm, withRepository, type FormValues } from './helpers';
+import {
+  adForm,
+  incomingFiles,
+  jpegPart,
+  photoFiles,
+  postForm,
+  withRepository,
+  type FormValues,
+} from './helpers';
 import { startServerProcess } from './server-process';
 
 /** The files that the stored ads name, as photoFiles() lists them. */
@@ -99,8 +107,7 @@ describe('a server killed in the middle of uploads', () => {
         const picture = sharp(path.join(dataDir, 'addpost_images', file), { failOn: 'truncated' });
         await expect(picture.stats(), file).resolves.toBeDefined();
       }
-      const incoming = path.join(dataDir, 'incoming');
-      expect(existsSync(incoming) ? readdirSync(incoming) : []).toEqual([]);
+      expect(incomingFiles(dataDir)).toEqual([]);
       // Every ad that the server said it had stored is there, with its photos.
       const stored = withRepository(dataDir, (r) => accepted.map((id) => r.findAd(Number(id))));
       expect(stored.every((ad) => ad !== undefined && ad.image !== '')).toBe(true);

@@ -1,5 +1,5 @@
 import Sqlite, { type Database } from 'better-sqlite3';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -127,8 +127,23 @@ export function rowCounts(dataDir: string) {
 
 /** All files under the photo folder, so that a test can tell that nothing was left behind. */
 export function photoFiles(dataDir: string): string[] {
-  return readdirSync(path.join(dataDir, 'addpost_images'), { recursive: true, encoding: 'utf8' })
+  const folder = path.join(dataDir, 'addpost_images');
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
     .filter((entry) => /\.\w+$/.test(entry))
+    .sort();
+}
+
+/**
+ * The files of uploads in progress: what the servers' own folders under incoming hold but
+ * their locks, with the path from incoming.
+ */
+export function incomingFiles(dataDir: string): string[] {
+  const folder = path.join(dataDir, 'incoming');
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name !== 'owner.lock')
+    .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)))
     .sort();
 }
 

@@ -110,6 +110,8 @@ describe('demo seed', () => {
 describe('data folder', () => {
   it('keeps what it holds over a restart and is not seeded again', async () => {
     const before = rowCounts(server.dataDir);
+    // One server at a time uses a data folder.
+    await server.close();
     const again = await startServer({
       port: 0,
       dataDir: server.dataDir,

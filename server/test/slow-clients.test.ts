@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -7,6 +7,7 @@ import {
   adForm,
   API,
   getJson,
+  incomingFiles as filesOfUploads,
   jpegPart,
   makePicture,
   photoFiles,
@@ -26,10 +27,7 @@ const TIMED_OUT = {
 };
 
 const hostOf = (server: TestServer) => new URL(server.url).host;
-const incomingFiles = (server: TestServer) => {
-  const folder = path.join(server.dataDir, 'incoming');
-  return existsSync(folder) ? readdirSync(folder) : [];
-};
+const incomingFiles = (server: TestServer) => filesOfUploads(server.dataDir);
 
 /** Waits until `check` holds, for at most `ms`. */
 async function eventually(check: () => boolean, ms = 2000): Promise<boolean> {

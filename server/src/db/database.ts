@@ -1,6 +1,6 @@
 import Sqlite from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { migrate } from './migrations';
 import { Repository } from './repository';
@@ -10,7 +10,7 @@ export const DATABASE_FILE = 'usedmobiles.sqlite';
 export interface OpenedDatabase {
   db: Database;
   repository: Repository;
-  /** True when the file did not exist before: the caller seeds it. */
+  /** True when the database held none of the server's tables before: the caller seeds it. */
   isNew: boolean;
 }
 
@@ -27,8 +27,8 @@ const OPEN_BUSY_TIMEOUT_MS = 5000;
 export function openDatabase(dataDir: string): OpenedDatabase {
   mkdirSync(dataDir, { recursive: true });
   const file = databasePath(dataDir);
-  const isNew = !existsSync(file);
   const db = new Sqlite(file, { timeout: OPEN_BUSY_TIMEOUT_MS });
+  let isNew: boolean;
   try {
     // In WAL mode a read never waits for a writer, of this process or another. A database
     // that stays in another mode (its folder cannot hold the shared-memory file, say) would
@@ -38,6 +38,7 @@ export function openDatabase(dataDir: string): OpenedDatabase {
       throw new Error(`The database ${file} cannot run in WAL mode (it stays in ${String(mode)})`);
     }
     db.pragma('foreign_keys = ON');
+    isNew = Number(db.pragma('user_version', { simple: true })) === 0;
     migrate(db);
   } catch (error) {
     db.close();

@@ -4,10 +4,12 @@ import { InsertAdPath } from '../../../protocol/paths';
 import { AD_TEXT_FIELDS, checkAdTextLengths, readAdFields, readOwner } from '../ads/ad-form';
 import { localIsoDateTime } from '../ads/local-time';
 import { shareSlug } from '../ads/share-slug';
+import type { NewAd } from '../db/repository';
 import { badRequest, busy, errorReplySchema, writeReplySchema } from '../http/errors';
 import { isNoValue, type FormBody } from '../http/form-values';
 import { requireMultipart, textFormSchema } from '../http/multipart';
 import { discardPhotos, placePhotos, type PreparedPhoto } from '../media/photo-intake';
+import { whilePlacing } from '../media/incoming';
 import { photoWorker } from '../media/photo-jobs';
 import { isReceivedFile } from '../media/received-files';
 import type { AppContext, RouteModule } from './context';
@@ -86,13 +88,45 @@ async function processPhotos(photos: readonly ChosenPhoto[], context: AppContext
 }
 
 /**
+ * Puts the photos in place and writes the ad's row, which names them; when that fails, the
+ * photos go again. Until the row names them, a record in the server's own incoming folder
+ * keeps other servers' sweeps from taking them for leftovers.
+ */
+function storeAd(
+  { repository, folders }: AppContext,
+  photos: readonly PreparedPhoto[],
+  ad: Omit<NewAd, 'image' | `original_image${'' | '_1' | '_2' | '_3'}`>,
+) {
+  const names = photos.map((p) => p.name);
+  return whilePlacing(folders.incoming, names, async () => {
+    try {
+      await placePhotos(folders, photos);
+      return repository.insertAd(
+        {
+          ...ad,
+          image: names[0] ?? '',
+          original_image: names[0] ?? '',
+          original_image_1: names[1] ?? '',
+          original_image_2: names[2] ?? '',
+          original_image_3: names[3] ?? '',
+        },
+        (adId) => shareSlug(ad.ad_title, adId),
+      );
+    } catch (error) {
+      await discardPhotos(photos);
+      throw error;
+    }
+  });
+}
+
+/**
  * Creates an ad for an active account, with up to four photos. The photos are made and
  * written whole under temporary names, moved into place, and only then named by the ad's
  * row: a crash at any point leaves no ad with a missing photo, and the next start removes
  * the photos that no ad names.
  */
 export const adInsertRoute: RouteModule = (app, context) => {
-  const { repository, folders } = context;
+  const { repository } = context;
   app.post(
     InsertAdPath,
     {
@@ -114,29 +148,14 @@ export const adInsertRoute: RouteModule = (app, context) => {
       // Decode everything before the first photo is put in place: a bad file then leaves
       // nothing behind.
       const prepared = await processPhotos(photos, context);
-      const names = prepared.map((p) => p.name);
-      try {
-        await placePhotos(folders, prepared);
-        const ad = repository.insertAd(
-          {
-            ...fields,
-            ad_sold: 0,
-            create_date: localIsoDateTime(new Date()),
-            image: names[0] ?? '',
-            original_image: names[0] ?? '',
-            original_image_1: names[1] ?? '',
-            original_image_2: names[2] ?? '',
-            original_image_3: names[3] ?? '',
-            hits: 0,
-            app_user_id: owner.id,
-          },
-          (adId) => shareSlug(fields.ad_title, adId),
-        );
-        return { status: 'Ok', message: 'Ad posted', id: String(ad.id), url_share: ad.url_share };
-      } catch (error) {
-        await discardPhotos(prepared);
-        throw error;
-      }
+      const ad = await storeAd(context, prepared, {
+        ...fields,
+        ad_sold: 0,
+        create_date: localIsoDateTime(new Date()),
+        hits: 0,
+        app_user_id: owner.id,
+      });
+      return { status: 'Ok', message: 'Ad posted', id: String(ad.id), url_share: ad.url_share };
     },
   );
 };
