@@ -15,6 +15,7 @@ import {
   API,
   incomingFiles,
   jpegPart,
+  makePicture,
   photoFiles,
   postForm,
   registerActiveUser,
@@ -72,18 +73,12 @@ describe('a database that has lost its data beside its photos', () => {
   /** A data folder whose database has an ad with a photo, as a stopped server leaves it. */
   let template: string;
   beforeAll(async () => {
-    template = newDataDir();
-    const server = await start(template);
-    const userId = await registerActiveUser(
-      { ...server, api: (p: string) => `${server.url}${API}${p}` } as TestServer,
-      'photos@example.pk',
-    );
-    const photo = jpegPart(
-      await sharp({ create: { width: 64, height: 48, channels: 3, background: '#123' } })
-        .jpeg()
-        .toBuffer(),
-    );
-    await postForm(`${server.url}${API}/json-insert.php`, adForm(userId, { image: photo }));
+    const server = await startTestServer({ autoActivate: true });
+    template = server.dataDir;
+    dataDirs.push(template);
+    const userId = await registerActiveUser(server, 'photos@example.pk');
+    const photo = jpegPart(await makePicture(64, 48));
+    await postForm(server.api('/json-insert.php'), adForm(userId, { image: photo }));
     await server.close();
   });
 
