@@ -16,6 +16,8 @@ import { notFound } from './http/errors';
 import { Gate } from './http/gate';
 import { formLengthGuard } from './http/multipart';
 import { parseQueryString } from './http/query-string';
+import { cutStalledReplies } from './http/reply-progress';
+import { closeConnectionsWhileStopping } from './http/stopping';
 import { describeSchemaErrors } from './http/schema-errors';
 import { registerSecurityHeaders } from './http/security-headers';
 import { ensureDefaultPicture } from './media/default-picture';
@@ -183,6 +185,8 @@ async function assemble(
     }),
   });
   closeUnreadRequests(app);
+  closeConnectionsWhileStopping(app);
+  cutStalledReplies(app, options.timeouts.replyIdleMs);
   // An unknown address is answered before its body is read: nothing would take the body.
   app.addHook('onRequest', async (request) => {
     if (request.is404) throw notFound(NOTHING_HERE);

@@ -18,13 +18,17 @@ export interface RateLimitOptions {
   timeWindowMs: number;
 }
 
-/** How long a request may take to arrive; a client that is slower is answered 408. */
-export interface ArrivalTimeouts {
+/** How long a request may take to arrive (a slower client is answered 408), and more. */
+export interface Timeouts {
   /** Headers and body together. */
   requestMs: number;
   headersMs: number;
   /** The longest pause while a form's body is being read. */
   bodyIdleMs: number;
+  /** The longest time a reply may wait for its client to take more of it; then it is cut. */
+  replyIdleMs: number;
+  /** The longest time a stop waits for the requests in progress; then it closes them all. */
+  stopMs: number;
 }
 
 export interface UploadLimits {
@@ -64,7 +68,7 @@ export interface ServerOptions {
   referenceDataDir: string;
   /** Largest accepted photo file, in bytes. */
   maxPhotoBytes: number;
-  timeouts: ArrivalTimeouts;
+  timeouts: Timeouts;
   uploads: UploadLimits;
   loginThrottle: LoginThrottleOptions;
   /**
@@ -109,8 +113,15 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   referenceDataDir: path.join(repoRoot, 'src', 'assets', 'data'),
   maxPhotoBytes: 25 * 1024 * 1024,
   // A phone on a slow link sends four photos within two minutes; a pause of half a minute
-  // means the client has gone.
-  timeouts: { requestMs: 120_000, headersMs: 30_000, bodyIdleMs: 30_000 },
+  // means the client has gone, in either direction. A stop lets every request that may still
+  // arrive in time finish.
+  timeouts: {
+    requestMs: 120_000,
+    headersMs: 30_000,
+    bodyIdleMs: 30_000,
+    replyIdleMs: 30_000,
+    stopMs: 120_000,
+  },
   uploads: {
     maxReceiving: 32,
     maxProcessing: 2,

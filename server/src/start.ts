@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { resolveOptions, type ServerOptionsInput } from './config';
 import { activationLinkFor } from './db/activation-link';
+import { stopApp } from './http/stopping';
 
 export interface StartOptions extends ServerOptionsInput {
   /** 0 picks a free port. */
@@ -16,14 +17,17 @@ export interface RunningServer {
   app: FastifyInstance;
   /** The activation link of an account that waits for activation, as the log shows it. */
   activationLinkFor(email: string): string | undefined;
-  /** Stops the server after the requests in progress; calling it again gives the same. */
+  /**
+   * Stops the server after the requests in progress, cutting off those that are not done
+   * within the stop time; calling it again gives the same.
+   */
   close(): Promise<void>;
 }
 
 /** Builds the server and listens; for the CLI, the tests and the browser-test harness. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { port = 0, host = '127.0.0.1', ...appOptions } = options;
-  const { dataDir, publicUrl } = resolveOptions(appOptions);
+  const { dataDir, publicUrl, timeouts } = resolveOptions(appOptions);
   const app = await buildApp(appOptions);
   try {
     await app.listen({ port, host });
@@ -41,6 +45,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port: address.port,
     app,
     activationLinkFor: (email) => activationLinkFor(dataDir, email, publicUrl ?? url),
-    close: () => (closing ??= app.close()),
+    close: () => (closing ??= stopApp(app, timeouts.stopMs)),
   };
 }

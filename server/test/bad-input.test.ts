@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -157,14 +157,19 @@ function claimedPng(width: number, height: number, bitDepth = 8, colourType = 2)
   ]);
 }
 
-/** The header of a JPEG, up to where its picture data starts, with random bytes as the data. */
+/** 50 kB that look random, the same at every run. */
+const noise = Buffer.concat(
+  Array.from({ length: 1600 }, (_, i) => createHash('sha256').update(String(i)).digest()),
+);
+
+/** The header of a JPEG, up to where its picture data starts, with noise as the data. */
 function jpegHeaderWithNoise(jpeg: Buffer): Buffer {
   let offset = 2;
   // Segments follow the start marker, each a marker and its length, up to start-of-scan (0xDA).
   for (let segments = 0; segments < 100 && offset + 4 <= jpeg.length; segments++) {
     const marker = jpeg[offset + 1];
     offset += 2 + jpeg.readUInt16BE(offset + 2);
-    if (marker === 0xda) return Buffer.concat([jpeg.subarray(0, offset), randomBytes(50_000)]);
+    if (marker === 0xda) return Buffer.concat([jpeg.subarray(0, offset), noise]);
   }
   throw new Error('no start of scan in this JPEG');
 }
@@ -209,7 +214,10 @@ const ruleCases: RuleCase[] = [
   ],
   [
     'a JPEG header followed by random bytes',
-    () => insert(adForm(userId, { image: jpegPart(jpegHeaderWithNoise(photo)) })),
+    async () =>
+      insert(
+        adForm(userId, { image: jpegPart(jpegHeaderWithNoise(await makePicture(1024, 768))) }),
+      ),
     NOT_A_PHOTO('image'),
   ],
   [

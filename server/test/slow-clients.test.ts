@@ -1,4 +1,6 @@
-import { statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -280,5 +282,101 @@ describe('a refusal sent before the body was read', () => {
     );
     expect(await second.reply(1000)).toBe(429);
     expect(await settlesWithin(second.closed, 1000)).toBe(true);
+  });
+});
+
+/** A client that asks for `address` and then takes nothing of the reply. */
+function clientThatDoesNotRead(server: TestServer, address: string) {
+  const { hostname, port } = new URL(server.url);
+  const socket = connect({ host: hostname, port: Number(port) });
+  socket.pause();
+  socket.on('error', () => undefined);
+  socket.write(`GET ${address} HTTP/1.1\r\nHost: x\r\n\r\n`);
+  return { socket };
+}
+
+describe('a client that does not read its reply', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ timeouts: { replyIdleMs: 300 } });
+    // Far more than the buffers of the connection on both sides take.
+    writeFileSync(path.join(server.dataDir, 'addpost_images', 'large.jpg'), randomBytes(64e6));
+  });
+  afterAll(() => server.stop());
+
+  /** The connections that the server holds. */
+  const connections = () =>
+    new Promise<number>((resolve, reject) =>
+      server.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+
+  it('is cut once its reply has made no progress for a while', async () => {
+    const client = clientThatDoesNotRead(server, '/addpost_images/large.jpg');
+    try {
+      expect(await eventually(() => client.socket.readyState === 'open')).toBe(true);
+      expect(await connections()).toBe(1);
+      // The client does not read, and so would not see the server close: the server counts.
+      let held = 1;
+      const poll = setInterval(() => void connections().then((count) => (held = count)), 20);
+      try {
+        expect(await eventually(() => held === 0, 10_000)).toBe(true);
+      } finally {
+        clearInterval(poll);
+      }
+      expect((await getJson(server.api('/brand-json-list.php'))).status).toBe(200);
+    } finally {
+      client.socket.destroy();
+    }
+  });
+
+  it('does not keep the server from stopping', async () => {
+    const client = clientThatDoesNotRead(server, '/addpost_images/large.jpg');
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await settlesWithin(server.close(), 10_000)).toBe(true);
+    } finally {
+      client.socket.destroy();
+    }
+  });
+});
+
+describe('a client that reads its reply slowly', () => {
+  it('is not cut while it takes some of it now and then', async () => {
+    const server = await startTestServer({ timeouts: { replyIdleMs: 1000 } });
+    writeFileSync(path.join(server.dataDir, 'addpost_images', 'large.jpg'), randomBytes(64e6));
+    const client = clientThatDoesNotRead(server, '/addpost_images/large.jpg');
+    let received = 0;
+    client.socket.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      client.socket.pause();
+    });
+    const sip = setInterval(() => client.socket.resume(), 50);
+    try {
+      // Three times the time a reply may stand still, with a little taken every 50 ms.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      expect(client.socket.destroyed).toBe(false);
+      expect(received).toBeGreaterThan(0);
+    } finally {
+      clearInterval(sip);
+      client.socket.destroy();
+      await server.stop();
+    }
+  });
+});
+
+describe('a stop while a client is still sending its request', () => {
+  it('ends the request once the stop has waited its time', async () => {
+    const server = await startTestServer({ autoActivate: true, timeouts: { stopMs: 300 } });
+    const client = rawExchange(server.url, multipartHead(hostOf(server), INSERT, 5_000_000));
+    client.write(filePartStart('image'));
+    const drip = setInterval(() => client.write(Buffer.alloc(100, 0xff)), 50);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await settlesWithin(server.stop(), 10_000)).toBe(true);
+      expect(await settlesWithin(client.closed, 1000)).toBe(true);
+    } finally {
+      clearInterval(drip);
+      client.socket.destroy();
+    }
   });
 });

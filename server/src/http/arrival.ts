@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { STATUS_CODES, type ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import type { ArrivalTimeouts } from '../config';
+import type { Timeouts } from '../config';
 import { sendsForm } from './multipart';
 
 export const TOO_SLOW = 'The request took too long to arrive';
@@ -37,7 +37,7 @@ const CLIENT_ERRORS: Readonly<Record<string, [number, string]>> = {
  * connections at an interval; a short one keeps a slow client from being held much longer
  * than the limit.
  */
-export function arrivalOptions(timeouts: ArrivalTimeouts): {
+export function arrivalOptions(timeouts: Timeouts): {
   requestTimeout: number;
   http: ServerOptions;
   clientErrorHandler: (

@@ -70,7 +70,8 @@ export class PhotoWorker {
 
   /** Stops the worker now; photos it was working on fail. */
   stop(): void {
-    this.child?.kill();
+    // The worker leaves signals to the server, and ends when its channel closes.
+    if (this.child?.connected) this.child.disconnect();
   }
 
   private start(): ChildProcess {
@@ -78,6 +79,9 @@ export class PhotoWorker {
       execArgv: ['--import', TSX_LOADER],
       env: { ...process.env, MALLOC_ARENA_MAX: process.env['MALLOC_ARENA_MAX'] ?? '2' },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      // A process group of its own: a terminal's Ctrl+C reaches the server alone, which stops
+      // once the photos in progress are done, even before the worker has set its handlers.
+      detached: true,
     });
     // The worker never keeps the server's process alive on its own.
     child.unref();

@@ -21,6 +21,11 @@ async function run(job: PhotoJob): Promise<PhotoJobResult> {
 }
 
 if (process.send) {
+  // A stop of the server (Ctrl+C goes to the whole process group, a service manager signals
+  // every process of the service) lets the uploads in progress finish: the worker goes on
+  // until the server lets it go.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+    process.on(signal, () => undefined);
   configurePhotoDecoding();
   process.on('message', (job: PhotoJob) => {
     void run(job).then((result) => {
