@@ -13,8 +13,8 @@ import type { Repository } from './db/repository';
 import { arrivalOptions, closeUnreadRequests, watchBodyArrival } from './http/arrival';
 import { handleError } from './http/error-handler';
 import { notFound } from './http/errors';
-import { Gate } from './http/gate';
-import { formLengthGuard } from './http/multipart';
+import { ClientGate, Gate } from './http/gate';
+import { formLengthGuard, formPlaces } from './http/multipart';
 import { parseQueryString } from './http/query-string';
 import { cutStalledReplies } from './http/reply-progress';
 import { closeConnectionsWhileStopping } from './http/stopping';
@@ -62,8 +62,13 @@ const ROUTES: readonly RouteModule[] = [
 /** The most parts a create request has: 4 photo slots and 10 text fields, with room to spare. */
 const MAX_FORM_PARTS = 40;
 const MAX_PHOTOS = 4;
-/** The longest text part; the write rules refuse texts much shorter. */
-const MAX_FIELD_BYTES = 100_000;
+/**
+ * The longest text part: the longest text of the protocol, a description of 5000 characters,
+ * takes 15,000 bytes at most in UTF-8 (three bytes a character; a pair of surrogates is two
+ * characters of four bytes), with room for the blanks around it that are trimmed. A longer
+ * part is cut short and refused as too long.
+ */
+const MAX_FIELD_BYTES = 20_000;
 /** Room for the boundary and headers of each part. */
 const PART_FRAMING_BYTES = 1_000;
 
@@ -193,10 +198,17 @@ async function assemble(
   });
   watchBodyArrival(app, options.timeouts.bodyIdleMs);
   app.addHook('onRequest', formLengthGuard(maxFormBytes(options)));
+  const { forms, uploads: limits } = options;
+  app.addHook(
+    'onRequest',
+    formPlaces(new ClientGate(new Gate(forms.maxInFlight), forms.maxInFlightPerClient)),
+  );
   app.addHook('onRequest', async (request, reply) => removeReceivedFilesAfterReply(request, reply));
+  const receiving = new ClientGate(new Gate(limits.maxReceiving), limits.maxReceivingPerClient);
   await app.register(fastifyMultipart, {
-    attachFieldsToBody: 'keyValues',
-    onFile: receiveFilesInto(folders.incoming),
+    // The parts as the parser hands them over: requireMultipart makes them names and values.
+    attachFieldsToBody: true,
+    onFile: receiveFilesInto(folders.incoming, receiving),
     limits: {
       fileSize: options.maxPhotoBytes,
       files: MAX_PHOTOS,
@@ -207,10 +219,7 @@ async function assemble(
     },
   });
 
-  const uploads = {
-    receiving: new Gate(options.uploads.maxReceiving),
-    processing: new Gate(options.uploads.maxProcessing),
-  };
+  const uploads = { processing: new Gate(limits.maxProcessing) };
   expireSignUps(app, repository, options.activationTtlMs);
   const context: AppContext = {
     repository,

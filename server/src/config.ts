@@ -32,14 +32,28 @@ export interface Timeouts {
 }
 
 export interface UploadLimits {
-  /** Forms with photos being received at once; one more is answered 503 at once. */
+  /**
+   * Forms with photos being received at once; one more is answered 503 when its first photo
+   * begins. One client address may hold `maxReceivingPerClient` of them.
+   */
   maxReceiving: number;
+  maxReceivingPerClient: number;
   /** Ads whose photos are decoded and resized at once; the others wait for their turn. */
   maxProcessing: number;
   /** How long a received form waits for its turn before it is answered 503. */
   maxWaitMs: number;
   /** The most bytes one photo may take once decoded (pixels x channels x bytes per sample). */
   maxDecodedBytes: number;
+}
+
+/**
+ * Forms being read at once, with photos or without, which bounds the memory that their text
+ * parts take; one more is answered 503 at once. One client address may hold
+ * `maxInFlightPerClient` of them.
+ */
+export interface FormLimits {
+  maxInFlight: number;
+  maxInFlightPerClient: number;
 }
 
 /**
@@ -70,6 +84,7 @@ export interface ServerOptions {
   maxPhotoBytes: number;
   timeouts: Timeouts;
   uploads: UploadLimits;
+  forms: FormLimits;
   loginThrottle: LoginThrottleOptions;
   /**
    * The address that the activation links name, such as https://ads.example.org; by default
@@ -89,7 +104,7 @@ export interface ServerOptions {
   logSink?: LogSink;
 }
 
-type OptionGroup = 'rateLimit' | 'timeouts' | 'uploads' | 'loginThrottle';
+type OptionGroup = 'rateLimit' | 'timeouts' | 'uploads' | 'forms' | 'loginThrottle';
 
 /** What callers give: any option may be left out, and so may any value of a group. */
 export type ServerOptionsInput = Partial<Omit<ServerOptions, OptionGroup>> & {
@@ -122,13 +137,16 @@ export const DEFAULT_OPTIONS: ServerOptions = {
     replyIdleMs: 30_000,
     stopMs: 120_000,
   },
+  // A quarter of the places for one address, which may be a whole office behind its router.
   uploads: {
     maxReceiving: 32,
+    maxReceivingPerClient: 8,
     maxProcessing: 2,
     maxWaitMs: 30_000,
     // Any 8-bit RGB photo within the pixel limit: 120 megapixels x 3 bytes.
     maxDecodedBytes: 360_000_000,
   },
+  forms: { maxInFlight: 64, maxInFlightPerClient: 16 },
   loginThrottle: {
     freeFailures: 5,
     firstDelayMs: 1_000,
@@ -211,6 +229,7 @@ export function resolveOptions(input: ServerOptionsInput = {}): ServerOptions {
     rateLimit: { ...DEFAULT_OPTIONS.rateLimit, ...input.rateLimit },
     timeouts: { ...DEFAULT_OPTIONS.timeouts, ...input.timeouts },
     uploads: { ...DEFAULT_OPTIONS.uploads, ...input.uploads },
+    forms: { ...DEFAULT_OPTIONS.forms, ...input.forms },
     loginThrottle: { ...DEFAULT_OPTIONS.loginThrottle, ...input.loginThrottle },
   };
   if (!options.dataDir) throw new ConfigError('The data folder must be given');
@@ -234,6 +253,7 @@ export function resolveOptions(input: ServerOptionsInput = {}): ServerOptions {
     throw new ConfigError('The time for the headers cannot be longer than for the whole request');
   }
   checkPositiveIntegers('uploads', options.uploads);
+  checkPositiveIntegers('forms', options.forms);
   checkPositiveIntegers('loginThrottle', options.loginThrottle);
   if (!isPositiveInteger(options.activationTtlMs)) {
     throw new ConfigError('The activation time must be a positive whole number of milliseconds');

@@ -108,6 +108,15 @@ describe('creating an ad', () => {
     expect(page).toContain(`PKR ${listed}<`);
   });
 
+  it.each([
+    ['three bytes', '\u0939'],
+    ['a pair of surrogates', '\u{1f600}'],
+  ])('keeps a description as long as it may be, in characters of %s', async (_name, letter) => {
+    const description = letter.repeat(5000 / letter.length);
+    const ad = await createdAd(adForm(ownerId, { ad_description: description }));
+    expect(ad.ad_description).toBe(description);
+  });
+
   it('keeps right-to-left text and its marks, which are no controls', async () => {
     const title = '\u0633\u0627\u0645 \u0633\u0646\u06af S9\u200f';
     const description = 'First line\u2028second line';

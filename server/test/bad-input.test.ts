@@ -245,6 +245,12 @@ const ruleCases: RuleCase[] = [
     'A photo is larger than the size limit',
   ],
   [
+    // The part is longer than any text of the protocol: cut short, its blanks would pass.
+    'a description after 30 kB of blanks',
+    () => insert(adForm(userId, { ad_description: `${' '.repeat(30_000)}Good phone.` })),
+    '"ad_description" is too long (at most 5000 characters)',
+  ],
+  [
     'a description of 200 kB',
     () => insert(adForm(userId, { ad_description: 'x'.repeat(200_000) })),
     '"ad_description" is too long (at most 5000 characters)',

@@ -98,3 +98,8 @@ export function filePartStart(name: string, boundary = 'zzz'): string {
     'Content-Type: image/jpeg\r\n\r\n'
   );
 }
+
+/** The opening of a text part of a multipart body, up to where its text begins. */
+export function textPartStart(name: string, boundary = 'zzz'): string {
+  return `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`;
+}

@@ -14,13 +14,21 @@ import {
   makePicture,
   photoFiles,
   postForm,
+  postFormFrom,
   registerActiveUser,
   rowCounts,
   startTestServer,
   withRepository,
+  type FormValues,
   type TestServer,
 } from './helpers';
-import { filePartStart, multipartHead, rawExchange, settlesWithin } from './raw-client';
+import {
+  filePartStart,
+  multipartHead,
+  rawExchange,
+  settlesWithin,
+  textPartStart,
+} from './raw-client';
 
 const INSERT = `${API}/json-insert.php`;
 const TIMED_OUT = {
@@ -152,24 +160,67 @@ describe('photos being received', () => {
   });
 });
 
-describe('uploads at once', () => {
+describe('text parts being received', () => {
   let server: TestServer;
-  let userId: string;
   beforeAll(async () => {
-    server = await startTestServer({ autoActivate: true, uploads: { maxReceiving: 1 } });
-    userId = await registerActiveUser(server, 'busy@example.pk');
+    server = await startTestServer({ autoActivate: true });
   });
   afterAll(() => server.stop());
 
-  it('one form more than the server receives at once is answered 503 at once', async () => {
+  it('take no more memory than the size limit of a part allows', async () => {
+    const part = (i: number) => `${textPartStart(`part${i}`)}${'x'.repeat(100_000)}\r\n`;
+    const form = Array.from({ length: 39 }, (_, i) => part(i)).join('');
+    await collectGarbage();
+    const before = process.memoryUsage();
+    const clients = Array.from({ length: 12 }, () => {
+      const client = rawExchange(
+        server.url,
+        multipartHead(hostOf(server), `${API}/json-update.php`, form.length + 1000),
+      );
+      client.write(form);
+      return client;
+    });
+    try {
+      // Every form has sent its parts and waits, as a slow client would.
+      expect(await eventually(() => clients.every((c) => c.socket.writableLength === 0))).toBe(
+        true,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await collectGarbage();
+      const after = process.memoryUsage();
+      const held = after.heapUsed + after.arrayBuffers - before.heapUsed - before.arrayBuffers;
+      // 12 forms of 39 parts of 100 kB would be 47 MB; of 20 kB, which is all a part may
+      // hold, 9 MB.
+      expect(held).toBeLessThan(25_000_000);
+    } finally {
+      for (const client of clients) client.socket.destroy();
+    }
+  });
+});
+
+describe('uploads at once', () => {
+  let server: TestServer;
+  let userId: string;
+  let photo: FormValues;
+  beforeAll(async () => {
+    server = await startTestServer({ autoActivate: true, uploads: { maxReceiving: 1 } });
+    userId = await registerActiveUser(server, 'busy@example.pk');
+    photo = { image: jpegPart(await makePicture(64, 48)) };
+  });
+  afterAll(() => server.stop());
+
+  it('a form with photos more than the server receives at once is answered 503, and one without photos goes through', async () => {
     const first = rawExchange(server.url, multipartHead(hostOf(server), INSERT, 5_000_000));
     first.write(filePartStart('image'));
+    first.write(Buffer.alloc(1000, 0xff));
     try {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const second = await postForm(server.api('/json-insert.php'), adForm(userId));
+      expect(await eventually(() => incomingFiles(server).length === 1)).toBe(true);
+      const second = await postForm(server.api('/json-insert.php'), adForm(userId, photo));
       expect(second.status).toBe(503);
       expect(second.body).toEqual({ status: 'Error', message: expect.stringMatching(/busy/) });
       expect(second.headers.get('retry-after')).toMatch(/^\d+$/);
+      const withoutPhotos = await postForm(server.api('/json-insert.php'), adForm(userId));
+      expect(withoutPhotos.body).toMatchObject({ status: 'Ok' });
     } finally {
       first.socket.destroy();
     }
@@ -177,9 +228,81 @@ describe('uploads at once', () => {
     expect(
       await eventually(() => incomingFiles(server).length === 0 && first.socket.destroyed),
     ).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const third = await postForm(server.api('/json-insert.php'), adForm(userId));
+    const third = await postForm(server.api('/json-insert.php'), adForm(userId, photo));
     expect(third.body).toMatchObject({ status: 'Ok' });
+  });
+});
+
+/** Forms that trickle in from this test's own address and hold on to what they have. */
+function tricklingForms(server: TestServer, address: string, count: number, filePart = true) {
+  const clients = Array.from({ length: count }, () => {
+    const client = rawExchange(server.url, multipartHead(hostOf(server), address, 5_000_000));
+    client.write(filePart ? filePartStart('image') : textPartStart('ad_description'));
+    client.write('x');
+    return client;
+  });
+  const drip = setInterval(() => {
+    for (const client of clients) client.write('x');
+  }, 200);
+  return {
+    clients,
+    /** The clients that were refused: answered and cut off. */
+    refused: () => clients.filter((client) => client.status() !== undefined),
+    stop: () => {
+      clearInterval(drip);
+      for (const client of clients) client.socket.destroy();
+    },
+  };
+}
+
+describe('one client that trickles many forms', () => {
+  let server: TestServer;
+  let userId: string;
+  let photo: FormValues;
+  beforeAll(async () => {
+    server = await startTestServer({
+      autoActivate: true,
+      uploads: { maxReceiving: 4, maxReceivingPerClient: 2 },
+      forms: { maxInFlight: 8, maxInFlightPerClient: 5 },
+    });
+    userId = await registerActiveUser(server, 'trickle@example.pk');
+    photo = { image: jpegPart(await makePicture(64, 48)) };
+  });
+  afterAll(() => server.stop());
+
+  it('holds no more than its share of the upload places, and another client still posts', async () => {
+    const trickle = tricklingForms(server, INSERT, 4);
+    try {
+      expect(await eventually(() => trickle.refused().length === 2)).toBe(true);
+      for (const client of trickle.refused()) {
+        expect(client.status()).toBe(503);
+        expect(client.body()).toEqual({ status: 'Error', message: expect.stringMatching(/busy/) });
+      }
+      expect(incomingFiles(server)).toHaveLength(2);
+      const other = await postFormFrom('127.0.0.2', server.api('/json-insert.php'), {
+        ...adForm(userId, photo),
+      });
+      expect(other.body).toMatchObject({ status: 'Ok', message: 'Ad posted' });
+      // A form without photos needs no upload place: the trickling client may post it.
+      const withoutPhotos = await postForm(server.api('/json-insert.php'), adForm(userId));
+      expect(withoutPhotos.body).toMatchObject({ status: 'Ok', message: 'Ad posted' });
+    } finally {
+      trickle.stop();
+    }
+  });
+
+  it('holds no more than its share of the forms in flight, and another client still posts', async () => {
+    const trickle = tricklingForms(server, `${API}/json-update.php`, 6, false);
+    try {
+      expect(await eventually(() => trickle.refused().length === 1)).toBe(true);
+      const [refused] = trickle.refused();
+      expect(refused!.status()).toBe(503);
+      expect(refused!.body()).toEqual({ status: 'Error', message: expect.stringMatching(/busy/) });
+      const other = await postFormFrom('127.0.0.2', server.api('/json-insert.php'), adForm(userId));
+      expect(other.body).toMatchObject({ status: 'Ok', message: 'Ad posted' });
+    } finally {
+      trickle.stop();
+    }
   });
 });
 

@@ -30,6 +30,9 @@ export class RefusedRequest extends Error {
 /** Bad input at the transport level: a form that is not what the app sends. */
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
 export const notFound = (message: string): HttpError => new HttpError(404, message);
+/** How long a client is told to wait before it sends again a request the server had no room for. */
+export const RETRY_AFTER_SECONDS = 5;
+
 /** The server has no room for the request now; the client may send it again shortly. */
 export const busy = (message: string, retryAfterSeconds: number): HttpError =>
   new HttpError(503, message, { 'retry-after': String(retryAfterSeconds) });

@@ -3,6 +3,14 @@ import { badRequest, refused } from './errors';
 /** A multipart form as the server receives it: text parts as strings, file parts as bytes. */
 export type FormBody = Readonly<Record<string, unknown>>;
 
+// The text parts of each form that the parser cut short at its limit of a part's size.
+const cutParts = new WeakMap<FormBody, ReadonlySet<string>>();
+
+/** Notes the parts of a form that the parser cut short: they are refused as too long. */
+export function markCutParts(body: FormBody, names: ReadonlySet<string>): void {
+  if (names.size > 0) cutParts.set(body, names);
+}
+
 // The app writes a value it does not have as the text "undefined", an empty one as "null".
 const NO_VALUE = new Set(['', 'undefined', 'null']);
 
@@ -46,13 +54,14 @@ function checkShownText(name: string, text: string, multiLine: boolean): void {
  */
 export function optionalText(body: FormBody, name: string, rule: TextRule): string | undefined {
   const value = body[name];
+  const maxLength = typeof rule === 'number' ? rule : rule.maxLength;
+  const tooLong = () => refused(`"${name}" is too long (at most ${maxLength} characters)`);
+  // What is left of a part cut short could pass for a shorter text of its own.
+  if (cutParts.get(body)?.has(name)) throw tooLong();
   if (isNoValue(value)) return undefined;
   if (typeof value !== 'string') throw badRequest(`"${name}" must be text`);
   const text = value.trim();
-  const maxLength = typeof rule === 'number' ? rule : rule.maxLength;
-  if (text.length > maxLength) {
-    throw refused(`"${name}" is too long (at most ${maxLength} characters)`);
-  }
+  if (text.length > maxLength) throw tooLong();
   checkShownText(name, text, typeof rule !== 'number');
   return text;
 }

@@ -1,3 +1,5 @@
+import { busy, RETRY_AFTER_SECONDS } from './errors';
+
 /** Gives back a place taken from a gate; calling it again does nothing. */
 export type Release = () => void;
 
@@ -46,4 +48,51 @@ export class Gate {
       else this.active -= 1;
     };
   }
+}
+
+/** Why a client got no place: every place is taken, or the client holds its share already. */
+export type NoPlace = 'all taken' | 'share taken';
+
+/**
+ * A gate of which one client (an address) may hold a share only, so that one client cannot
+ * take every place and hold it, as a client that sends its requests slowly would.
+ */
+export class ClientGate {
+  private readonly held = new Map<string, number>();
+
+  constructor(
+    private readonly gate: Gate,
+    readonly perClient: number,
+  ) {}
+
+  tryEnter(client: string): Release | NoPlace {
+    const holds = this.held.get(client) ?? 0;
+    if (holds >= this.perClient) return 'share taken';
+    const release = this.gate.tryEnter();
+    if (!release) return 'all taken';
+    this.held.set(client, holds + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.held.get(client) ?? 1) - 1;
+      if (left > 0) this.held.set(client, left);
+      else this.held.delete(client);
+      release();
+    };
+  }
+}
+
+/**
+ * A place of `gate` for the client, or the 503 that says there is none: `what` names what the
+ * server is busy with, such as "other photos".
+ */
+export function placeOrBusy(gate: ClientGate, client: string, what: string): Release {
+  const place = gate.tryEnter(client);
+  if (typeof place === 'function') return place;
+  const whose = place === 'share taken' ? ' from your address' : '';
+  throw busy(
+    `The server is busy receiving ${what}${whose}; try again in a moment`,
+    RETRY_AFTER_SECONDS,
+  );
 }

@@ -1,6 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { textProperties } from '../../../protocol/replies';
 import { HttpError } from './errors';
+import { markCutParts, type FormBody } from './form-values';
+import { placeOrBusy, type ClientGate } from './gate';
 
 // Requests whose form the multipart parser has read to the end. An error without a status on
 // a multipart request that is not in here came from the parser: the body was malformed.
@@ -35,6 +37,41 @@ export function formLengthGuard(maxBytes: number) {
 }
 
 /**
+ * A form takes one of the places for forms being read, with photos or without, for as long
+ * as it is answered; so the text parts that forms hold in memory are bounded, and one client
+ * holds no more than its share.
+ */
+export function formPlaces(places: ClientGate) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (!sendsForm(request)) return;
+    reply.raw.once('close', placeOrBusy(places, request.ip, 'other forms'));
+  };
+}
+
+/** A part of a form as the parser hands it over: a text, or a file with what it became. */
+interface ParsedPart {
+  value?: unknown;
+  valueTruncated?: boolean;
+}
+
+/**
+ * The form's parts as names and values (a part sent twice gives a list of its values, which
+ * the schema refuses), with the text parts that the parser cut short at its limit noted, so
+ * that the rules refuse them rather than take what is left of them.
+ */
+function valuesOf(parts: Readonly<Record<string, ParsedPart | ParsedPart[]>>): FormBody {
+  const body: Record<string, unknown> = {};
+  const cut = new Set<string>();
+  for (const [name, part] of Object.entries(parts)) {
+    const all = Array.isArray(part) ? part : [part];
+    if (all.some((one) => one.valueTruncated)) cut.add(name);
+    body[name] = Array.isArray(part) ? all.map((one) => one.value) : part.value;
+  }
+  markCutParts(body, cut);
+  return body;
+}
+
+/**
  * The form requests come as multipart bodies only, as the app sends them. Runs after the
  * parser's own hook, so reaching it means the form was read.
  */
@@ -43,6 +80,7 @@ export async function requireMultipart(request: FastifyRequest): Promise<void> {
     throw new HttpError(415, 'Send this request as a multipart/form-data body');
   }
   parsedForms.add(request);
+  request.body = valuesOf((request.body ?? {}) as Record<string, ParsedPart | ParsedPart[]>);
 }
 
 /**

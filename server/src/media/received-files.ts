@@ -6,6 +6,7 @@ import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { placeOrBusy, type ClientGate, type Release } from '../http/gate';
 import { sendsForm } from '../http/multipart';
 
 declare module 'fastify' {
@@ -36,6 +37,8 @@ interface RequestFiles {
   paths: string[];
   /** The reply has gone: a part that still comes is not written. */
   done: boolean;
+  /** The form's place among the uploads being received, taken with its first photo. */
+  place?: Release;
 }
 
 const filesOf = new WeakMap<FastifyRequest, RequestFiles>();
@@ -48,6 +51,7 @@ export function removeReceivedFilesAfterReply(request: FastifyRequest, reply: Fa
   // 'close' comes after the reply was sent and also when the client went away before.
   reply.raw.once('close', () => {
     files.done = true;
+    files.place?.();
     for (const file of files.paths) unlink(file).catch(() => undefined);
   });
 }
@@ -60,9 +64,10 @@ const discard = () =>
 /**
  * The multipart parser's file handler: streams a photo to a file in `folder`, so that no
  * upload is held in memory however large or slow it is. The parser's size limit cuts a file
- * short and refuses the form.
+ * short and refuses the form. The first photo of a form takes a place among the uploads being
+ * received, which bounds what they take on disk; a form without photos needs none.
  */
-export function receiveFilesInto(folder: string) {
+export function receiveFilesInto(folder: string, places: ClientGate) {
   return async function onFile(this: FastifyRequest, part: MultipartFile): Promise<void> {
     const files = filesOf.get(this);
     if (!this.routeOptions.config.takesPhotos || !files || files.done) {
@@ -70,6 +75,7 @@ export function receiveFilesInto(folder: string) {
       part.value = new ReceivedFile(undefined, 0);
       return;
     }
+    files.place ??= placeOrBusy(places, this.ip, 'other photos');
     const file = path.join(folder, `${randomBytes(16).toString('hex')}.upload`);
     files.paths.push(file);
     let bytes = 0;

@@ -5,7 +5,13 @@ import { AD_TEXT_FIELDS, checkAdTextLengths, readAdFields, readOwner } from '../
 import { localIsoDateTime } from '../ads/local-time';
 import { shareSlug } from '../ads/share-slug';
 import type { NewAd } from '../db/repository';
-import { badRequest, busy, errorReplySchema, writeReplySchema } from '../http/errors';
+import {
+  badRequest,
+  busy,
+  errorReplySchema,
+  RETRY_AFTER_SECONDS,
+  writeReplySchema,
+} from '../http/errors';
 import { isNoValue, type FormBody } from '../http/form-values';
 import { requireMultipart, textFormSchema } from '../http/multipart';
 import { discardPhotos, placePhotos, type PreparedPhoto } from '../media/photo-intake';
@@ -15,9 +21,6 @@ import { isReceivedFile } from '../media/received-files';
 import type { AppContext, RouteModule } from './context';
 
 export const PHOTO_SLOTS = PhotoSlots;
-
-/** How long a client is told to wait before it sends a refused upload again. */
-const RETRY_AFTER_SECONDS = 5;
 
 interface ChosenPhoto {
   slot: string;
@@ -42,20 +45,6 @@ function chosenPhotos(body: FormBody): ChosenPhoto[] {
     else if (!isNoValue(value)) throw badRequest(`"${slot}" must be a photo file or "undefined"`);
   }
   return photos;
-}
-
-/** A form with photos takes one of the places for uploads being received, or is refused. */
-function takeReceivingPlace({ uploads }: AppContext) {
-  return async (_request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const release = uploads.receiving.tryEnter();
-    if (!release) {
-      throw busy(
-        'The server is busy receiving other photos; try again in a moment',
-        RETRY_AFTER_SECONDS,
-      );
-    }
-    reply.raw.once('close', release);
-  };
 }
 
 /** Decodes the photos, one after another, once the ad has its turn among the uploads. */
@@ -131,7 +120,6 @@ export const adInsertRoute: RouteModule = (app, context) => {
     InsertAdPath,
     {
       config: { takesPhotos: true },
-      onRequest: takeReceivingPlace(context),
       preValidation: requireMultipart,
       schema: {
         body: textFormSchema(AD_TEXT_FIELDS),

@@ -23,8 +23,8 @@ export interface AppContext {
   options: ServerOptions;
   /** The server's address as its links name it: the configured one, or where it listens. */
   publicUrl(): string;
-  /** Places for forms with photos being received, and for ads whose photos are processed. */
-  uploads: { receiving: Gate; processing: Gate };
+  /** Places for ads whose photos are processed. */
+  uploads: { processing: Gate };
 }
 
 /**
