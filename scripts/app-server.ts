@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip as gzipCompress } from 'node:zlib';
+import { FileLock } from '../server/src/file-lock';
 
 export interface AppServerOptions {
   /** The built app: the folder with index.html. */
@@ -30,6 +31,8 @@ export interface AppServerOptions {
   pages?: Readonly<Record<string, () => string>>;
   /** Serves HTTPS, with HTTP/2 beside HTTP/1.1, with this key and certificate. */
   tls?: { key: string | Buffer; cert: string | Buffer };
+  /** Where the served copy of the build is made; the system's temporary folder by default. */
+  tempDir?: string;
 }
 
 export interface RunningAppServer {
@@ -47,9 +50,10 @@ export const LongLived = 'public, max-age=31536000, immutable';
 const TextFiles = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt']);
 
 export async function serveApp(options: AppServerOptions): Promise<RunningAppServer> {
-  const served = await servedCopy(options.dir, options.rewrite);
-  const app = await buildAppServer(served, options);
-  const removeCopy = () => rm(served, { recursive: true, force: true });
+  const tempDir = options.tempDir ?? tmpdir();
+  await removeCopiesOfGoneServers(tempDir);
+  const { root, removeCopy } = await servedCopy(tempDir, options.dir, options.rewrite);
+  const app = await buildAppServer(root, options);
   try {
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
@@ -159,13 +163,60 @@ export function policyDirectives(policy: string): Record<string, string[]> {
   return directives;
 }
 
+const CopyPrefix = 'app-served-';
+const OwnerLock = 'owner.lock';
+
 /**
- * The build as it is served, in a new temporary folder: `from` written as `to` in its text
- * files (the service worker's manifest then gets the hashes of the files that changed), and each
- * text file compressed once, at the strongest levels, into .br and .gz files beside it.
+ * Removes the served copies that app servers which are gone left in `tempDir` (a killed one
+ * cannot remove its own). A copy holds the lock of its server, which the system lets go of
+ * when that process ends; a copy whose lock is held, or that has none, is left alone.
  */
-async function servedCopy(dir: string, rewrite?: { from: string; to: string }): Promise<string> {
-  const copy = await mkdtemp(join(tmpdir(), 'app-served-'));
+async function removeCopiesOfGoneServers(tempDir: string): Promise<void> {
+  for (const name of await readdir(tempDir)) {
+    if (!name.startsWith(CopyPrefix)) continue;
+    const folder = join(tempDir, name);
+    let lock: FileLock | undefined;
+    try {
+      lock = FileLock.tryTake(join(folder, OwnerLock), { create: false });
+    } catch {
+      continue;
+    }
+    if (!lock) continue;
+    await rm(folder, { recursive: true, force: true });
+    lock.release();
+  }
+}
+
+/**
+ * The build as it is served, in a new folder of `tempDir` that holds the server's lock beside
+ * the files: `from` written as `to` in its text files (the service worker's manifest then gets
+ * the hashes of the files that changed), and each text file compressed once, at the strongest
+ * levels, into .br and .gz files beside it.
+ */
+async function servedCopy(
+  tempDir: string,
+  dir: string,
+  rewrite?: { from: string; to: string },
+): Promise<{ root: string; removeCopy: () => Promise<void> }> {
+  const folder = await mkdtemp(join(tempDir, CopyPrefix));
+  const lock = FileLock.tryTake(join(folder, OwnerLock));
+  const removeCopy = async () => {
+    await rm(folder, { recursive: true, force: true });
+    lock?.release();
+  };
+  try {
+    return { root: await fillCopy(join(folder, 'site'), dir, rewrite), removeCopy };
+  } catch (error) {
+    await removeCopy();
+    throw error;
+  }
+}
+
+async function fillCopy(
+  copy: string,
+  dir: string,
+  rewrite?: { from: string; to: string },
+): Promise<string> {
   await cp(dir, copy, { recursive: true });
   const changed = new Map<string, string>();
   const texts: string[] = [];

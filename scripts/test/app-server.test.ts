@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -275,6 +275,46 @@ describe('the app server process under hostile requests', () => {
     const reply = await fetch(`${url}/`);
     expect(reply.status).toBe(200);
     expect((await fetch(`${url}/%E0%A4%A`)).status).toBe(400);
+  }, 30_000);
+});
+
+describe('the copies of the build that app servers serve', () => {
+  let temp: string;
+  beforeAll(async () => {
+    temp = await mkdtemp(join(tmpdir(), 'app-temp-'));
+  });
+  afterAll(() => rm(temp, { recursive: true, force: true }));
+
+  const copies = async () => (await readdir(temp)).filter((name) => name.startsWith('app-served-'));
+
+  it('are removed when their server was killed, by the next server that starts', async () => {
+    const killed = spawn(
+      process.execPath,
+      ['--import', 'tsx', resolve(__dirname, '../app-server.ts'), '--dir', build, '--port', '0'],
+      {
+        cwd: resolve(__dirname, '../..'),
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env: { ...process.env, TMPDIR: temp, HOST: '127.0.0.1' },
+      },
+    );
+    await new Promise<void>((done, fail) => {
+      const lines = createInterface({ input: killed.stdout as NonNullable<typeof killed.stdout> });
+      lines.on('line', (line) => line.startsWith('listening ') && done());
+      killed.once('exit', (code) => fail(new Error(`the app server exited at start (${code})`)));
+    });
+    const live = await serveApp({ dir: build, port: 0, host: '127.0.0.1', tempDir: temp });
+    const exited = new Promise((done) => killed.once('exit', done));
+    killed.kill('SIGKILL');
+    await exited;
+    expect(await copies()).toHaveLength(2);
+
+    const next = await serveApp({ dir: build, port: 0, host: '127.0.0.1', tempDir: temp });
+    // The killed server's copy is gone; the live server's copy and the new one's are there.
+    expect(await copies()).toHaveLength(2);
+    expect((await fetch(`${live.url}/`)).status).toBe(200);
+    await live.close();
+    await next.close();
+    expect(await copies()).toEqual([]);
   }, 30_000);
 });
 

@@ -14,25 +14,21 @@ const isLockError = (error: unknown): boolean =>
 export class FileLock {
   private constructor(private readonly db: Database) {}
 
-  /** The lock, or undefined when another holder has it. The file is made if it is missing. */
-  static tryTake(file: string): FileLock | undefined {
-    return FileLock.take(new Sqlite(file, { timeout: 0 }));
-  }
-
   /**
-   * Whether a live holder has the lock on `file`. A missing file has none; when the lock cannot
-   * be tried (the file cannot be read, say), it counts as held, so that nothing is taken from
-   * a holder that may be alive.
+   * The lock, or undefined when another holder has it. The file is made if it is missing,
+   * unless `create` is false: then a missing file gives undefined too.
    */
-  static isHeld(file: string): boolean {
-    let lock: FileLock | undefined;
+  static tryTake(file: string, { create = true } = {}): FileLock | undefined {
+    let db;
     try {
-      lock = FileLock.take(new Sqlite(file, { timeout: 0, fileMustExist: true }));
+      db = new Sqlite(file, { timeout: 0, fileMustExist: !create });
     } catch (error) {
-      return !(error instanceof Sqlite.SqliteError && error.code === 'SQLITE_CANTOPEN');
+      if (!create && error instanceof Sqlite.SqliteError && error.code === 'SQLITE_CANTOPEN') {
+        return undefined;
+      }
+      throw error;
     }
-    lock?.release();
-    return lock === undefined;
+    return FileLock.take(db);
   }
 
   private static take(db: Database): FileLock | undefined {
