@@ -19,7 +19,7 @@ export interface LoginFailureStore {
   delete(key: string): Promise<void>;
 }
 
-/** Entries kept at most by default: about 15 MB, as every key is short. */
+/** Entries kept at most by default: about 30 MB, as every key is short. */
 const MAX_ENTRIES = 100_000;
 
 /** The failures in this process's memory; the entry that failed longest ago goes first. */
