@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   adForm,
   getJson,
+  jsonReplyOf,
   jpegPart,
   makePicture,
   omit,
@@ -58,18 +59,10 @@ const declaredForm = (headers: Record<string, string>) =>
     });
     outgoing.on('error', reject);
     outgoing.on('response', (incoming) => {
-      let text = '';
-      incoming.setEncoding('utf8');
-      incoming.on('data', (chunk: string) => (text += chunk));
-      incoming.on('end', () => {
+      void jsonReplyOf(incoming).then((reply) => {
         outgoing.destroy();
-        resolve({
-          status: incoming.statusCode ?? 0,
-          headers: new Headers(),
-          text,
-          body: JSON.parse(text) as unknown,
-        });
-      });
+        resolve(reply);
+      }, reject);
     });
     outgoing.write('--zzz\r\nContent-Disposition: form-data; name="ad_title"\r\n\r\n');
   });

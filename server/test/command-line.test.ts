@@ -1,12 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ConfigError, DEFAULT_CORS_ORIGINS, resolveOptions } from '../src/config';
 import { parseCommandLine } from '../src/command-line';
 import { repoRoot } from '../src/paths';
 import { startServer, type StartOptions } from '../src/start';
+import { temporaryFolders } from './helpers';
 
 describe('command line', () => {
   it.each([
@@ -81,15 +80,7 @@ describe('options', () => {
 
 describe('a port that is taken', () => {
   // Each server has a data folder of its own: one folder is used by one server at a time.
-  const dataDirs: string[] = [];
-  const newDataDir = () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'ad-server-port-'));
-    dataDirs.push(dir);
-    return dir;
-  };
-  afterAll(() => {
-    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-  });
+  const newDataDir = temporaryFolders('ad-server-port-');
 
   it('makes startServer fail with EADDRINUSE', async () => {
     const first = await startServer({

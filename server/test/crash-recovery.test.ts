@@ -1,15 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startServer } from '../src/start';
 import {
   adForm,
   incomingFiles,
   jpegPart,
+  noisyJpeg,
   photoFiles,
   postForm,
+  temporaryFolders,
   withRepository,
   type FormValues,
 } from './helpers';
@@ -30,15 +30,11 @@ function filesNamedByAds(dataDir: string): string[] {
     .sort();
 }
 
-const dataDirs: string[] = [];
-afterAll(() => {
-  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-});
+const newDataDir = temporaryFolders('ad-server-crash-');
 
 describe('a server killed in the middle of uploads', () => {
   it('after a restart, every ad has all its photos whole and no photo is left that no ad names', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'ad-server-crash-'));
-    dataDirs.push(dataDir);
+    const dataDir = newDataDir();
     const { child, url } = await startServerProcess([
       '--data',
       dataDir,
@@ -59,21 +55,7 @@ describe('a server killed in the middle of uploads', () => {
     const userId = (login.body as { USER_ID: string }).USER_ID;
 
     // Noise makes large files, as camera photos are, so that writing them takes a while.
-    const pictures = await Promise.all(
-      [2400, 2600, 2800].map((width) =>
-        sharp({
-          create: {
-            width,
-            height: 1800,
-            channels: 3,
-            background: '#808080',
-            noise: { type: 'gaussian', mean: 128, sigma: 40 },
-          },
-        })
-          .jpeg({ quality: 90 })
-          .toBuffer(),
-      ),
-    );
+    const pictures = await Promise.all([2400, 2600, 2800].map((width) => noisyJpeg(width, 1800)));
     const forms: FormValues[] = Array.from({ length: 30 }, (_, i) =>
       adForm(userId, {
         ad_title: `Crash ${i}`,

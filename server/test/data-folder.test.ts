@@ -1,9 +1,7 @@
 import Sqlite from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DataFolderError } from '../src/data-folder';
 import { databasePath } from '../src/db/database';
@@ -16,25 +14,19 @@ import {
   incomingFiles,
   jpegPart,
   makePicture,
+  noisyJpeg,
   photoFiles,
   postForm,
   registerActiveUser,
   startTestServer,
+  temporaryFolders,
   toFormData,
   type TestServer,
 } from './helpers';
 import { rawExchange } from './raw-client';
 import { startServerProcess } from './server-process';
 
-const dataDirs: string[] = [];
-const newDataDir = () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'ad-server-folder-'));
-  dataDirs.push(dir);
-  return dir;
-};
-afterAll(() => {
-  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-});
+const newDataDir = temporaryFolders('ad-server-folder-');
 
 const start = (dataDir: string) =>
   startServer({ port: 0, dataDir, seed: 'none', autoActivate: true, logLevel: 'silent' });
@@ -55,31 +47,18 @@ async function refusedProgram(dataDir: string) {
   return { code, lines: stderr.trim().split('\n') };
 }
 
-/** A noisy photo, so that its upload is long enough to be caught half way. */
-const noisyPhoto = () =>
-  sharp({
-    create: {
-      width: 800,
-      height: 600,
-      channels: 3,
-      background: '#808080',
-      noise: { type: 'gaussian', mean: 128, sigma: 40 },
-    },
-  })
-    .jpeg({ quality: 95 })
-    .toBuffer();
-
 describe('a database that has lost its data beside its photos', () => {
   /** A data folder whose database has an ad with a photo, as a stopped server leaves it. */
   let template: string;
   beforeAll(async () => {
     const server = await startTestServer({ autoActivate: true });
-    template = server.dataDir;
-    dataDirs.push(template);
     const userId = await registerActiveUser(server, 'photos@example.pk');
     const photo = jpegPart(await makePicture(64, 48));
     await postForm(server.api('/json-insert.php'), adForm(userId, { image: photo }));
     await server.close();
+    template = newDataDir();
+    cpSync(server.dataDir, template, { recursive: true });
+    await server.stop();
   });
 
   const copyOfTemplate = () => {
@@ -133,7 +112,9 @@ describe('a second server on a data folder in use', () => {
   afterAll(() => server.stop());
 
   it('does not start, and takes nothing from the uploads in progress', async () => {
-    const form = new Response(toFormData(adForm(userId, { image: jpegPart(await noisyPhoto()) })));
+    const form = new Response(
+      toFormData(adForm(userId, { image: jpegPart(await noisyJpeg(800, 600, 95)) })),
+    );
     const body = Buffer.from(await form.arrayBuffer());
     const upload = rawExchange(
       server.url,

@@ -1,9 +1,10 @@
 import Sqlite, { type Database } from 'better-sqlite3';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { afterAll } from 'vitest';
 import { databasePath } from '../src/db/database';
 import type { AdListFilter } from '../src/db/list-boundaries';
 import { Repository, type AdRow, type NewAd } from '../src/db/repository';
@@ -42,6 +43,22 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * Temporary folders for the tests of one file or group, all removed after them. Gives the
+ * function that makes the next one.
+ */
+export function temporaryFolders(prefix: string): () => string {
+  const made: string[] = [];
+  afterAll(() => {
+    for (const dir of made) rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    const dir = mkdtempSync(path.join(tmpdir(), prefix));
+    made.push(dir);
+    return dir;
   };
 }
 
@@ -221,19 +238,25 @@ export async function postFormFrom(
       },
     });
     outgoing.on('error', reject);
-    outgoing.on('response', (incoming) => {
-      let text = '';
-      incoming.setEncoding('utf8');
-      incoming.on('data', (chunk: string) => (text += chunk));
-      incoming.on('end', () => {
-        const headers = new Headers();
-        for (const [name, value] of Object.entries(incoming.headers)) {
-          if (typeof value === 'string') headers.set(name, value);
-        }
-        resolve({ status: incoming.statusCode ?? 0, headers, body: parsedOrUndefined(text), text });
-      });
-    });
+    outgoing.on('response', (incoming) => resolve(jsonReplyOf(incoming)));
     outgoing.end(body);
+  });
+}
+
+/** The reply that node:http hands over, read to its end. */
+export function jsonReplyOf(incoming: IncomingMessage): Promise<JsonReply> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    incoming.setEncoding('utf8');
+    incoming.on('data', (chunk: string) => (text += chunk));
+    incoming.on('error', reject);
+    incoming.on('end', () => {
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(incoming.headers)) {
+        if (typeof value === 'string') headers.set(name, value);
+      }
+      resolve({ status: incoming.statusCode ?? 0, headers, body: parsedOrUndefined(text), text });
+    });
   });
 }
 
@@ -252,6 +275,21 @@ export async function makePicture(
     <circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 3}" fill="#fff"/>
   </svg>`;
   return sharp(Buffer.from(svg)).toFormat(format).toBuffer();
+}
+
+/** A JPEG of noise, large for its size in pixels as camera photos are, and slow to process. */
+export function noisyJpeg(width: number, height: number, quality = 90): Promise<Buffer> {
+  return sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .jpeg({ quality })
+    .toBuffer();
 }
 
 export const jpegPart = (data: Buffer, fileName = 'phone.jpg'): FilePart => ({

@@ -1,17 +1,13 @@
-import { mkdtempSync, openSync, closeSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { openSync, closeSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import {
   startServerProcess,
   type ServerProcess,
   type ServerProcessOptions,
 } from './server-process';
+import { temporaryFolders } from './helpers';
 
-const dataDirs: string[] = [];
-afterAll(() => {
-  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-});
+const newDataDir = temporaryFolders('ad-server-log-');
 
 /** Requests in rounds of 20, each of which must be answered within a few seconds. */
 async function answeredRequests(url: string, count: number): Promise<number[]> {
@@ -54,8 +50,7 @@ describe('a log that cannot be written', () => {
   )(
     'the %s log on %s: the server serves every request and stops as usual',
     async (format, _name, outputOf) => {
-      const dataDir = mkdtempSync(path.join(tmpdir(), 'ad-server-log-'));
-      dataDirs.push(dataDir);
+      const dataDir = newDataDir();
       const output = outputOf();
       let server: ServerProcess | undefined;
       try {

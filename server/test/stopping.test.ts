@@ -1,15 +1,17 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import sharp from 'sharp';
-import { afterAll, describe, expect, it } from 'vitest';
-import { adForm, jpegPart, photoFiles, postForm, type FormValues } from './helpers';
+import { existsSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import {
+  adForm,
+  jpegPart,
+  noisyJpeg,
+  photoFiles,
+  postForm,
+  temporaryFolders,
+  type FormValues,
+} from './helpers';
 import { startServerProcess } from './server-process';
 
-const dataDirs: string[] = [];
-afterAll(() => {
-  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-});
+const newDataDir = temporaryFolders('ad-server-stop-');
 
 /** The processes that `pid` started, as Linux lists them. */
 function childrenOf(pid: number): number[] {
@@ -24,8 +26,7 @@ describe('a stop while photos are being processed', () => {
     ['Ctrl+C (SIGINT to the process group)', (pid) => process.kill(-pid, 'SIGINT')],
     ['SIGTERM to the server', (pid) => process.kill(pid, 'SIGTERM')],
   ])('%s lets the upload finish, then the server ends', async (_name, signal) => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'ad-server-stop-'));
-    dataDirs.push(dataDir);
+    const dataDir = newDataDir();
     const server = await startServerProcess(
       ['--data', dataDir, '--seed', 'none', '--auto-activate', '--log-level', 'silent'],
       { detached: true },
@@ -37,17 +38,7 @@ describe('a stop while photos are being processed', () => {
       await postForm(api('user-json-insert.php'), { ...account, full_name: 'S', phone_no: '0300' });
       const login = await postForm(api('user-json-login.php'), account);
       const userId = (login.body as { USER_ID: string }).USER_ID;
-      const photo = await sharp({
-        create: {
-          width: 3000,
-          height: 2000,
-          channels: 3,
-          background: '#808080',
-          noise: { type: 'gaussian', mean: 128, sigma: 40 },
-        },
-      })
-        .jpeg({ quality: 90 })
-        .toBuffer();
+      const photo = await noisyJpeg(3000, 2000);
       const form: FormValues = adForm(userId, { image: jpegPart(photo), image_1: jpegPart(photo) });
       const sent = postForm(api('json-insert.php'), form);
       // The photo worker starts with the first photo to process.

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { Timeouts } from '../config';
 import { sendsForm } from './multipart';
+import { StallWatch } from './stall-watch';
 
 export const TOO_SLOW = 'The request took too long to arrive';
 
@@ -68,11 +69,6 @@ export function arrivalOptions(timeouts: Timeouts): {
   };
 }
 
-interface Watched {
-  bytesRead: number;
-  since: number;
-}
-
 /**
  * Refuses a form whose body stops coming: once the server reads a body, a pause longer than
  * `idleMs` ends the request with a 408, however much time the whole request has left. A
@@ -80,38 +76,21 @@ interface Watched {
  * taken for a stalled one.
  */
 export function watchBodyArrival(app: FastifyInstance, idleMs: number): void {
-  const watched = new Map<FastifyRequest, Watched>();
-  let timer: NodeJS.Timeout | undefined;
-
-  const check = () => {
-    const now = Date.now();
-    for (const [request, state] of watched) {
-      const socket = request.raw.socket;
-      if (request.raw.complete || socket.destroyed) {
-        watched.delete(request);
-      } else if (socket.bytesRead !== state.bytesRead) {
-        state.bytesRead = socket.bytesRead;
-        state.since = now;
-      } else if (now - state.since > idleMs) {
-        watched.delete(request);
-        request.log.info('request body stalled');
-        closeWithError(socket, 408, TOO_SLOW);
-      }
-    }
-    if (watched.size === 0) {
-      clearInterval(timer);
-      timer = undefined;
-    }
-  };
-
+  const bodies = new StallWatch<FastifyRequest>(idleMs);
   app.addHook('preParsing', async (request, _reply, payload) => {
     if (!sendsForm(request) || request.raw.complete) return payload;
-    watched.set(request, { bytesRead: request.raw.socket.bytesRead, since: Date.now() });
-    request.raw.once('close', () => watched.delete(request));
-    timer ??= setInterval(check, Math.max(10, Math.min(1000, Math.floor(idleMs / 4)))).unref();
+    const socket = request.raw.socket;
+    bodies.watch(request, {
+      progress: () => (request.raw.complete || socket.destroyed ? undefined : socket.bytesRead),
+      stalled: () => {
+        request.log.info('request body stalled');
+        closeWithError(socket, 408, TOO_SLOW);
+      },
+    });
+    request.raw.once('close', () => bodies.forget(request));
     return payload;
   });
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => bodies.stop());
 }
 
 /**
