@@ -23,6 +23,8 @@ export type PhotoJobResult =
   | { id: number; failed: string };
 
 interface Pending {
+  /** The worker that has the photo. */
+  child: ChildProcess;
   resolve(photo: PreparedPhoto): void;
   reject(error: Error): void;
 }
@@ -56,7 +58,7 @@ export class PhotoWorker {
     child.channel?.ref();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { child, resolve, reject });
       child.send({ ...job, id } satisfies PhotoJob, (error) => {
         if (error) this.settle(id, (pending) => pending.reject(error));
       });
@@ -68,10 +70,12 @@ export class PhotoWorker {
     return this.child?.pid;
   }
 
-  /** Stops the worker now; photos it was working on fail. */
+  /** Stops the worker now; photos it was working on fail. The next photo starts another. */
   stop(): void {
+    const child = this.child;
+    this.child = undefined;
     // The worker leaves signals to the server, and ends when its channel closes.
-    if (this.child?.connected) this.child.disconnect();
+    if (child?.connected) child.disconnect();
   }
 
   private start(): ChildProcess {
@@ -91,7 +95,9 @@ export class PhotoWorker {
     child.on('exit', (code, signal) => {
       if (this.child === child) this.child = undefined;
       const error = new Error(`The photo worker stopped (${signal ?? `exit code ${code}`})`);
-      for (const id of [...this.pending.keys()]) this.settle(id, (p) => p.reject(error));
+      for (const [id, pending] of [...this.pending]) {
+        if (pending.child === child) this.settle(id, (p) => p.reject(error));
+      }
     });
     child.on('error', () => child.kill());
     this.child = child;
