@@ -3,13 +3,10 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { rmSync } from 'node:fs';
 import { expireSignUps } from './accounts/sign-up-expiry';
 import { resolveOptions, type ServerOptions, type ServerOptionsInput } from './config';
-import { checkDatabaseFile, lockDataFolder } from './data-folder';
-import { databasePath, openDatabase, type OpenedDatabase } from './db/database';
+import { openData, type OpenedData } from './data-folder';
 import { HitCounts } from './db/hit-counts';
-import type { Repository } from './db/repository';
 import { arrivalOptions, closeUnreadRequests, watchBodyArrival } from './http/arrival';
 import { handleError } from './http/error-handler';
 import { notFound } from './http/errors';
@@ -20,10 +17,6 @@ import { cutStalledReplies } from './http/reply-progress';
 import { closeConnectionsWhileStopping } from './http/stopping';
 import { describeSchemaErrors } from './http/schema-errors';
 import { registerSecurityHeaders } from './http/security-headers';
-import { ensureDefaultPicture } from './media/default-picture';
-import { claimIncomingFolder } from './media/incoming';
-import { createPhotoFolders, photoFolders, type PhotoFolders } from './media/photo-folders';
-import { sweepPhotoFolders } from './media/photo-sweep';
 import { receiveFilesInto, removeReceivedFilesAfterReply } from './media/received-files';
 import { loggingOptions } from './logging';
 import { loadPlaces, type Places } from './places';
@@ -38,7 +31,6 @@ import { sitePagesRoute } from './routes/site-pages';
 import { userActivateRoute } from './routes/user-activate';
 import { userInsertRoute } from './routes/user-insert';
 import { userLoginRoute } from './routes/user-login';
-import { seedNewDatabase } from './seed/initial-data';
 
 const NOTHING_HERE = 'Nothing is served at this address';
 
@@ -77,67 +69,6 @@ function maxFormBytes(options: ServerOptions): number {
   return (
     MAX_PHOTOS * options.maxPhotoBytes + MAX_FORM_PARTS * (MAX_FIELD_BYTES + PART_FRAMING_BYTES)
   );
-}
-
-/** What the server holds of its data folder while it runs. */
-interface OpenedData {
-  repository: Repository;
-  /** The photo folders, with the server's own folder for its uploads in progress. */
-  folders: PhotoFolders;
-  /** How many files the sweep at start removed. */
-  swept: number;
-  /** Closes the database and gives the data folder back; calling it again does nothing. */
-  close(): void;
-}
-
-/** A new database holds the brands, and the demo ads if asked; a failed seed leaves none. */
-async function seed(options: ServerOptions, opened: OpenedDatabase, data: DataOfSeed) {
-  try {
-    await seedNewDatabase(options.seed, opened.repository, data.places, data.folders);
-  } catch (error) {
-    // A half-seeded database would never be seeded again: start afresh next time. The folder
-    // held no photos before (checkDatabaseFile), so every photo in it is the seed's.
-    opened.db.close();
-    rmSync(databasePath(options.dataDir), { force: true });
-    sweepPhotoFolders(data.shared, data.folders.incoming, () => new Set());
-    throw error;
-  }
-}
-
-interface DataOfSeed {
-  places: Places;
-  shared: PhotoFolders;
-  folders: PhotoFolders;
-}
-
-/**
- * Takes the data folder (one server at a time), refuses a database that has lost its data
- * beside its photos, opens or seeds the database and sweeps away what a stopped server left.
- */
-async function openData(options: ServerOptions, places: Places): Promise<OpenedData> {
-  const shared = photoFolders(options.dataDir);
-  createPhotoFolders(shared);
-  const held: (() => void)[] = [];
-  const close = () => {
-    for (const release of held.splice(0).reverse()) release();
-  };
-  try {
-    const folderLock = lockDataFolder(options.dataDir);
-    held.push(() => folderLock.release());
-    checkDatabaseFile(options.dataDir, shared);
-    const own = claimIncomingFolder(shared.incoming);
-    held.push(own.release);
-    const folders = { ...shared, incoming: own.folder };
-    await ensureDefaultPicture(folders);
-    const opened = openDatabase(options.dataDir);
-    held.push(() => opened.db.close());
-    if (opened.isNew) await seed(options, opened, { places, shared, folders });
-    const swept = sweepPhotoFolders(shared, own.folder, () => opened.repository.photoNames());
-    return { repository: opened.repository, folders, swept, close };
-  } catch (error) {
-    close();
-    throw error;
-  }
 }
 
 /**
