@@ -30,7 +30,7 @@ function lockDataFolder(dataDir: string): FileLock {
   if (!lock) {
     throw new DataFolderError(
       `The data folder ${dataDir} is in use by another server: stop that one first, ` +
-        'or give this one another folder with --data.',
+        'or give this one another data folder.',
     );
   }
   return lock;

@@ -144,7 +144,7 @@ describe('a second server on a data folder in use', () => {
     expect(code).toBe(1);
     expect(lines).toEqual([
       `The data folder ${server.dataDir} is in use by another server: stop that one first, ` +
-        'or give this one another folder with --data.',
+        'or give this one another data folder.',
     ]);
   });
 });
