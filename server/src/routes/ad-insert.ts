@@ -1,4 +1,3 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PhotoSlots } from '../../../protocol/forms';
 import { InsertAdPath } from '../../../protocol/paths';
 import { AD_TEXT_FIELDS, checkAdTextLengths, readAdFields, readOwner } from '../ads/ad-form';
