@@ -1,4 +1,5 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { DefaultPicturePath, PhotoPath } from '../../protocol/paths';
 import type { LogSink, ServerOptions } from './config';
 import { refusalOf } from './http/error-handler';
 import { logOutput } from './log-output';
@@ -86,7 +87,23 @@ function textLog(sink: LogSink): LogSink {
 const durationOf = (reply: FastifyReply): string =>
   reply.elapsedTime.toFixed(reply.elapsedTime < 10 ? 1 : 0);
 
-/** For the text log: one line of each request once its reply has gone, with why it was refused. */
+/**
+ * A photo file that was served as asked. A list of cards asks for a thumbnail per card, a
+ * screenful of lines that would push what a developer looks for (an activation link, a refused
+ * request) out of sight; the JSON log keeps them.
+ */
+function isServedPicture(request: FastifyRequest, reply: FastifyReply): boolean {
+  const address = request.url;
+  const picture = address.startsWith(PhotoPath) || address.startsWith(DefaultPicturePath);
+  return (
+    picture && (request.method === 'GET' || request.method === 'HEAD') && reply.statusCode < 400
+  );
+}
+
+/**
+ * For the text log: one line of each request once its reply has gone, with why it was refused;
+ * photo files served as asked are left out.
+ */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {
     // The request's one line is written when it is done.
@@ -97,6 +114,7 @@ class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    if (!error && isServedPicture(request, reply)) return;
     const refusal = refusalOf(request);
     const line =
       `${request.method} ${addressForLog(request.url)} ${reply.statusCode} ${durationOf(reply)} ms` +
@@ -108,8 +126,8 @@ class OneLinePerRequest extends LogController {
 
 /**
  * Fastify's logging options. `json` is the full log of pino: every record, two for each
- * request. `text` is for people at a terminal: one line per request, with the reason of a
- * refusal, and other messages as plain lines. Bodies, and with them passwords and user ids,
+ * request. `text` is for people at a terminal: one line per request but for the photo files
+ * served as asked, with the reason of a refusal, and other messages as plain lines. Bodies, and with them passwords and user ids,
  * are never logged.
  */
 export function loggingOptions(options: ServerOptions) {

@@ -38,6 +38,20 @@ describe('the text log', () => {
     expect(output()).not.toMatch(/^\{/m);
   });
 
+  it('leaves out the photo files that were served, and keeps those that were not', async () => {
+    const served = await fetch(`${server.url}/assets/images/no-post-img.jpg`);
+    expect(served.status).toBe(200);
+    await served.arrayBuffer();
+    const missing = await fetch(`${server.url}/addpost_images/thumbs/missing.jpg`);
+    expect(missing.status).toBe(404);
+    await missing.arrayBuffer();
+    await getJson(server.api('/brand-json-list.php'));
+    expect(linesOf('no-post-img.jpg')).toEqual([]);
+    expect(linesOf('/addpost_images/')).toEqual([
+      expect.stringMatching(/ GET \/addpost_images\/thumbs\/missing\.jpg 404 /),
+    ]);
+  });
+
   it('writes the start of a long address, and how much it left out', async () => {
     const query = `pageid=1&&note=${'x'.repeat(16_000)}`;
     await getJson(server.api(`/post-json-list.php?${query}`));
