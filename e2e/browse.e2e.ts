@@ -847,6 +847,29 @@ test.describe('the ad details screen', () => {
     expect(failures).toEqual([]);
   });
 
+  test('a one-photo ad asks for the normal-size photo first and shows it', async ({
+    page,
+    api,
+    adServer,
+  }) => {
+    const ad = await api.createAd(await api.createUser(), {}, 1);
+    const name = String(ad['original_image']);
+    const photoRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/addpost_images/')) photoRequests.push(request.url());
+    });
+    await openDetails(page, ad);
+    const slides = details(page).locator('swiper-slide img');
+    await expect(slides).toHaveCount(1);
+    const normal = `${adServer.url}/addpost_images/${name}`;
+    await expect(slides).toHaveAttribute('src', normal);
+    await expect
+      .poll(() => slides.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(photoRequests).toContain(normal);
+    expect(photoRequests.filter((url) => url.includes('/original/'))).toEqual([]);
+  });
+
   test('the pager dots show on a dark photo as on a light one', async ({ page, api }) => {
     const ad = await api.createAd(await api.createUser(), {}, 2);
     await openDetails(page, ad);

@@ -169,18 +169,21 @@ describe('AddDetailsPage', () => {
       expect(show.swiper.params.speed).toBe(400);
     });
 
-    it('one photo with three empty names: the photo shows from the full-size base', async () => {
-      // An empty name has no photo: its slide takes the chain's steps at once, without asking
-      // the server for the bare bases.
+    it('one photo with three empty names: the photo shows from the photo base', async () => {
+      // An empty name has no photo: its slide is hidden at once, and the shared base stays at
+      // the normal-size photos, without asking the server for the bare bases.
       await openAd(
         ad({ original_image_1: '', original_image_2: null, original_image_3: undefined }),
       );
-      expect(page.BaseUrl()).toBe(FullSizePhotoBase);
-      expect(shownSlides()).toEqual([['1', `${FullSizePhotoBase}p1.jpg`]]);
+      expect(page.BaseUrl()).toBe(PhotoBase);
+      expect(shownSlides()).toEqual([['1', `${PhotoBase}p1.jpg`]]);
       expect(page.default()).toBe(false);
       (query('swiper-slide[data-slide="1"] button') as HTMLElement).click();
-      expect(fakes.photoViewer.shown).toEqual([`${FullSizePhotoBase}p1.jpg`]);
-      // A photo that fails there too is the last one: the default slide takes its place.
+      expect(fakes.photoViewer.shown).toEqual([`${PhotoBase}p1.jpg`]);
+      // A photo that really fails still takes the whole chain: the full-size base first, then,
+      // failing there too, the default slide in its place.
+      await fail('1');
+      expect(shownSlides()).toEqual([['1', `${FullSizePhotoBase}p1.jpg`]]);
       await fail('1');
       expect(shownSlides()).toEqual([['default', DefaultPictureUrl]]);
     });
@@ -192,12 +195,48 @@ describe('AddDetailsPage', () => {
       expect(page.MobileData()?.original_image).toBe(DefaultPictureUrl);
     });
 
-    it('no slide ever loads an address built from an empty name', async () => {
-      await openAd(ad({ original_image: '', original_image_2: '' }));
-      const addresses = shownSlides().map(([, src]) => src);
-      expect(addresses).toEqual([`${FullSizePhotoBase}p2.jpg`, `${FullSizePhotoBase}p4.jpg`]);
+    it.each<[string, Partial<AdRecord>, [string, string][]]>([
+      [
+        'the first and third empty',
+        { original_image: '', original_image_2: '' },
+        [
+          ['2', `${PhotoBase}p2.jpg`],
+          ['4', `${PhotoBase}p4.jpg`],
+        ],
+      ],
+      [
+        'the last three empty',
+        { original_image_1: '', original_image_2: '', original_image_3: '' },
+        [['1', `${PhotoBase}p1.jpg`]],
+      ],
+      [
+        'blank and absent names',
+        { original_image: null, original_image_3: undefined },
+        [
+          ['2', `${PhotoBase}p2.jpg`],
+          ['3', `${PhotoBase}p3.jpg`],
+        ],
+      ],
+    ])('%s: no slide loads an address built from an empty name', async (_case, names, slides) => {
+      await openAd(ad(names));
+      expect(shownSlides()).toEqual(slides);
+      const addresses = slides.map(([, src]) => src);
       expect(addresses).not.toContain(PhotoBase);
       expect(addresses).not.toContain(FullSizePhotoBase);
+      expect(page.BaseUrl()).toBe(PhotoBase);
+    });
+
+    it('a real failure beside hidden empty slides moves the shown photos to full size', async () => {
+      await openAd(ad({ original_image: '', original_image_2: '' }));
+      await fail('4');
+      expect(shownSlides()).toEqual([
+        ['2', `${FullSizePhotoBase}p2.jpg`],
+        ['4', `${FullSizePhotoBase}p4.jpg`],
+      ]);
+      await fail('2');
+      expect(shownSlides()).toEqual([['4', `${FullSizePhotoBase}p4.jpg`]]);
+      await fail('4');
+      expect(shownSlides()).toEqual([['default', DefaultPictureUrl]]);
     });
 
     it('all photos failing at both bases: only the default slide, and Edit hands it on', async () => {

@@ -148,10 +148,12 @@ export class AddDetailsPage {
   /** One step of the photo fallback chain, for a picture of a shown slide that failed. */
   updateUrl(event: Pick<Event, 'target'> | null, slide: SlideNumber): void {
     if (!this.isCurrentPicture(event, slide)) return;
-    if (this.BaseUrl() === PhotoBase) {
-      this.BaseUrl.set(FullSizePhotoBase);
-      return;
-    }
+    if (this.BaseUrl() === PhotoBase) this.BaseUrl.set(FullSizePhotoBase);
+    else this.hideSlide(slide);
+  }
+
+  /** Hides a photo slide; once none is left, the default slide takes their place. */
+  private hideSlide(slide: SlideNumber): void {
     this.slideShown[slide].set(false);
     if (SlideNumbers.some((n: SlideNumber) => this.slideShown[n]())) return;
     this.MobileData.update((ad: AdRecord | null) =>
@@ -276,22 +278,21 @@ export class AddDetailsPage {
     this.BaseUrl.set(PhotoBase);
     for (const n of SlideNumbers) this.slideShown[n].set(true);
     this.default.set(false);
-    this.skipEmptyPhotos();
+    this.hideEmptyPhotos();
     this.slides()?.nativeElement.swiper?.slideTo(this.slideOpts.initialSlide, 0);
   }
 
   /**
-   * A slide without a file name has no photo: it takes the steps of the fallback chain at once,
-   * as the failures of its bare addresses would, without asking the server for them.
+   * A slide without a file name has no photo: it is hidden at once, without asking the server
+   * for the bare base. It leaves the shared base alone, which only a photo that really failed
+   * moves to the full-size photos: most ads have fewer than four photos, and a full-size one can
+   * weigh megabytes.
    */
-  private skipEmptyPhotos(): void {
+  private hideEmptyPhotos(): void {
     const ad = this.MobileData();
     if (!ad) return;
-    for (const slide of SlideNumbers) {
-      if (text(photoFileName(ad, slide)) !== '') continue;
-      // The first step of all may only move the base; the next one hides the slide.
-      while (this.slideShown[slide]()) this.updateUrl(null, slide);
-    }
+    for (const slide of SlideNumbers)
+      if (text(photoFileName(ad, slide)) === '') this.hideSlide(slide);
   }
 
   private shownPhotoSlides(): PhotoSlide[] {
