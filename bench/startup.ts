@@ -25,6 +25,11 @@ export interface CardSelectors {
   texts: readonly string[];
   /** Inside a card: its picture. */
   picture: string;
+  /**
+   * Where the ad that a tap on a card opens shows its title; none for a page whose cards open
+   * nothing.
+   */
+  adTitle?: string;
 }
 
 export const AppCards: CardSelectors = {
@@ -32,6 +37,7 @@ export const AppCards: CardSelectors = {
   ownCard: 'app-home .ad-card',
   texts: ['.ad-card__title', '.ad-card__price'],
   picture: 'img',
+  adTitle: 'app-add-details .heading-title',
 };
 export const BaselineCards: CardSelectors = {
   card: '.card',
@@ -60,6 +66,8 @@ export interface StartCondition {
   /** Whether the app's service worker may run (else only the HTTP cache keeps files). */
   serviceWorker: boolean;
   http2: boolean;
+  /** Whether the first card is tapped the moment it is seen, and the ad it opens awaited. */
+  tap?: boolean;
 }
 
 const cold = { returning: false, serviceWorker: false, http2: false };
@@ -95,6 +103,15 @@ export const StartConditions: readonly StartCondition[] = [
     http2: true,
   },
   {
+    ...cold,
+    key: 'tap',
+    label:
+      `cold first visit, P75 phone (${describeThrottling(MidRangePhone)}), the first card ` +
+      'tapped in the frame that first shows it',
+    throttling: MidRangePhone,
+    tap: true,
+  },
+  {
     key: 'returning-http-cache',
     label:
       'returning user without service worker (app files from the HTTP cache, index page ' +
@@ -107,7 +124,7 @@ export const StartConditions: readonly StartCondition[] = [
 ];
 
 /** What a full run measures; `--conditions` chooses others. */
-export const DefaultConditions = ['cold', 'returning', 'cpu', 'h2'];
+export const DefaultConditions = ['cold', 'tap', 'returning', 'cpu', 'h2'];
 
 interface Kind {
   bytes: number;
@@ -128,6 +145,14 @@ export interface StartFigures {
   listRepliedMs: number;
   /** The app's own mark of its first screen, after which the rest of its start-up runs. */
   firstScreenMarkMs: number;
+  /**
+   * The main thread's blocking time between the first paint and the app's own first card (the
+   * first card where the page has no other): the sum over tasks of their length past 50 ms,
+   * each task cut to that span, as Lighthouse counts its Total Blocking Time.
+   */
+  blockingMs: number;
+  /** For a tapped card: when the touch landed, when the card looked pressed, when the ad opened. */
+  tap?: TapFigures;
   /** The protocol of the page's own files ("http/1.1", "h2"). */
   protocol: string;
   /** Whether the page was under its service worker. */
@@ -138,11 +163,25 @@ export interface StartFigures {
   html: Kind;
 }
 
+export interface TapFigures {
+  tappedMs: number;
+  /** NaN where the tapped card never looked pressed before the ad opened. */
+  pressedMs: number;
+  openedMs: number;
+  /** Whether the ad opened is the one tapped (its title is the card's). */
+  rightAd: boolean;
+}
+
 declare global {
   interface Window {
     benchFirstCard?: number;
     benchOwnCard?: number;
     benchThumbnail?: number;
+    /** The main thread's tasks longer than 50 ms, as [start, end]. */
+    benchLongTasks?: [number, number][];
+    /** Exposed by the benchmark: touches the screen at that point (CSS pixels). */
+    benchTapAt?: (x: number, y: number) => Promise<void>;
+    benchTap?: { tapped?: number; pressed?: number; opened?: number; title?: string };
   }
 }
 
@@ -152,7 +191,12 @@ declare global {
  * The same for the app's own card, where something else may draw the first one; and then it
  * waits, the same way, for a card's picture to be the thumbnail and loaded.
  */
-export function watchForFirstCard(selectors: CardSelectors): void {
+export function watchForFirstCard(selectors: CardSelectors & { tap?: boolean }): void {
+  const longTasks: [number, number][] = (window.benchLongTasks = []);
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries())
+      longTasks.push([task.startTime, task.startTime + task.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   // Called from a frame's callback: a message posted there arrives once that frame is painted.
   // (Waiting for another frame would add the whole of a long task that follows the paint.)
   const afterPaint = (note: (time: number) => void): void => {
@@ -188,14 +232,86 @@ export function watchForFirstCard(selectors: CardSelectors): void {
       visible(picture)
     );
   };
+  // The tap: a touch on the first card seen, at its middle, once the frame that shows it is
+  // painted. Then, frame by frame: whether the card at that point looks pressed (unlike another
+  // card of the list), held from some frame on until the ad opens, and the ad's title where the
+  // tap opens it. A press that shows and goes again (the browser's own flash of :active) is no
+  // answer.
+  const look = (card: Element): string => {
+    const style = getComputedStyle(card);
+    const after = getComputedStyle(card, '::after');
+    return [
+      card.className,
+      style.backgroundColor,
+      style.boxShadow,
+      style.filter,
+      style.opacity,
+      style.transform,
+      after.opacity,
+      after.content,
+      getComputedStyle(card, '::before').content,
+    ].join('|');
+  };
+  const tapPoint = { x: NaN, y: NaN, title: '' };
+  const tapFigures: NonNullable<Window['benchTap']> = (window.benchTap = {});
+  addEventListener('pointerdown', (event) => (tapFigures.tapped ??= event.timeStamp), {
+    capture: true,
+    once: true,
+  });
+  const tapCard = (card: Element): void => {
+    const box = card.getBoundingClientRect();
+    tapPoint.x = box.left + box.width / 2;
+    tapPoint.y = box.top + box.height / 2;
+    tapPoint.title = card.querySelector(selectors.texts[0] ?? '')?.textContent?.trim() ?? '';
+    void window.benchTapAt?.(tapPoint.x, tapPoint.y);
+  };
+  let pressedSince: number | undefined;
+  let opened = false;
+  const pressedNow = (): boolean => {
+    const card = document.elementFromPoint(tapPoint.x, tapPoint.y)?.closest(selectors.card);
+    if (!card) return false;
+    const other = shownCards(selectors.card).find((c) => c !== card);
+    return other !== undefined && look(card) !== look(other);
+  };
+  const checkTap = (): void => {
+    if (tapFigures.tapped === undefined || opened) return;
+    const titles = selectors.adTitle ? [...document.querySelectorAll(selectors.adTitle)] : [];
+    const shown = titles.find((title) => visible(title) && title.textContent?.trim() !== '');
+    if (shown) {
+      opened = true;
+      const pressed = pressedSince;
+      afterPaint((time) => {
+        tapFigures.opened = time;
+        tapFigures.pressed = pressed;
+        tapFigures.title = shown.textContent?.trim() === tapPoint.title ? tapPoint.title : '';
+      });
+      return;
+    }
+    // Once the screen of the ad is in the page, it covers the card as it comes in.
+    if (titles.length > 0) return;
+    if (!pressedNow()) pressedSince = undefined;
+    else if (pressedSince === undefined) {
+      pressedSince = NaN;
+      afterPaint((time) => {
+        if (pressedSince !== undefined) pressedSince = time;
+      });
+    }
+  };
+
   let first = false;
   let own = selectors.ownCard === undefined;
   let thumbnail = false;
+  const tapping = selectors.tap === true && selectors.adTitle !== undefined;
   const check = (): void => {
     if (!first && shownCards(selectors.card).length > 0) {
       first = true;
-      afterPaint((time) => (window.benchFirstCard = time));
+      const card = shownCards(selectors.card)[0] as Element;
+      afterPaint((time) => {
+        window.benchFirstCard = time;
+        if (tapping) tapCard(card);
+      });
     }
+    if (tapping) checkTap();
     if (!own && selectors.ownCard && shownCards(selectors.ownCard).length > 0) {
       own = true;
       afterPaint((time) => (window.benchOwnCard = time));
@@ -204,7 +320,7 @@ export function watchForFirstCard(selectors: CardSelectors): void {
       thumbnail = true;
       afterPaint((time) => (window.benchThumbnail = time));
     }
-    if (!own || !thumbnail) requestAnimationFrame(check);
+    if (!own || !thumbnail || (tapping && !opened)) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -212,7 +328,10 @@ export function watchForFirstCard(selectors: CardSelectors): void {
 /** What the page had loaded by `until`, by kind, and when its first list request travelled. */
 function loadedBefore(
   until: number,
-): Omit<StartFigures, 'firstCardMs' | 'ownCardMs' | 'ownCardScript' | 'thumbnailMs'> {
+): Omit<
+  StartFigures,
+  'firstCardMs' | 'ownCardMs' | 'ownCardScript' | 'thumbnailMs' | 'blockingMs' | 'tap'
+> {
   const kinds: Record<string, RegExp> = {
     script: /\.m?js$/,
     style: /\.css$/,
@@ -242,6 +361,22 @@ function loadedBefore(
   };
 }
 
+/** Total Blocking Time's sum over the long tasks, each cut to the span from `from` to `to`. */
+export function blockingTime(tasks: readonly [number, number][], from: number, to: number): number {
+  let sum = 0;
+  for (const [start, end] of tasks) {
+    const length = Math.min(end, to) - Math.max(start, from);
+    if (length > 50) sum += length - 50;
+  }
+  return sum;
+}
+
+/** The first paint, and the long tasks recorded so far. */
+function paintAndTasks(): { firstPaint: number; tasks: [number, number][] } {
+  const paint = performance.getEntriesByName('first-paint')[0];
+  return { firstPaint: paint ? paint.startTime : NaN, tasks: window.benchLongTasks ?? [] };
+}
+
 /** Whether the active service worker has cached every file of the app shell. */
 async function shellCached(): Promise<boolean> {
   const registration = await navigator.serviceWorker.getRegistration();
@@ -267,6 +402,25 @@ async function waitForCard(page: Page, timeoutMs: number): Promise<boolean> {
       () => true,
       () => false,
     );
+}
+
+/** Waits for the ad that the tap opens; its figures, NaN for what did not happen in time. */
+async function tapFigures(page: Page): Promise<TapFigures> {
+  await page
+    .waitForFunction(() => window.benchTap?.opened !== undefined, undefined, {
+      timeout: 30_000,
+      polling: 100,
+    })
+    .catch(() => undefined);
+  // The pressed look is taken once its frame is painted, which may come a moment later.
+  await page.waitForTimeout(50);
+  const figures = await page.evaluate(() => window.benchTap ?? {});
+  return {
+    tappedMs: figures.tapped ?? NaN,
+    pressedMs: figures.pressed ?? NaN,
+    openedMs: figures.opened ?? NaN,
+    rightAd: figures.title !== undefined && figures.title !== '',
+  };
 }
 
 /** A visit that fills the HTTP cache and, where the page has one, the worker's cache. */
@@ -324,7 +478,11 @@ export async function measureStartOnce(
       await cdp.send('ServiceWorker.enable');
       await cdp.send('ServiceWorker.stopAllWorkers');
     }
-    await page.addInitScript(watchForFirstCard, target.selectors);
+    const tap = condition.tap === true && target.selectors.adTitle !== undefined;
+    if (tap) {
+      await page.exposeFunction('benchTapAt', (x: number, y: number) => page.touchscreen.tap(x, y));
+    }
+    await page.addInitScript(watchForFirstCard, { ...target.selectors, tap });
     await page.goto(url, { waitUntil: 'commit' });
     if (!(await waitForCard(page, 60_000))) return undefined;
     const firstCardMs = await page.evaluate(() => window.benchFirstCard as number);
@@ -353,11 +511,19 @@ export async function measureStartOnce(
     const ownCardScript = Number.isFinite(ownCardMs)
       ? (await page.evaluate(loadedBefore, ownCardMs)).script
       : { bytes: NaN, raw: NaN, files: NaN };
+    const { firstPaint, tasks } = await page.evaluate(paintAndTasks);
+    const blockingMs = blockingTime(
+      tasks,
+      firstPaint,
+      target.selectors.ownCard ? ownCardMs : firstCardMs,
+    );
     return {
       firstCardMs,
       ownCardMs,
       ownCardScript,
       thumbnailMs,
+      blockingMs,
+      ...(tap ? { tap: await tapFigures(page) } : {}),
       ...(await page.evaluate(loadedBefore, firstCardMs)),
     };
   } finally {
@@ -432,6 +598,7 @@ function startRow(label: string, runs: readonly StartFigures[], base: number): s
     ratio(median(first), base),
     spread(runs.map((r) => r.thumbnailMs)),
     spread(runs.map((r) => r.ownCardMs)),
+    spread(runs.map((r) => r.blockingMs)),
     Number.isFinite(sent) ? `${ms(sent)} / ${ms(replied)}` : '',
     optionalMs(median(runs.map((r) => r.firstScreenMarkMs))),
     `${kib(script.bytes)} (${kib(script.raw)}) in ${script.files}`,
@@ -448,7 +615,7 @@ export function printStarts(results: StartResults, baseline: StartTarget): void 
     const rows: string[][] = [];
     for (const [target, all] of byTarget) {
       if (all.length === 0) {
-        rows.push([target.label, 'no card', '', '', '', '', '', '', '', '', '', '', '']);
+        rows.push([target.label, 'no card', ...Array<string>(12).fill('')]);
         continue;
       }
       // Not every start that should come from the service worker does: those that the worker
@@ -471,6 +638,7 @@ export function printStarts(results: StartResults, baseline: StartTarget): void 
         'vs plain',
         'thumbnail shown',
         "app's own card",
+        'blocking to own card',
         'list request sent / replied',
         'app: first screen',
         'script before card (raw)',
@@ -484,6 +652,43 @@ export function printStarts(results: StartResults, baseline: StartTarget): void 
   }
   console.log(
     '  (times from navigation; bytes as transferred, compressed, by the files that had arrived' +
-      ' before the first card; a returning visit counts what came from its caches too)',
+      ' before the first card; a returning visit counts what came from its caches too;' +
+      ' blocking: the sum over tasks of their length past 50 ms between the first paint and' +
+      " the app's own card, as Total Blocking Time counts it)",
   );
+  for (const [condition, byTarget] of results) {
+    if (!condition.tap) continue;
+    const rows: string[][] = [];
+    for (const [target, all] of byTarget) {
+      const taps = all.flatMap((r) => (r.tap ? [r.tap] : []));
+      if (taps.length === 0) continue;
+      const since = (pick: (t: TapFigures) => number) => taps.map((t) => pick(t) - t.tappedMs);
+      const pressed = taps.filter((t) => Number.isFinite(t.pressedMs)).length;
+      rows.push([
+        target.label,
+        `${taps.length}`,
+        spread(taps.map((t) => t.tappedMs)),
+        pressed > 0 ? `${spread(since((t) => t.pressedMs))} in ${pressed}` : 'never',
+        spread(taps.map((t) => t.openedMs)),
+        spread(since((t) => t.openedMs)),
+        `${taps.filter((t) => t.rightAd).length} of ${taps.length}`,
+      ]);
+    }
+    printTable(`A tap on the first card the moment it is seen, ${condition.label}`, [
+      [
+        'page',
+        'n',
+        'tapped at',
+        'pressed look after the tap',
+        'ad open at',
+        'ad open after the tap',
+        'the tapped ad',
+      ],
+      ...rows,
+    ]);
+    console.log(
+      '  (ms from navigation, and from the touch; the ad is open once its title shows on the' +
+        ' details screen; the pressed look is a change of the tapped card before that)',
+    );
+  }
 }
