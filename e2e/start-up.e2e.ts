@@ -222,10 +222,32 @@ test.describe('the first page painted before the app has started', () => {
   test('passes a touch on a card on to the app, which opens that ad', async ({ page }) => {
     const app = await holdReplies(page, 'main-*.js');
     await page.goto('/', { waitUntil: 'commit' });
-    await page.locator('.early-list .ad-card').nth(1).click();
+    const card = page.locator('.early-list .ad-card').nth(1);
+    await card.click();
+    // The touched card answers at once, and gains a spinner while the app is on its way.
+    await expect(card).toHaveClass(/\bad-card--pressed\b/);
+    await expect(card).toHaveClass(/\bad-card--waiting\b/);
+    await expect(page.locator('.early-list .ad-card--pressed')).toHaveCount(1);
     await app.release();
     await expect(page).toHaveURL(/\/add-details\?/);
-    await expect(page.locator('app-add-details')).toContainText('Second Phone');
+    await expect(page.locator('app-add-details .heading-title')).toHaveText('Second Phone');
+    // Back on the list, no card is left pressed.
+    await page.locator('app-add-details ion-back-button').click();
+    await expect(page.locator('app-home .ad-card').first()).toBeVisible();
+    await expect(page.locator('.ad-card--pressed, .ad-card--waiting')).toHaveCount(0);
+  });
+
+  test('the painted cards name their brand and province, as the app then does', async ({
+    page,
+  }) => {
+    const app = await holdReplies(page, 'main-*.js');
+    await page.goto('/', { waitUntil: 'commit' });
+    const painted = page.locator('.early-list .ad-card__place').first();
+    await expect(painted).toHaveText(/^\S.* \/ \S/);
+    const place = await painted.textContent();
+    await app.release();
+    await expect(page.locator('.early-list')).toHaveCount(0);
+    await expect(page.locator('app-home .ad-card__place').first()).toHaveText(place ?? '');
   });
 
   test('paints nothing where the first page fails; the app shows the failure', async ({ page }) => {

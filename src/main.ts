@@ -1,7 +1,14 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { earlyPagePainted, handOverEarlyPage } from './app/platform/first-page';
+import { loadAddDetails } from './app/app.routes';
+import { earlyPagePainted, handOverEarlyPage, whenCardTouched } from './app/platform/first-page';
+
+// A touched card of the painted first page opens its ad once the app has taken over: the ad's
+// screen is fetched meanwhile, while the phone is busy starting the app and the network is not.
+whenCardTouched(() => {
+  loadAddDetails().catch((err: unknown) => console.debug('details screen not fetched', err));
+});
 
 void earlyPagePainted().then(() =>
   bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => {

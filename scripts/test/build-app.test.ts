@@ -13,11 +13,25 @@ import {
 
 const sourceIndex = readFileSync(resolve(__dirname, '../../src/index.html'), 'utf8');
 
-/** The address of the early request of the index page. */
+/** The addresses of the early requests of the index page. */
 function preloaded(html: string): string[] {
   return [...html.matchAll(/<link\b[^>]*rel="preload"[^>]*>/g)].map(
     (tag) => /href="([^"]*)"/.exec(tag[0])?.[1] ?? '',
   );
+}
+
+/**
+ * What the painted first page needs at once: the list's first page and the lists its cards
+ * name, the logo and the default picture.
+ */
+function earlyRequests(siteRoot: string): string[] {
+  return [
+    `${siteRoot}/ng-mobApp-Api/post-json-list.php?pageid=1`,
+    `${siteRoot}/ng-mobApp-Api/brand-json-list.php`,
+    'assets/data/province_list.json',
+    'assets/logo.png',
+    `${siteRoot}/assets/images/no-post-img.jpg`,
+  ];
 }
 
 describe('the index page', () => {
@@ -27,9 +41,7 @@ describe('the index page', () => {
     const policy = policyDirectives(metaPolicy(sourceIndex));
     expect(policy['connect-src']).toEqual(["'self'", siteRoot]);
     expect(policy['img-src']).toContain(siteRoot);
-    expect(preloaded(sourceIndex)).toEqual([
-      `${siteRoot}/ng-mobApp-Api/post-json-list.php?pageid=1`,
-    ]);
+    expect(preloaded(sourceIndex)).toEqual(earlyRequests(siteRoot));
   });
 
   it('allows scripts from the app only, no plug-ins and no other base address', () => {
@@ -47,7 +59,7 @@ describe('the index page', () => {
       const root = siteRoot.replace(/\/$/, '');
       expect(page).not.toContain(productionSiteRoot());
       expect(policyDirectives(metaPolicy(page))['connect-src']).toEqual(["'self'", root]);
-      expect(preloaded(page)).toEqual([`${root}/ng-mobApp-Api/post-json-list.php?pageid=1`]);
+      expect(preloaded(page)).toEqual(earlyRequests(root));
     },
   );
 });

@@ -6,7 +6,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { DefaultPictureUrl } from '../app/ad-server/addresses';
 import { AdCardComponent } from '../app/shared/ad-card/ad-card.component';
-import { AdListLook, type CardLook } from '../app/shared/ad-card/card-view';
+import { AdListLook, type CardLook, type CardNames } from '../app/shared/ad-card/card-view';
 import type { AdRecord } from '../app/shared/records';
 import { earlyList } from './early-list';
 
@@ -24,6 +24,13 @@ const plain: AdRecord = {
   image: 'a-1.jpg',
 };
 const longAgo = '2024-02-09 12:00:00';
+
+/** The reference lists as both draw them once they are in; before that, no names at all. */
+const names: CardNames = {
+  brands: [{ id: '1', company: 'Samsung' }],
+  provinces: [{ id: '6', province: 'Punjab', status: '0' }],
+};
+const noNames: CardNames = { brands: undefined, provinces: [] };
 
 const ads: [string, AdRecord][] = [
   ['plain', plain],
@@ -62,16 +69,18 @@ function drawnTree(element: Element): Drawn {
 }
 
 /** The start-up script's card for `ad`. */
-function paintedCard(ad: AdRecord): Element {
-  const card = earlyList(document, [ad], 1000, now)?.element.querySelector('.ad-card');
+function paintedCard(ad: AdRecord, lists = names): Element {
+  const card = earlyList(document, [ad], 1000, lists, now)?.element.querySelector('.ad-card');
   if (!card) throw new Error('the start-up script painted no card');
   return card;
 }
 
 /** The app's card for `ad` as the ad list draws it first, with the default picture. */
-function appCard(ad: AdRecord, look: CardLook): Element {
+function appCard(ad: AdRecord, look: CardLook, lists = names): Element {
   const fixture = TestBed.createComponent(AdCardComponent);
   fixture.componentRef.setInput('ad', ad);
+  fixture.componentRef.setInput('brands', lists.brands);
+  fixture.componentRef.setInput('provinces', lists.provinces);
   fixture.componentRef.setInput('picture', DefaultPictureUrl);
   fixture.componentRef.setInput('look', look);
   fixture.detectChanges();
@@ -103,14 +112,17 @@ describe("the start-up script's card and the app's", () => {
     expect(byPicture).toEqual({ ...byCard, tag: 'div', classes: ['ad-card'] });
   });
 
-  it('compare what a card shows: marks, title, names, price and age', () => {
+  it.each<[string, CardNames, string]>([
+    ['with the reference lists', names, 'Samsung / Punjab'],
+    ['before the reference lists', noNames, ' / '],
+  ])('compare what a card shows %s: marks, names, price and age', (_case, lists, place) => {
     const both = ads.find(([name]) => name === 'sold and expired')?.[1] as AdRecord;
     const texts = (card: Element, part: string) =>
       [...card.querySelectorAll(part)].map((e) => e.textContent);
-    for (const card of [appCard(both, AdListLook), paintedCard(both)]) {
+    for (const card of [appCard(both, AdListLook, lists), paintedCard(both, lists)]) {
       expect(texts(card, '.ad-card__mark')).toEqual(['Sold', 'Expired']);
       expect(texts(card, '.ad-card__place, .ad-card__price, .ad-card__age')).toEqual([
-        ' / ',
+        place,
         'Rs. 25,000',
         '40 days ago',
       ]);

@@ -4,7 +4,12 @@
 import { menuSharp, options, refresh, searchSharp } from 'ionicons/icons';
 import { DefaultPictureUrl, thumbnailUrl } from '../app/ad-server/addresses';
 import { probeImage } from '../app/platform/offscreen-image';
-import { AdCardHeight, AdListLook, cardView } from '../app/shared/ad-card/card-view';
+import {
+  AdCardHeight,
+  AdListLook,
+  type CardNames,
+  cardView,
+} from '../app/shared/ad-card/card-view';
 import { type AdRecord, isAdRecord } from '../app/shared/records';
 
 /** Where a touch on the early screen goes on the app's own list screen. */
@@ -25,6 +30,8 @@ export interface EarlyList {
   readonly element: HTMLElement;
   /** What each touchable part stands for on the app's screen. */
   readonly targets: ReadonlyMap<Element, EarlyTarget>;
+  /** The touchable parts that are cards. */
+  readonly cards: ReadonlySet<Element>;
   /**
    * Asks for the cards' thumbnails, by the list's rule: a card keeps the default picture until
    * its ad's own has loaded. Called once the cards are on the screen, so that the pictures do
@@ -33,14 +40,18 @@ export interface EarlyList {
   showThumbnails(): void;
 }
 
+/** No reference lists: every name empty. */
+const NoNames: CardNames = { brands: undefined, provinces: [] };
+
 /**
  * The early screen for a reply to the list's first page, or nothing when the reply holds no ad
- * to show. Only the cards that fit in `height` pixels are drawn.
+ * to show. Only the cards that fit in `height` pixels are drawn, with the names of `names`.
  */
 export function earlyList(
   document: Document,
   reply: unknown,
   height: number,
+  names: CardNames = NoNames,
   now: Date = new Date(),
 ): EarlyList | undefined {
   if (!Array.isArray(reply)) return undefined;
@@ -87,10 +98,13 @@ export function earlyList(
   header.append(top, second);
 
   const cards = make('div', 'early-list__cards');
+  const cardParts = new Set<Element>();
   const pictures: { image: HTMLImageElement; thumbnail: string }[] = [];
   ads.forEach((ad, index) => {
-    const card = cardOf(make, ad, now);
-    targets.set(card.firstElementChild as Element, onCard(index));
+    const card = cardOf(make, ad, names, now);
+    const part = card.firstElementChild as Element;
+    targets.set(part, onCard(index));
+    cardParts.add(part);
     cards.append(card);
     const image = card.querySelector('.ad-card__picture img') as HTMLImageElement;
     pictures.push({ image, thumbnail: thumbnailUrl(ad.image) });
@@ -106,7 +120,7 @@ export function earlyList(
   targets.set(sell, onList('ion-fab-button'));
 
   screen.append(header, cards, sell);
-  return { element: screen, targets, showThumbnails };
+  return { element: screen, targets, cards: cardParts, showThumbnails };
 }
 
 type Make = (tag: string, className: string, text?: string) => HTMLElement;
@@ -115,8 +129,8 @@ type Make = (tag: string, className: string, text?: string) => HTMLElement;
  * One card, as the list's card draws it (its styles are the card's own); early-card.test.ts
  * holds the two to the same elements, classes and texts.
  */
-function cardOf(make: Make, ad: AdRecord, now: Date): HTMLElement {
-  const view = cardView(ad, AdListLook, { brands: undefined, provinces: [] }, now);
+function cardOf(make: Make, ad: AdRecord, names: CardNames, now: Date): HTMLElement {
+  const view = cardView(ad, AdListLook, names, now);
   const slot = make('div', 'ad-card-slot');
   const card = make('div', 'ad-card ad-card--button');
   const body = make('div', 'ad-card__body');

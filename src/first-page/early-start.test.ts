@@ -1,7 +1,20 @@
 import { vi } from 'vitest';
-import { DefaultPictureUrl, adListPageUrl, thumbnailUrl } from '../app/ad-server/addresses';
+import {
+  BrandListUrl,
+  DefaultPictureUrl,
+  adListPageUrl,
+  thumbnailUrl,
+} from '../app/ad-server/addresses';
 import { type AdRecord, defaultFilter } from '../app/shared/records';
-import { drawsMaterial, jsonBody, startEarlyFirstPage } from './early-start';
+import { ProvinceFile } from '../app/shared/reference-files';
+import {
+  PressedClass,
+  SpinnerAfterMs,
+  WaitingClass,
+  drawsMaterial,
+  jsonBody,
+  startEarlyFirstPage,
+} from './early-start';
 import { earlyList } from './early-list';
 
 /** Noon on 20 March 2024 by the local clock. */
@@ -24,7 +37,7 @@ const texts = (root: ParentNode, selector: string): string[] =>
 
 describe('earlyList', () => {
   it('draws the header, a card per ad as the list draws it, and the Sell button', () => {
-    const drawn = earlyList(document, ads, 2000, now);
+    const drawn = earlyList(document, ads, 2000, undefined, now);
     const screen = drawn?.element as HTMLElement;
     expect(screen.getAttribute('aria-hidden')).toBe('true');
     expect(texts(screen, '.ad-card__title')).toEqual([
@@ -33,7 +46,7 @@ describe('earlyList', () => {
       'Nokia 3310',
     ]);
     expect(texts(screen, '.ad-card__price')).toEqual(['Rs. 25,000', 'Rs. 9,000', 'Rs. 1,500']);
-    // Names come with the app; until then the card keeps its slash, as the app's card does.
+    // Without the reference lists the card keeps its slash, as the app's card does.
     expect(texts(screen, '.ad-card__place')).toEqual([' / ', ' / ', ' / ']);
     expect(texts(screen, '.ad-card__age')[0]).toBe('1 hours ago');
     expect(texts(screen, '.ad-card__mark')).toEqual(['Sold']);
@@ -58,7 +71,13 @@ describe('earlyList', () => {
       },
     );
     try {
-      const drawn = earlyList(document, [{ ...ads[0], image: 'a-1.jpg' }, ads[2]], 2000, now);
+      const drawn = earlyList(
+        document,
+        [{ ...ads[0], image: 'a-1.jpg' }, ads[2]],
+        2000,
+        undefined,
+        now,
+      );
       const pictures = [...(drawn?.element.querySelectorAll('.ad-card__picture img') ?? [])];
       expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
         DefaultPictureUrl,
@@ -78,7 +97,7 @@ describe('earlyList', () => {
   });
 
   it('draws only the cards that fit in the height', () => {
-    const drawn = earlyList(document, [...ads, ...ads], 300, now);
+    const drawn = earlyList(document, [...ads, ...ads], 300, undefined, now);
     expect(drawn?.element.querySelectorAll('.ad-card')).toHaveLength(3);
   });
 
@@ -88,11 +107,11 @@ describe('earlyList', () => {
     ['no records in it', [null, 7, 'ad', [1]]],
     ['null', null],
   ])('draws nothing for a reply that is %s', (_case, reply) => {
-    expect(earlyList(document, reply, 2000, now)).toBeUndefined();
+    expect(earlyList(document, reply, 2000, undefined, now)).toBeUndefined();
   });
 
   it('skips what is not a record among the ads', () => {
-    const drawn = earlyList(document, [null, ads[2], 'x'], 2000, now);
+    const drawn = earlyList(document, [null, ads[2], 'x'], 2000, undefined, now);
     expect(texts(drawn?.element as HTMLElement, '.ad-card__title')).toEqual(['Nokia 3310']);
   });
 });
@@ -128,7 +147,10 @@ describe('drawsMaterial', () => {
 
 describe('startEarlyFirstPage', () => {
   const listUrl = adListPageUrl(1, defaultFilter());
-  let replies: ((response: Response) => void)[];
+  const brands = [{ id: '1', company: 'Samsung' }];
+  const provinces = [{ id: '6', province: 'Punjab' }];
+  const named: AdRecord[] = ads.map((ad) => ({ ...ad, brand_id: '1', province_id: '6' }));
+  let pending: Map<string, (response: Response) => void>;
   let fetch: ReturnType<typeof vi.fn>;
 
   /** A window on `path` whose requests wait until answered. */
@@ -136,8 +158,8 @@ describe('startEarlyFirstPage', () => {
     path = '/',
     userAgent = 'Mozilla/5.0 (Linux; Android 14) Chrome/150',
   ): Window {
-    replies = [];
-    fetch = vi.fn(() => new Promise<Response>((resolve) => replies.push(resolve)));
+    pending = new Map();
+    fetch = vi.fn((url: string) => new Promise<Response>((resolve) => pending.set(url, resolve)));
     return {
       document,
       location: { pathname: path },
@@ -148,14 +170,24 @@ describe('startEarlyFirstPage', () => {
     } as unknown as Window;
   }
 
-  const answer = async (body: unknown, status = 200): Promise<void> => {
-    replies.shift()?.(new Response(JSON.stringify(body), { status }));
+  const settle = async (): Promise<void> => {
     await vi.waitFor(() => undefined);
     await new Promise((resolve) => setTimeout(resolve));
+  };
+  const answer = async (url: string, body: unknown, status = 200): Promise<void> => {
+    pending.get(url)?.(new Response(JSON.stringify(body), { status }));
+    await settle();
+  };
+  /** The list's first page, the brand list and the province file, answered in that order. */
+  const answerAll = async (page: unknown = named): Promise<void> => {
+    await answer(listUrl, page);
+    await answer(BrandListUrl, brands);
+    await answer(ProvinceFile, provinces);
   };
 
   afterEach(() => {
     document.body.replaceChildren();
+    vi.useRealTimers();
   });
 
   it.each([
@@ -166,22 +198,42 @@ describe('startEarlyFirstPage', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it.each(['/', '/home'])('on %s, asks for page 1 once and paints its cards', async (path) => {
-    const early = startEarlyFirstPage(fakeWindow(path));
-    expect(fetch.mock.calls).toEqual([[listUrl]]);
-    expect(early?.url).toBe(listUrl);
-    await answer(ads);
-    expect(texts(document.body, '.early-list .ad-card__title')).toHaveLength(3);
-    await expect(early?.reply).resolves.toEqual(ads);
-    await expect(early?.painted).resolves.toBeUndefined();
+  it.each(['/', '/home'])(
+    'on %s, asks once for page 1 and the lists it names, and paints the cards with names',
+    async (path) => {
+      const early = startEarlyFirstPage(fakeWindow(path));
+      expect(fetch.mock.calls).toEqual([[listUrl], [BrandListUrl], [ProvinceFile]]);
+      await answer(listUrl, named);
+      await answer(BrandListUrl, brands);
+      // The cards wait for the names.
+      expect(document.querySelector('.early-list')).toBeNull();
+      await answer(ProvinceFile, provinces);
+      expect(texts(document.body, '.early-list .ad-card__place')).toEqual(
+        Array(3).fill('Samsung / Punjab'),
+      );
+      await expect(early?.replies.get(listUrl)).resolves.toEqual(named);
+      await expect(early?.replies.get(BrandListUrl)).resolves.toEqual(brands);
+      await expect(early?.replies.get(ProvinceFile)).resolves.toEqual(provinces);
+      await expect(early?.painted).resolves.toBeUndefined();
 
-    early?.handOver();
-    expect(document.querySelector('.early-list')).toBeNull();
+      early?.handOver();
+      expect(document.querySelector('.early-list')).toBeNull();
+    },
+  );
+
+  it.each<[string, string, string]>([
+    ['the brand list', BrandListUrl, ' / Punjab'],
+    ['the province file', ProvinceFile, 'Samsung / '],
+  ])('paints the cards without the names of %s where it fails', async (_case, failing, place) => {
+    startEarlyFirstPage(fakeWindow());
+    await answer(failing, [], 500);
+    await answerAll();
+    expect(texts(document.body, '.early-list .ad-card__place')).toEqual(Array(3).fill(place));
   });
 
   it('passes the last touch on to the same part of the app, once it has handed over', async () => {
     const early = startEarlyFirstPage(fakeWindow());
-    await answer(ads);
+    await answerAll();
     // The app's own list screen, under the painted one.
     document.body.insertAdjacentHTML(
       'afterbegin',
@@ -191,7 +243,7 @@ describe('startEarlyFirstPage', () => {
     );
     const clicked: string[] = [];
     document.querySelector('app-home')?.addEventListener('click', (event) => {
-      clicked.push((event.target as Element).outerHTML);
+      clicked.push((event.target as Element).textContent ?? '');
     });
 
     (document.querySelector('.early-list__button--start') as HTMLElement).click();
@@ -200,19 +252,55 @@ describe('startEarlyFirstPage', () => {
 
     early?.handOver();
     early?.handOver();
-    expect(clicked).toEqual(['<button class="ad-card--button">2</button>']);
+    expect(clicked).toEqual(['2']);
+  });
+
+  it('shows a touched card pressed at once, then a spinner, and carries both to the app', async () => {
+    const early = startEarlyFirstPage(fakeWindow());
+    await answerAll();
+    vi.useFakeTimers();
+    let touchedCard = false;
+    void early?.cardTouched.then(() => (touchedCard = true));
+    const cards = [...document.querySelectorAll('.early-list .ad-card')];
+    (document.querySelector('.early-list__button--start') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(touchedCard).toBe(false);
+
+    (cards[0]?.querySelector('.ad-card__title') as HTMLElement).click();
+    (cards[1]?.querySelector('.ad-card__price') as HTMLElement).click();
+    const classes = (card: Element | undefined) =>
+      [PressedClass, WaitingClass].filter((name) => card?.classList.contains(name));
+    // Only the card touched last is pressed.
+    expect(cards.map(classes)).toEqual([[], [PressedClass], []]);
+    await vi.advanceTimersByTimeAsync(SpinnerAfterMs);
+    expect(classes(cards[1])).toEqual([PressedClass, WaitingClass]);
+    expect(touchedCard).toBe(true);
+
+    document.body.insertAdjacentHTML(
+      'afterbegin',
+      '<app-home><button class="ad-card--button">1</button>' +
+        '<button class="ad-card--button">2</button></app-home>',
+    );
+    const appCard = document.querySelectorAll('app-home .ad-card--button')[1];
+    early?.handOver();
+    expect(classes(appCard)).toEqual([PressedClass, WaitingClass]);
+    // The ad's screen has come in over the list.
+    document.body.append(document.createElement('app-add-details'));
+    document.querySelector('app-add-details')?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(classes(appCard)).toEqual([]);
   });
 
   it('paints nothing once the app has handed over, or when the request fails', async () => {
     const early = startEarlyFirstPage(fakeWindow());
     early?.handOver();
-    await answer(ads);
+    await answerAll();
     expect(document.querySelector('.early-list')).toBeNull();
 
     const failing = startEarlyFirstPage(fakeWindow());
-    await answer([], 500);
+    await answer(listUrl, [], 500);
+    await answerAll();
     expect(document.querySelector('.early-list')).toBeNull();
-    await expect(failing?.reply).rejects.toThrow('HTTP 500');
+    await expect(failing?.replies.get(listUrl)).rejects.toThrow('HTTP 500');
     await expect(failing?.painted).resolves.toBeUndefined();
   });
 });

@@ -1,15 +1,26 @@
 // The start-up script: a small file that the index page runs before the app's own script. On the
-// ad list's address it asks for the list's first page (the request that the index page has
-// already begun to fetch) and paints that page's cards as soon as the reply is in, while the app
-// is still loading and starting. The app takes the reply from here instead of asking again, and
-// tells this script when its own list is on the screen; the painted screen then goes, and a
-// touch that landed on it is passed on to the same part of the app's screen.
+// ad list's address it asks for the list's first page, the brand list and the province file (the
+// requests that the index page has already begun to fetch) and paints that page's cards, with
+// their names, as soon as the replies are in, while the app is still loading and starting. The
+// app takes the replies from here instead of asking again, and tells this script when its own
+// list is on the screen; the painted screen then goes, and a touch that landed on it is passed
+// on to the same part of the app's screen.
 //
 // Nothing of the app's framework is in this file: it must be small to arrive early.
-import { adListPageUrl } from '../app/ad-server/addresses';
+import { BrandListUrl, adListPageUrl } from '../app/ad-server/addresses';
 import type { EarlyFirstPage } from '../app/platform/first-page';
-import { defaultFilter } from '../app/shared/records';
+import type { CardNames } from '../app/shared/ad-card/card-view';
+import { type BrandRecord, type ProvinceRecord, defaultFilter } from '../app/shared/records';
+import { ProvinceFile } from '../app/shared/reference-files';
 import { type EarlyList, type EarlyTarget, earlyList } from './early-list';
+
+/** The pressed look of a touched card, and the spinner that it gains while the wait goes on. */
+export const PressedClass = 'ad-card--pressed';
+export const WaitingClass = 'ad-card--waiting';
+/** How long a touched card shows only its pressed look before the spinner. */
+export const SpinnerAfterMs = 300;
+/** The longest that the app's card keeps the pressed look if the ad's screen never comes in. */
+const PressedAtMostMs = 10_000;
 
 /** Addresses that open the ad list (the app's base is "/"). */
 const ListPaths = new Set(['/', '/home']);
@@ -42,19 +53,47 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
 
   let painted: EarlyList | undefined;
   let touched: EarlyTarget | undefined;
+  let pressed: { card: Element; timer: ReturnType<typeof setTimeout> } | undefined;
   let handedOver = false;
+  let cardTouched: () => void = () => undefined;
 
-  const url = adListPageUrl(1, defaultFilter());
-  const reply = window.fetch(url).then(jsonBody);
-  const paint = (body: unknown): Promise<void> => {
+  const ask = (url: string): Promise<unknown> => window.fetch(url).then(jsonBody);
+  const listUrl = adListPageUrl(1, defaultFilter());
+  const replies = new Map([listUrl, BrandListUrl, ProvinceFile].map((url) => [url, ask(url)]));
+  const list = replies.get(listUrl) as Promise<unknown>;
+  // A list that fails leaves its names empty, as on the app's card.
+  const names: Promise<CardNames> = Promise.all(
+    [BrandListUrl, ProvinceFile].map((url) => replies.get(url)?.catch(() => undefined)),
+  ).then(([brands, provinces]) => ({
+    brands: Array.isArray(brands) ? (brands as BrandRecord[]) : undefined,
+    provinces: Array.isArray(provinces) ? (provinces as ProvinceRecord[]) : [],
+  }));
+
+  /** The touched card looks pressed at once, and gains a spinner if the wait goes on. */
+  const press = (card: Element | undefined): void => {
+    if (pressed) {
+      clearTimeout(pressed.timer);
+      pressed.card.classList.remove(PressedClass, WaitingClass);
+      pressed = undefined;
+    }
+    if (!card) return;
+    card.classList.add(PressedClass);
+    const timer = setTimeout(() => card.classList.add(WaitingClass), SpinnerAfterMs);
+    pressed = { card, timer };
+  };
+
+  const paint = (body: unknown, lists: CardNames): Promise<void> => {
     if (handedOver) return Promise.resolve();
-    painted = earlyList(document, body, window.innerHeight);
+    painted = earlyList(document, body, window.innerHeight, lists);
     if (!painted) return Promise.resolve();
-    const { element, targets } = painted;
+    const { element, targets, cards } = painted;
     element.addEventListener('click', (event) => {
       let part = event.target instanceof Element ? event.target : null;
       while (part && part !== element && !targets.has(part)) part = part.parentElement;
       touched = part ? targets.get(part) : undefined;
+      const card = part && cards.has(part) ? part : undefined;
+      press(card);
+      if (card) cardTouched();
     });
     document.body.append(element);
     // A task queued from the next frame's callbacks runs once that frame is on the screen.
@@ -64,17 +103,40 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
       if (!handedOver) painted?.showThumbnails();
     });
   };
+
+  /**
+   * The app's card takes over the pressed look of the painted one, until the ad's screen has
+   * come in over it (Ionic tells a page that it has entered with an event that does not bubble).
+   */
+  const keepPressed = (target: HTMLElement): void => {
+    if (!pressed) return;
+    const waiting = pressed.card.classList.contains(WaitingClass);
+    press(target);
+    if (waiting) target.classList.add(WaitingClass);
+    const release = (): void => {
+      window.document.removeEventListener('ionViewDidEnter', release, true);
+      if (pressed?.card === target) press(undefined);
+    };
+    window.document.addEventListener('ionViewDidEnter', release, true);
+    setTimeout(release, PressedAtMostMs);
+  };
+
   const early: EarlyFirstPage = {
-    url,
-    reply,
+    replies,
     // A failed request paints nothing; the app reports it when it takes the reply.
-    painted: reply.then(paint, () => undefined),
+    painted: list.then(
+      (body) => names.then((lists) => paint(body, lists)),
+      () => undefined,
+    ),
+    cardTouched: new Promise<void>((resolve) => (cardTouched = resolve)),
     handOver() {
       if (handedOver) return;
       handedOver = true;
       painted?.element.remove();
       const target = touched?.(document);
-      if (target instanceof HTMLElement) target.click();
+      if (!(target instanceof HTMLElement)) return;
+      keepPressed(target);
+      target.click();
     },
   };
   return early;

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { SiteRoot } from '../config';
 import type { Observable } from 'rxjs';
+import { fakeEarlyFirstPage } from '../testing/fake-first-page';
 import type { ListAddress } from './addresses';
 import { RestapiServiceService } from './restapi-service.service';
 import type { AdForm, AdRecord } from '../shared/records';
@@ -254,13 +255,7 @@ describe('RestapiServiceService', () => {
       afterEach(() => delete window.earlyFirstPage);
 
       function earlyReply(reply: Promise<unknown>): void {
-        void reply.catch(() => undefined);
-        window.earlyFirstPage = {
-          url: page1,
-          reply,
-          painted: Promise.resolve(),
-          handOver: () => undefined,
-        };
+        fakeEarlyFirstPage({ [page1]: reply });
       }
 
       it('is taken from that script once, without a request; later ones are sent', async () => {

@@ -16,7 +16,12 @@ describe('earlyPagePainted', () => {
   }
 
   function earlyPage(painted: Promise<void>): void {
-    window.earlyFirstPage = { url: 'x', reply: undefined, painted, handOver: () => undefined };
+    window.earlyFirstPage = {
+      replies: new Map(),
+      painted,
+      cardTouched: new Promise(() => undefined),
+      handOver: () => undefined,
+    };
   }
 
   it('settles at once without the start-up script', async () => {

@@ -2,17 +2,23 @@ import { Injectable } from '@angular/core';
 
 /**
  * What the start-up script (`src/first-page/`) leaves on `window` for the app. That script runs
- * before the app's own, asks for the list's first page and, as soon as the reply is in, paints
- * its cards over the page; the app takes the reply instead of asking again, and lets the
- * painted cards go once its own list is on the screen.
+ * before the app's own, asks for the list's first page and the reference lists that its cards
+ * name, and, as soon as they are in, paints the cards over the page; the app takes the replies
+ * instead of asking again, and lets the painted cards go once its own list is on the screen.
  */
 export interface EarlyFirstPage {
-  /** The address that the script asked for. */
-  readonly url: string;
-  /** The reply's parsed body, or a rejection where the request failed; taken at most once. */
-  reply: Promise<unknown> | undefined;
+  /**
+   * The replies' parsed bodies, or rejections where a request failed, by the address that the
+   * script asked for; each is taken at most once.
+   */
+  readonly replies: Map<string, Promise<unknown>>;
   /** Settles once the reply's cards are on the screen, or it has turned out that none will be. */
   readonly painted: Promise<void>;
+  /**
+   * Settles when a touch lands on a painted card: the app is to open that ad once it has taken
+   * over, and can fetch what the ad's screen needs meanwhile.
+   */
+  readonly cardTouched: Promise<void>;
   /** The app's first screen is painted: the early cards go, and a touch on them is passed on. */
   handOver(): void;
 }
@@ -39,6 +45,11 @@ export function earlyPagePainted(): Promise<void> {
   return Promise.race([painted, new Promise<void>((done) => setTimeout(done, EarlyPaintWaitMs))]);
 }
 
+/** Calls `prepare` once a touch has landed on a painted card, if one does. */
+export function whenCardTouched(prepare: () => void): void {
+  void window.earlyFirstPage?.cardTouched.then(prepare);
+}
+
 /** Lets the painted first page go (the app's own is on the screen, or the app failed to start). */
 export function handOverEarlyPage(): void {
   window.earlyFirstPage?.handOver();
@@ -49,10 +60,9 @@ export function handOverEarlyPage(): void {
 export class FirstPage {
   /** The early reply for `url`, once: the request for it has already gone out. */
   takeReply(url: string): Promise<unknown> | undefined {
-    const early = window.earlyFirstPage;
-    if (early?.reply === undefined || early.url !== url) return undefined;
-    const reply = early.reply;
-    early.reply = undefined;
+    const replies = window.earlyFirstPage?.replies;
+    const reply = replies?.get(url);
+    replies?.delete(url);
     return reply;
   }
 

@@ -7,6 +7,7 @@ import { pageEntered } from '../testing/page-entered';
 import {
   FirstScreenService,
   FirstScreenWaitMs,
+  IconWaitFrames,
   PreloadAfterFirstScreen,
 } from './first-screen.service';
 
@@ -77,6 +78,45 @@ describe('FirstScreenService', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(handOver).toHaveBeenCalled();
     expect(firstScreen.shown()).toBe(false);
+  });
+
+  describe("waits for the header's icons before it lets the painted page go", () => {
+    let header: HTMLElement;
+    /** An icon in the screen's header, whose picture comes later. */
+    const addIcon = (): ShadowRoot => {
+      const icon = document.createElement('ion-icon');
+      header.append(icon);
+      return icon.attachShadow({ mode: 'open' });
+    };
+    beforeEach(() => {
+      header = document.createElement('ion-header');
+      document.body.append(header);
+    });
+    afterEach(() => header.remove());
+
+    it('until every icon has drawn its picture', async () => {
+      const handOver = vi.spyOn(TestBed.inject(FirstPage), 'handOver');
+      const [menu, filter] = [addIcon(), addIcon()];
+      menu.innerHTML = '<div class="icon-inner"><svg></svg></div>';
+      pageEntered();
+      await vi.advanceTimersByTimeAsync(IconWaitFrames * 8);
+      expect(handOver).not.toHaveBeenCalled();
+      filter.innerHTML = '<div class="icon-inner"><svg></svg></div>';
+      await vi.advanceTimersToNextFrame();
+      expect(handOver).toHaveBeenCalled();
+    });
+
+    it(`for ${IconWaitFrames} frames at the most`, async () => {
+      const handOver = vi.spyOn(TestBed.inject(FirstPage), 'handOver');
+      addIcon();
+      pageEntered();
+      await vi.advanceTimersToNextFrame();
+      await vi.advanceTimersByTimeAsync(1);
+      for (let frame = 1; frame < IconWaitFrames; frame++) await vi.advanceTimersToNextFrame();
+      expect(handOver).not.toHaveBeenCalled();
+      await vi.advanceTimersToNextFrame();
+      expect(handOver).toHaveBeenCalled();
+    });
   });
 
   it('lets the painted first page go also when the first screen never gets its reply', () => {

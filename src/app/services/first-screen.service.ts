@@ -24,13 +24,14 @@ export class FirstScreenService {
   readonly whenShown = new Promise<void>((resolve) => (this.markShown = resolve));
 
   private readonly firstPage = inject(FirstPage);
+  private readonly document = inject(DOCUMENT);
   private holds = 0;
   private entered = false;
 
   constructor() {
     // Ionic tells a page that it has entered with an event on the page that does not bubble;
     // a capturing listener above it hears it. A first navigation that fails shows no page.
-    const document = inject(DOCUMENT);
+    const document = this.document;
     const onEntered = (): void => {
       document.removeEventListener('ionViewDidEnter', onEntered, true);
       this.entered = true;
@@ -70,8 +71,10 @@ export class FirstScreenService {
     // the page go as soon as the screen under them has been painted.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        this.firstPage.handOver();
-        whenIdle(() => this.appear());
+        whenIconsDrawn(this.document, () => {
+          this.firstPage.handOver();
+          whenIdle(() => this.appear());
+        });
       }),
     );
   }
@@ -84,6 +87,27 @@ export class FirstScreenService {
     performance.mark('first-screen');
     this.markShown();
   }
+}
+
+/** The most frames that the hand-over waits for the header's icons. */
+export const IconWaitFrames = 30;
+
+/**
+ * Once every icon of the screen's headers has drawn its picture, or after `IconWaitFrames`
+ * frames (half a second) at the most. An icon fetches and draws its picture a few frames after
+ * it is in the page; the painted page, which has its icons in it, goes only once the app's are
+ * there, so that none vanishes for a moment.
+ */
+export function whenIconsDrawn(
+  document: Document,
+  then: () => void,
+  frames = IconWaitFrames,
+): void {
+  const drawn = [...document.querySelectorAll('ion-header ion-icon')].every(
+    (icon) => icon.shadowRoot?.querySelector('svg') != null,
+  );
+  if (drawn || frames <= 0) then();
+  else requestAnimationFrame(() => whenIconsDrawn(document, then, frames - 1));
 }
 
 /** Once the browser has nothing else to do, or after a second at the most. */

@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import provinceFile from '../../assets/data/province_list.json';
 import { BrandListUrl } from '../ad-server/addresses';
 import type { BrandRecord, DistrictRecord, ProvinceRecord } from '../shared/records';
+import { DistrictFile, ProvinceFile } from '../shared/reference-files';
+import { fakeEarlyFirstPage } from '../testing/fake-first-page';
 import { JsonService } from './json.service';
 
 const samsung: BrandRecord = { id: '1', company: 'Samsung' };
@@ -144,6 +146,36 @@ describe('JsonService', () => {
       expect(got).toEqual([]);
       for (const r of requests) r.flush(provinceFile);
       expect(got).toEqual([provinceFile, provinceFile]);
+    });
+
+    describe('the province file that the start-up script has read', () => {
+      afterEach(() => delete window.earlyFirstPage);
+
+      it('is taken from that script once, without a request; later reads are sent', async () => {
+        fakeEarlyFirstPage({ [ProvinceFile]: Promise.resolve(provinceFile) });
+        const got: unknown[] = [];
+        json.getAllProvince((rows) => got.push(rows));
+        json.getAllDistricts(() => undefined);
+        http.expectNone(ProvinceFile);
+        http.expectOne(DistrictFile).flush([]);
+        await vi.waitFor(() => expect(got).toEqual([provinceFile]));
+        json.getAllProvince((rows) => got.push(rows));
+        http.expectOne(ProvinceFile).flush([]);
+        expect(got).toEqual([provinceFile, []]);
+      });
+
+      it.each<[string, () => Promise<unknown>]>([
+        ['failed', () => Promise.reject(new Error('HTTP 404'))],
+        ['is not a list', () => Promise.resolve({ rows: [] })],
+      ])('hands nothing and tells of the failure where its read %s', async (_case, read) => {
+        fakeEarlyFirstPage({ [ProvinceFile]: read() });
+        const onList = vi.fn();
+        const onFailure = vi.fn();
+        json.getAllProvince(onList, onFailure);
+        await vi.waitFor(() => expect(onFailure).toHaveBeenCalledOnce());
+        expect(onList).not.toHaveBeenCalled();
+        http.expectNone(ProvinceFile);
+      });
     });
 
     it('hands only the rows of a file that are records', () => {

@@ -3,15 +3,14 @@ import { Injectable, inject } from '@angular/core';
 import { throwIfEmpty } from 'rxjs';
 import { BrandListUrl } from '../ad-server/addresses';
 import { RestapiServiceService } from '../ad-server/restapi-service.service';
+import { FirstPage } from '../platform/first-page';
 import {
   type BrandRecord,
   type DistrictRecord,
   type ProvinceRecord,
   recordsOnly,
 } from '../shared/records';
-
-const DistrictFile = 'assets/data/district_list.json';
-const ProvinceFile = 'assets/data/province_list.json';
+import { DistrictFile, ProvinceFile } from '../shared/reference-files';
 
 /**
  * Reference data: the two built-in files, read anew at every call, and the brand list of the ad
@@ -21,6 +20,7 @@ const ProvinceFile = 'assets/data/province_list.json';
 export class JsonService {
   private readonly http = inject(HttpClient);
   private readonly api = inject(RestapiServiceService);
+  private readonly firstPage = inject(FirstPage);
 
   /** The brand cache. Callers receive this same list; nobody changes it in place. */
   private Brands: readonly BrandRecord[] = [];
@@ -68,24 +68,26 @@ export class JsonService {
     this.Brands = rows;
   }
 
+  /** The start-up script may already have read the file (the province file): its read is taken. */
   private readFile<T extends object>(
     path: string,
     onList: (rows: T[]) => void,
     onFailure?: () => void,
   ): void {
-    this.http.get<unknown>(path).subscribe({
-      next: (body: unknown) => {
-        if (Array.isArray(body)) {
-          onList([...recordsOnly<T>(body)]);
-          return;
-        }
-        console.debug('reference file is not a list', path);
-        onFailure?.();
-      },
-      error: (err: unknown) => {
-        console.debug('reference file failed', path, err);
-        onFailure?.();
-      },
-    });
+    const read = (body: unknown) => {
+      if (Array.isArray(body)) {
+        onList([...recordsOnly<T>(body)]);
+        return;
+      }
+      console.debug('reference file is not a list', path);
+      onFailure?.();
+    };
+    const failed = (err: unknown) => {
+      console.debug('reference file failed', path, err);
+      onFailure?.();
+    };
+    const early = this.firstPage.takeReply(path);
+    if (early) early.then(read, failed);
+    else this.http.get<unknown>(path).subscribe({ next: read, error: failed });
   }
 }
