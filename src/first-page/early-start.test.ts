@@ -250,8 +250,9 @@ describe('startEarlyFirstPage', () => {
     (document.querySelectorAll('.early-list .ad-card__title')[1] as HTMLElement).click();
     expect(clicked).toEqual([]);
 
-    early?.handOver();
-    early?.handOver();
+    // The touch was on a card: its ad is opening.
+    expect(early?.handOver()).toBe(true);
+    expect(early?.handOver()).toBe(false);
     expect(clicked).toEqual(['2']);
   });
 

@@ -130,13 +130,15 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
     ),
     cardTouched: new Promise<void>((resolve) => (cardTouched = resolve)),
     handOver() {
-      if (handedOver) return;
+      if (handedOver) return false;
       handedOver = true;
       painted?.element.remove();
       const target = touched?.(document);
-      if (!(target instanceof HTMLElement)) return;
+      if (!(target instanceof HTMLElement)) return false;
+      const card = pressed !== undefined;
       keepPressed(target);
       target.click();
+      return card;
     },
   };
   return early;

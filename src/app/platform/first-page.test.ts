@@ -20,7 +20,7 @@ describe('earlyPagePainted', () => {
       replies: new Map(),
       painted,
       cardTouched: new Promise(() => undefined),
-      handOver: () => undefined,
+      handOver: () => false,
     };
   }
 

@@ -19,8 +19,11 @@ export interface EarlyFirstPage {
    * over, and can fetch what the ad's screen needs meanwhile.
    */
   readonly cardTouched: Promise<void>;
-  /** The app's first screen is painted: the early cards go, and a touch on them is passed on. */
-  handOver(): void;
+  /**
+   * The app's first screen is painted: the early cards go, and a touch on them is passed on.
+   * True when that touch was on a card, whose ad is now opening.
+   */
+  handOver(): boolean;
 }
 
 declare global {
@@ -50,9 +53,12 @@ export function whenCardTouched(prepare: () => void): void {
   void window.earlyFirstPage?.cardTouched.then(prepare);
 }
 
-/** Lets the painted first page go (the app's own is on the screen, or the app failed to start). */
-export function handOverEarlyPage(): void {
-  window.earlyFirstPage?.handOver();
+/**
+ * Lets the painted first page go (the app's own is on the screen, or the app failed to start);
+ * true when a touch on a card was passed on, whose ad is now opening.
+ */
+export function handOverEarlyPage(): boolean {
+  return window.earlyFirstPage?.handOver() ?? false;
 }
 
 /** The app's side of the hand-over from the start-up script; without that script, nothing. */
@@ -66,7 +72,7 @@ export class FirstPage {
     return reply;
   }
 
-  handOver(): void {
-    handOverEarlyPage();
+  handOver(): boolean {
+    return handOverEarlyPage();
   }
 }

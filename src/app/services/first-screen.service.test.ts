@@ -5,6 +5,7 @@ import { of } from 'rxjs';
 import { FirstPage } from '../platform/first-page';
 import { pageEntered } from '../testing/page-entered';
 import {
+  AdOpenWaitMs,
   FirstScreenService,
   FirstScreenWaitMs,
   IconWaitFrames,
@@ -117,6 +118,26 @@ describe('FirstScreenService', () => {
       await vi.advanceTimersToNextFrame();
       expect(handOver).toHaveBeenCalled();
     });
+  });
+
+  it("holds the rest back while a touched card's ad opens, until its screen has entered", async () => {
+    vi.spyOn(TestBed.inject(FirstPage), 'handOver').mockReturnValue(true);
+    pageEntered();
+    await fewSecondsPass();
+    expect(firstScreen.shown()).toBe(false);
+    pageEntered();
+    await fewSecondsPass();
+    expect(firstScreen.shown()).toBe(true);
+  });
+
+  it(`lets the rest start ${AdOpenWaitMs} ms after the hand-over if the ad never opens`, async () => {
+    vi.spyOn(TestBed.inject(FirstPage), 'handOver').mockReturnValue(true);
+    pageEntered();
+    await vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(AdOpenWaitMs - 1);
+    expect(firstScreen.shown()).toBe(false);
+    await fewSecondsPass();
+    expect(firstScreen.shown()).toBe(true);
   });
 
   it('lets the painted first page go also when the first screen never gets its reply', () => {

@@ -72,8 +72,11 @@ export class FirstScreenService {
     requestAnimationFrame(() =>
       setTimeout(() => {
         whenIconsDrawn(this.document, () => {
-          this.firstPage.handOver();
-          whenIdle(() => this.appear());
+          const rest = () => whenIdle(() => this.appear());
+          // The ad of a touched card is opening: the rest waits until its screen has come in,
+          // so that the other screens' files do not hold up its own on a slow network.
+          if (this.firstPage.handOver()) whenPageEntered(this.document, rest, AdOpenWaitMs);
+          else rest();
         });
       }),
     );
@@ -108,6 +111,20 @@ export function whenIconsDrawn(
   );
   if (drawn || frames <= 0) then();
   else requestAnimationFrame(() => whenIconsDrawn(document, then, frames - 1));
+}
+
+/** The longest that the rest of the start-up waits for the ad of a touched card to open. */
+export const AdOpenWaitMs = 5000;
+
+/** Once the next page has entered (after its transition), or after `waitMs` at the most. */
+function whenPageEntered(document: Document, then: () => void, waitMs: number): void {
+  const entered = (): void => {
+    document.removeEventListener('ionViewDidEnter', entered, true);
+    clearTimeout(timer);
+    then();
+  };
+  const timer = setTimeout(entered, waitMs);
+  document.addEventListener('ionViewDidEnter', entered, true);
 }
 
 /** Once the browser has nothing else to do, or after a second at the most. */

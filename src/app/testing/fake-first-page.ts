@@ -11,7 +11,7 @@ export function fakeEarlyFirstPage(replies: Readonly<Record<string, Promise<unkn
     replies: new Map(Object.entries(replies)),
     painted: Promise.resolve(),
     cardTouched: new Promise(() => undefined),
-    handOver: () => undefined,
+    handOver: () => false,
   };
   window.earlyFirstPage = early;
 }

@@ -1,0 +1,56 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { lazyModuleFiles, nameDetailsScreenFiles } from '../screen-files';
+
+describe("the details screen's files in the index page", () => {
+  let dir: string;
+  const write = (files: Record<string, string>) => {
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  };
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'screen-files-'));
+    write({
+      'main-A1.js':
+        'var a=()=>import(`./chunk-D.js`).then(e=>e.AddDetailsPage),b=()=>import(`./chunk-L.js`).then(e=>e.LoginPage);',
+      // The screen's file imports two, one of which imports the other and a third.
+      'chunk-D.js':
+        'import{a}from"./chunk-S.js";import{b}from"./chunk-T.js";export{a as AddDetailsPage};',
+      'chunk-S.js': 'import"./chunk-T.js";import{c}from"./chunk-U.js";export{c as a};',
+      'chunk-T.js': 'export const b=1;',
+      'chunk-U.js': 'export const c=2;',
+      'chunk-L.js': 'import"./chunk-X.js";',
+      'index.html':
+        '<html><head><title>x</title></head><body><script src="main-A1.js" type="module"></script></body></html>',
+      'ngsw.json': JSON.stringify({ hashTable: { '/index.html': 'old', '/main-A1.js': 'm' } }),
+    });
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("are the screen's module and every file it imports, each once", () => {
+    expect(lazyModuleFiles(dir, 'main-A1.js', 'AddDetailsPage')).toEqual([
+      'chunk-D.js',
+      'chunk-S.js',
+      'chunk-T.js',
+      'chunk-U.js',
+    ]);
+    expect(lazyModuleFiles(dir, 'main-A1.js', 'ProfilePage')).toEqual([]);
+  });
+
+  it('are named in the page, whose new hash the worker manifest takes', () => {
+    nameDetailsScreenFiles(dir);
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(page).toContain(
+      '<meta name="ad-details-files" content="chunk-D.js chunk-S.js chunk-T.js chunk-U.js"></head>',
+    );
+    const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {
+      hashTable: Record<string, string>;
+    };
+    expect(manifest.hashTable).toEqual({
+      '/index.html': createHash('sha1').update(page).digest('hex'),
+      '/main-A1.js': 'm',
+    });
+  });
+});
