@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -23,12 +24,10 @@ import { AuthorizationService } from './services/authorization.service';
 import { FirstScreenService } from './services/first-screen.service';
 import { JsonService } from './services/json.service';
 import { NetworkService } from './services/network.service';
+import { presentPlainAlert } from './shared/alerts';
 import type { BrandRecord, UserData } from './shared/records';
 import { type MenuEntry, MyPostEntry, type WebsiteLink } from './side-menu/menu-entries';
 import { SideMenuComponent } from './side-menu/side-menu.component';
-
-/** The connectivity warning's module; the browser keeps it once fetched. */
-const offlineAlert = () => import('./offline-alert');
 
 /**
  * The shell: the side menu beside the page area. It preloads the brand list, warns at every
@@ -71,9 +70,6 @@ export class AppComponent {
   protected readonly menuOpening = signal(false);
 
   constructor() {
-    // The warning's code is fetched once the first screen has appeared, while there is a
-    // connection to fetch it over (and the service worker keeps it from then on).
-    void this.firstScreen.whenShown.then(() => offlineAlert().catch(() => undefined));
     this.sideMenu();
     this.initializeApp();
     this.api
@@ -131,9 +127,10 @@ export class AppComponent {
   }
 
   private presentOfflineAlert(): void {
-    offlineAlert().then(
-      (alert) => alert.presentOfflineAlert(this.injector),
-      (err: unknown) => console.debug('connectivity alert unavailable', err),
-    );
+    // The controller is made at the first loss of connection: the first screen shows no alert.
+    // Its code comes with the app's own file all the same, since a connection that is gone
+    // could not fetch it.
+    const alerts = this.injector.get(AlertController);
+    void presentPlainAlert(alerts, 'Alert!', 'Please check your internet connection');
   }
 }
