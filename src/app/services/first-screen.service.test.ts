@@ -10,6 +10,7 @@ import {
   FirstScreenWaitMs,
   IconWaitFrames,
   PreloadAfterFirstScreen,
+  whenIconsDrawn,
 } from './first-screen.service';
 
 @Component({ template: '' })
@@ -81,42 +82,48 @@ describe('FirstScreenService', () => {
     expect(firstScreen.shown()).toBe(false);
   });
 
-  describe("waits for the header's icons before it lets the painted page go", () => {
-    let header: HTMLElement;
-    /** An icon in the screen's header, whose picture comes later. */
+  describe("whenIconsDrawn: the wait for the header's icons before the painted page goes", () => {
+    // A document of its own, whose elements Ionic's registered ones do not take over.
+    let page: Document;
     const addIcon = (): ShadowRoot => {
-      const icon = document.createElement('ion-icon');
-      header.append(icon);
+      const icon = page.createElement('ion-icon');
+      page.querySelector('ion-header')?.append(icon);
       return icon.attachShadow({ mode: 'open' });
     };
+    const picture = '<div class="icon-inner"><svg></svg></div>';
     beforeEach(() => {
-      header = document.createElement('ion-header');
-      document.body.append(header);
+      page = document.implementation.createHTMLDocument();
+      page.body.append(page.createElement('ion-header'));
     });
-    afterEach(() => header.remove());
 
-    it('until every icon has drawn its picture', async () => {
-      const handOver = vi.spyOn(TestBed.inject(FirstPage), 'handOver');
+    it('waits until every icon has drawn its picture', async () => {
+      const then = vi.fn();
       const [menu, filter] = [addIcon(), addIcon()];
-      menu.innerHTML = '<div class="icon-inner"><svg></svg></div>';
-      pageEntered();
-      await vi.advanceTimersByTimeAsync(IconWaitFrames * 8);
-      expect(handOver).not.toHaveBeenCalled();
-      filter.innerHTML = '<div class="icon-inner"><svg></svg></div>';
+      menu.innerHTML = picture;
+      whenIconsDrawn(page, then);
+      for (let frame = 1; frame < IconWaitFrames; frame++) await vi.advanceTimersToNextFrame();
+      expect(then).not.toHaveBeenCalled();
+      filter.innerHTML = picture;
       await vi.advanceTimersToNextFrame();
-      expect(handOver).toHaveBeenCalled();
+      expect(then).toHaveBeenCalledOnce();
     });
 
-    it(`for ${IconWaitFrames} frames at the most`, async () => {
-      const handOver = vi.spyOn(TestBed.inject(FirstPage), 'handOver');
+    it(`waits ${IconWaitFrames} frames at the most`, async () => {
+      const then = vi.fn();
       addIcon();
-      pageEntered();
-      await vi.advanceTimersToNextFrame();
-      await vi.advanceTimersByTimeAsync(1);
+      whenIconsDrawn(page, then);
       for (let frame = 1; frame < IconWaitFrames; frame++) await vi.advanceTimersToNextFrame();
-      expect(handOver).not.toHaveBeenCalled();
+      expect(then).not.toHaveBeenCalled();
       await vi.advanceTimersToNextFrame();
-      expect(handOver).toHaveBeenCalled();
+      expect(then).toHaveBeenCalledOnce();
+    });
+
+    it('goes on at once where every icon is drawn, or there is none', () => {
+      const then = vi.fn();
+      whenIconsDrawn(page, then);
+      addIcon().innerHTML = picture;
+      whenIconsDrawn(page, then);
+      expect(then).toHaveBeenCalledTimes(2);
     });
   });
 
