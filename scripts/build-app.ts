@@ -107,6 +107,15 @@ export function indexPageFor(siteRoot: string): string {
   return page.split(productionSiteRoot()).join(siteRoot.replace(/\/+$/, ''));
 }
 
+/**
+ * The service worker's settings for a SiteRoot: the production ones with the ad server's address
+ * replaced in the group that keeps the ads' photos (an address pattern must name its host).
+ */
+export function serviceWorkerConfigFor(siteRoot: string): string {
+  const config = readFileSync(join(root, 'ngsw-config.json'), 'utf8');
+  return config.split(productionSiteRoot()).join(siteRoot.replace(/\/+$/, ''));
+}
+
 /** The builder's arguments that write `defines` into the code. */
 export function defineArgs(defines: Record<string, string>): string[] {
   return Object.entries(defines).flatMap(([name, value]) => ['--define', `${name}=${value}`]);
@@ -129,6 +138,8 @@ export function buildApp({ siteRoot, contactNumber, outDir, quiet, sourceMap }: 
     if (siteRoot !== undefined) {
       writeFileSync(join(buildDir, 'index.html'), indexPageFor(siteRoot));
       args.push('--index', relative(root, join(buildDir, 'index.html')));
+      writeFileSync(join(buildDir, 'ngsw-config.json'), serviceWorkerConfigFor(siteRoot));
+      args.push('--service-worker', relative(root, join(buildDir, 'ngsw-config.json')));
     }
     const firstPageScript = join(buildDir, 'first-page.js');
     buildFirstPageScript(firstPageScript, defines);

@@ -121,7 +121,7 @@ describe('AppComponent', () => {
       expect(menuRows(el)).toContain('My Post');
     });
 
-    it('without a stored user shows only the static entries and the links', async () => {
+    it('without a stored user shows only the static entries, the saved ads and the links', async () => {
       const { app, fixture, el } = await createShell();
       await settle();
       await fixture.whenStable();
@@ -130,6 +130,7 @@ describe('AppComponent', () => {
         'Home',
         'ADD Post',
         'Profile',
+        'Saved ads',
         '',
         'Latest Phones',
         'Mobile Comparison',
@@ -179,6 +180,7 @@ describe('AppComponent', () => {
         'home:primary',
         'add-circle:primary',
         'person-circle:primary',
+        'bookmark:primary',
         ...['phone-portrait', 'shuffle', 'business', 'images', 'book', 'globe'].flatMap((n) => [
           `${n}:primary`,
           'open:primary',
@@ -190,6 +192,7 @@ describe('AppComponent', () => {
       ['Home', '/home'],
       ['ADD Post', '/add-post'],
       ['Profile', '/profile'],
+      ['Saved ads', '/saved'],
     ])('tapping "%s" closes the menu and navigates forward to %s', async (title, url) => {
       const { el } = await createShell();
       const forward = vi

@@ -26,7 +26,12 @@ import { JsonService } from './services/json.service';
 import { NetworkService } from './services/network.service';
 import { presentPlainAlert } from './shared/alerts';
 import type { BrandRecord, UserData } from './shared/records';
-import { type MenuEntry, MyPostEntry, type WebsiteLink } from './side-menu/menu-entries';
+import {
+  type MenuEntry,
+  MyPostEntry,
+  SavedAdsEntry,
+  type WebsiteLink,
+} from './side-menu/menu-entries';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
 /**
@@ -61,10 +66,14 @@ export class AppComponent {
   readonly objLoggedUser = signal<UserData | undefined>(undefined);
   readonly isConnected = signal<boolean | undefined>(undefined);
 
-  /** The menu's route entries as drawn: the static ones, then those of a logged-in user. */
+  /**
+   * The menu's route entries as drawn: the static ones, then those of a logged-in user, then
+   * the ads saved on the device.
+   */
   protected readonly menuEntries = computed(() => [
     ...this.navigate(),
     ...(this.LoggedUserMenu() ?? []),
+    SavedAdsEntry,
   ]);
   /** The menu's contents come after the first screen, or as soon as the menu starts to open. */
   protected readonly menuOpening = signal(false);

@@ -22,7 +22,6 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 import { routes } from './app.routes';
-import { isNative } from './platform/native';
 import { PreloadAfterFirstScreen, firstScreenShown } from './services/first-screen.service';
 
 /**
@@ -70,10 +69,13 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, ...routerFeatures),
     provideHttpClient(withFetch()),
-    // The browser build keeps its shell in a service worker so that it starts offline; the phone
-    // app carries its files in the package and needs none.
+    // The service worker keeps the browser build's shell, so that it starts offline, and in both
+    // builds the ads' photos that were shown, for the saved copies (ngsw-config.json). On the
+    // phone, Capacitor answers the worker's requests for the app's own files from the package
+    // (its `android.resolveServiceWorkerRequests`, on by default), and photos pass on to the
+    // server as the page's own requests do.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !isNative(),
+      enabled: !isDevMode(),
       // Its registration and the download of the whole shell wait for the first screen.
       registrationStrategy: firstScreenShown,
     }),

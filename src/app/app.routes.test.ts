@@ -57,6 +57,7 @@ describe('the route table', () => {
       'profile',
       'signup',
       'user-posts',
+      'saved',
     ]);
     expect(routes.some((r) => r.redirectTo !== undefined)).toBe(false);
   });

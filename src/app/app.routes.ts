@@ -44,4 +44,9 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./screens/user-posts/user-posts.page').then((m) => m.UserPostsPage),
   },
+  // The ads saved on the device.
+  {
+    path: 'saved',
+    loadComponent: () => import('./screens/saved/saved.page').then((m) => m.SavedPage),
+  },
 ];

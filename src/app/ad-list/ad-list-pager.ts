@@ -4,6 +4,7 @@ import { adListPageUrl } from '../ad-server/addresses';
 import { Modals } from '../platform/modals';
 import { RestapiServiceService } from '../ad-server/restapi-service.service';
 import { FirstScreenService } from '../services/first-screen.service';
+import { SavedCopies } from '../services/saved-copies.service';
 import { type FilterDialog, type FilterInputs, isFilterActive } from '../shared/filter-terms';
 import {
   type EmptyState,
@@ -45,6 +46,7 @@ export interface PagerOptions {
 export class AdListPager extends ListedAds {
   private readonly api = inject(RestapiServiceService);
   private readonly modals = inject(Modals);
+  private readonly copies = inject(SavedCopies);
   /** Lets the first screen appear once the first page is in the list, or has failed. */
   private readonly firstPageDrawn = inject(FirstScreenService).hold();
   private readonly nextPage = signal(1);
@@ -56,6 +58,8 @@ export class AdListPager extends ListedAds {
   readonly empty: Signal<EmptyState> = computed(() =>
     this.filtered() ? NoAdsForFilter : NoAdsYet,
   );
+  /** The list grows as the user scrolls, except while it shows a saved copy, which is whole. */
+  readonly endless = computed(() => this.savedAt() === undefined);
   /**
    * Counts restarts. A page reply or a scroll wait from before the latest restart belongs to
    * a list that is gone, and is dropped rather than mixed into the new one.
@@ -84,23 +88,32 @@ export class AdListPager extends ListedAds {
   getData(page: number, event?: ScrollLoad): void {
     const sentIn = this.generation;
     const first = event === undefined;
+    const current = () => sentIn === this.generation;
+    const filter = this.filter();
     if (first) this.load.set('loading');
     this.referenceLists.askAgainForFailed();
     const settle = (load: FirstLoad) => {
-      if (first && sentIn === this.generation) this.load.set(load);
+      if (first && current()) this.load.set(load);
       event?.target.complete();
       this.firstPageDrawn();
     };
     this.api
-      .getAllProjects(adListPageUrl(page, this.filter()))
+      .getAllProjects(adListPageUrl(page, filter))
       .pipe(throwIfEmpty())
       .subscribe({
         next: (ads: readonly AdRecord[]) => {
-          if (sentIn === this.generation) this.addPage(ads);
+          if (current()) {
+            this.copies.savePage(filter, page, ads);
+            this.addPage(ads);
+          }
           settle('loaded');
         },
-        // A failed page changes nothing, but the area is released so that the user can try again.
-        error: () => settle('failed'),
+        // A failed page changes nothing, but the area is released so that the user can try
+        // again. A first page that failed gives way to the saved copy of the list, if any.
+        error: () => {
+          if (first) void this.showSavedPages(filter, current).then(settle);
+          else settle('failed');
+        },
       });
   }
 
@@ -162,6 +175,14 @@ export class AdListPager extends ListedAds {
     if (!result.changed) return;
     this.filter.set(result.filter);
     this.restart();
+  }
+
+  /** The saved pages of the filter, shown if the list is still the one that failed. */
+  private async showSavedPages(filter: AdFilter, current: () => boolean): Promise<FirstLoad> {
+    const saved = await this.copies.savedPages(filter);
+    if (!saved || !current()) return 'failed';
+    this.showSaved(saved);
+    return 'loaded';
   }
 
   /** The page number advances with every page that arrives, whatever page it answers. */

@@ -21,6 +21,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { AdCardComponent } from '../shared/ad-card/ad-card.component';
 import { AdCardHeight, type CardLook } from '../shared/ad-card/card-view';
 import type { ScrollLoad } from './ad-list-pager';
+import { savedKey } from '../services/saved-ads.service';
 import type { AdRecord, BrandRecord, ProvinceRecord } from '../shared/records';
 
 /**
@@ -57,6 +58,8 @@ export class AdListComponent {
   readonly brands = input<readonly BrandRecord[] | undefined>(undefined);
   readonly provinces = input<readonly ProvinceRecord[]>([]);
   readonly look = input.required<CardLook>();
+  /** The keys of the saved ads (`savedKey`), whose cards are marked. */
+  readonly saved = input<ReadonlySet<string>>(new Set());
   /**
    * Goes up each time a probe has set a record's picture (`ImageSrc`). The records keep their
    * identity, by which the cards are drawn; a new count makes the drawn cards take their
@@ -140,6 +143,10 @@ export class AdListComponent {
     if (next === undefined) return;
     event.preventDefault();
     next.focus();
+  }
+
+  protected isSaved(ad: AdRecord): boolean {
+    return this.saved().has(savedKey(ad));
   }
 
   /** Records are drawn by identity: a card that stays near the screen keeps its element. */

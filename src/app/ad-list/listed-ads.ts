@@ -1,6 +1,7 @@
 import { type Signal, computed, inject, signal } from '@angular/core';
 import { ImageProbe } from '../platform/image-probe';
 import { ReferenceLists } from '../services/reference-lists';
+import type { SavedList } from '../services/saved-copies.service';
 import { type FirstLoad, type ListState, listState } from '../shared/list-state/list-state';
 import type { AdRecord } from '../shared/records';
 import { probeThumbnail } from './thumbnails';
@@ -27,6 +28,11 @@ export class ListedAds {
   /** The load of the list (or of its first page), whose outcome the list shows. */
   readonly load = signal<FirstLoad>('loading');
   readonly state: Signal<ListState> = computed(() => listState(this.load(), this.ads().length));
+  /**
+   * Set while the list shows a saved copy, because its request failed: when that copy was
+   * saved. The list says so above its cards.
+   */
+  readonly savedAt = signal<number | undefined>(undefined);
 
   private readonly probe: Pick<ImageProbe, 'probe'>;
 
@@ -51,8 +57,17 @@ export class ListedAds {
     this.ads.update((shown: readonly AdRecord[]) => [...shown, ...ads]);
   }
 
-  /** Empties the list at once. */
+  /** Empties the list at once; a saved copy that it showed goes too. */
   clear(): void {
     this.ads.set([]);
+    this.savedAt.set(undefined);
+  }
+
+  /** Shows a saved copy of the list, in place of the list that could not be loaded. */
+  showSaved(saved: SavedList): void {
+    this.clear();
+    this.append(saved.ads);
+    this.savedAt.set(saved.savedAt);
+    this.load.set('loaded');
   }
 }

@@ -14,6 +14,7 @@ import {
 } from '../../../protocol/forms';
 import { InsertAdUrl, type ListAddress, LoginUrl, RegisterUrl, UpdateAdUrl } from './addresses';
 import { FirstPage } from '../platform/first-page';
+import { ServerReach } from './server-reach';
 import {
   type AdForm,
   type AdRecord,
@@ -57,6 +58,7 @@ const AdFormFieldOf = {
 export class RestapiServiceService {
   private readonly http = inject(HttpClient);
   private readonly firstPage = inject(FirstPage);
+  private readonly reach = inject(ServerReach);
 
   /**
    * A list: the address names the kind of its rows, and the reply hands the rows that are
@@ -136,11 +138,13 @@ export class RestapiServiceService {
     const reply = new AsyncSubject<T>();
     request.subscribe({
       next: (body: unknown) => {
+        this.reach.report();
         const value = read(body);
         if (value === undefined) console.debug('no usable reply', what);
         else reply.next(value);
       },
       error: (err: unknown) => {
+        this.reach.report(err);
         console.debug('request failed', what, logged(err));
         reply.complete();
       },

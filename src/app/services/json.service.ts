@@ -11,6 +11,7 @@ import {
   recordsOnly,
 } from '../shared/records';
 import { DistrictFile, ProvinceFile } from '../shared/reference-files';
+import { SavedCopies } from './saved-copies.service';
 
 /**
  * Reference data: the two built-in files, read anew at every call, and the brand list of the ad
@@ -21,6 +22,7 @@ export class JsonService {
   private readonly http = inject(HttpClient);
   private readonly api = inject(RestapiServiceService);
   private readonly firstPage = inject(FirstPage);
+  private readonly copies = inject(SavedCopies);
 
   /** The brand cache. Callers receive this same list; nobody changes it in place. */
   private Brands: readonly BrandRecord[] = [];
@@ -60,12 +62,15 @@ export class JsonService {
 
   /**
    * Makes the list the brand cache. The cache is never emptied once filled: an empty list that
-   * lands after another reply has filled it leaves the filled list in place.
+   * lands after another reply has filled it leaves the filled list in place. The list is also
+   * saved on the device, for the screens to name brands while the server cannot be reached;
+   * the cache itself only ever holds a reply of this run.
    */
   setBrands(brands: readonly BrandRecord[]): void {
     const rows = recordsOnly<BrandRecord>(brands);
     if (rows.length === 0 && this.Brands.length > 0) return;
     this.Brands = rows;
+    this.copies.saveBrands(rows);
   }
 
   /** The start-up script may already have read the file (the province file): its read is taken. */

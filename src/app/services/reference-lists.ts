@@ -3,6 +3,7 @@ import { filter } from 'rxjs';
 import type { BrandRecord, DistrictRecord, ProvinceRecord } from '../shared/records';
 import { JsonService } from './json.service';
 import { NetworkService } from './network.service';
+import { SavedCopies } from './saved-copies.service';
 
 type ListName = 'Districts' | 'Province' | 'Brands';
 
@@ -19,6 +20,7 @@ export interface ReferenceListsOptions {
  * created (after its first page, where it has one). A list whose request failed (a server that was down at start) is asked for again by
  * `askAgainForFailed`, which the list screens call at each load of their list, and when the
  * connection comes back; never while its request is still out, and never once it has arrived.
+ * While the brand list has failed, the one saved at its last reply names the brands.
  * Create it in a field initializer, where it can inject what it uses.
  */
 export class ReferenceLists {
@@ -31,6 +33,7 @@ export class ReferenceLists {
   readonly Districts = this.districts.asReadonly();
 
   private readonly json = inject(JsonService);
+  private readonly copies = inject(SavedCopies);
   private readonly loads = new Map<ListName, Load>();
 
   constructor(private readonly options: ReferenceListsOptions = {}) {
@@ -49,6 +52,15 @@ export class ReferenceLists {
   /** Asks again for each list whose last request failed. */
   askAgainForFailed(): void {
     for (const [name, load] of this.loads) if (load === 'failed') this.ask(name);
+  }
+
+  /**
+   * Names the brands on the cards from the brand list saved at an earlier reply, while the
+   * server cannot be reached. The list still counts as failed: it is asked for again, as before.
+   */
+  private async useSavedBrands(): Promise<void> {
+    const saved = await this.copies.savedBrands();
+    if (saved && this.brands() === undefined) this.brands.set(saved);
   }
 
   private ask(name: ListName): void {
@@ -70,10 +82,16 @@ export class ReferenceLists {
         }, failed);
         break;
       case 'Brands':
-        this.json.getAllBrands((brands: readonly BrandRecord[]) => {
-          answered();
-          this.brands.set(brands);
-        }, failed);
+        this.json.getAllBrands(
+          (brands: readonly BrandRecord[]) => {
+            answered();
+            this.brands.set(brands);
+          },
+          () => {
+            failed();
+            void this.useSavedBrands();
+          },
+        );
         break;
     }
   }

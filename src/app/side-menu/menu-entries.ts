@@ -16,6 +16,9 @@ export interface WebsiteLink {
 
 export const MyPostEntry: MenuEntry = { title: 'My Post', url: '/user-posts', icon: 'home' };
 
+/** The ads saved on the device; for everyone, after the entries of a logged-in user. */
+export const SavedAdsEntry: MenuEntry = { title: 'Saved ads', url: '/saved', icon: 'bookmark' };
+
 export const WebsiteLinks: readonly WebsiteLink[] = [
   { text: 'Latest Phones', path: '/phones', icon: 'phone-portrait' },
   { text: 'Mobile Comparison', path: '/mobile-comparison', icon: 'shuffle' },

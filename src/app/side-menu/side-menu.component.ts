@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import {
   addCircle,
   book,
+  bookmark,
   business,
   globe,
   home,
@@ -52,6 +53,7 @@ export class SideMenuComponent {
       business,
       images,
       book,
+      bookmark,
       globe,
       open,
     });

@@ -2,6 +2,7 @@ import { Injectable, type Provider } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { CallService } from '../platform/call';
 import { Connectivity } from '../platform/connectivity';
+import { DeviceStore } from '../platform/device-store';
 import { HardwareBack } from '../platform/hardware-back';
 import { ImageProbe } from '../platform/image-probe';
 import { KeyValueStorage } from '../platform/key-value-storage';
@@ -11,6 +12,7 @@ import { type SmsOptions, SmsComposer } from '../platform/sms';
 import { SplashScreenService } from '../platform/splash-screen';
 import { StatusBarService } from '../platform/status-bar';
 import { SystemBrowser } from '../platform/system-browser';
+import { FakeDeviceStore } from './fake-device-store';
 import { FakeKeyValueStorage } from './fake-storage';
 
 /** Connectivity whose reports the test sends with `report()`. */
@@ -165,6 +167,7 @@ export class FakeImageProbe extends ImageProbe {
 @Injectable()
 export class FakePlatform {
   readonly storage = new FakeKeyValueStorage();
+  readonly deviceStore = new FakeDeviceStore();
   readonly connectivity = new FakeConnectivity();
   readonly hardwareBack = new FakeHardwareBack();
   readonly statusBar = new FakeStatusBar();
@@ -186,6 +189,7 @@ export function provideFakePlatform(fakes: FakePlatform = new FakePlatform()): P
   return [
     { provide: FakePlatform, useValue: fakes },
     { provide: KeyValueStorage, useValue: fakes.storage },
+    { provide: DeviceStore, useValue: fakes.deviceStore },
     { provide: Connectivity, useValue: fakes.connectivity },
     { provide: HardwareBack, useValue: fakes.hardwareBack },
     { provide: StatusBarService, useValue: fakes.statusBar },

@@ -25,7 +25,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { call, chatbubble, checkmarkCircle, shareSocial } from 'ionicons/icons';
+import {
+  bookmark,
+  bookmarkOutline,
+  call,
+  chatbubble,
+  checkmarkCircle,
+  cloudOfflineOutline,
+  shareSocial,
+} from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import {
   DefaultPictureUrl,
@@ -38,7 +46,13 @@ import { PhotoViewer } from '../../platform/photo-viewer';
 import { type ShareOutcome, ShareSheet } from '../../platform/share';
 import { SmsComposer, smsUrl } from '../../platform/sms';
 import { RestapiServiceService } from '../../ad-server/restapi-service.service';
+import { ServerReach } from '../../ad-server/server-reach';
+import { NeedsConnection } from '../../services/needs-connection.service';
 import { ReferenceLists } from '../../services/reference-lists';
+import { SavedAdsService } from '../../services/saved-ads.service';
+import { SavedCopies } from '../../services/saved-copies.service';
+import { SoldNeedsConnection } from '../../shared/connection-notes';
+import { savedAgo } from '../../shared/saved-age';
 import * as cards from '../../shared/card-rules';
 import { handOvers, readHandedAd, readUserPostsFlag } from '../../shared/hand-over';
 import * as ids from '../../shared/ids';
@@ -52,6 +66,16 @@ import {
 } from '../../shared/records';
 import { presentPlainAlert, presentSuccessAlert } from '../../shared/alerts';
 import { LinkCopiedText, LinkNotCopiedText, presentNote } from '../../shared/toasts';
+
+/** The header button's names, as it saves the ad or takes it out of the saved ones. */
+export const SaveAdLabel = 'Save ad';
+export const RemoveSavedLabel = 'Remove from saved';
+export const SavedFullNote = (limit: number): string =>
+  `You can keep up to ${limit} saved ads. Remove one of them to save this one.`;
+/** An ad opened for the first time while the server cannot be reached. */
+export const NotSavedNote = "Offline: this ad wasn't opened before, so its photos aren't saved";
+export const openedBeforeNote = (openedAt: number): string =>
+  `Offline: ad saved ${savedAgo(openedAt)}`;
 import {
   type PhotoSlide,
   type SlideNumber,
@@ -96,6 +120,10 @@ export class AddDetailsPage {
   private readonly shareSheet = inject(ShareSheet);
   private readonly photoViewer = inject(PhotoViewer);
   private readonly toasts = inject(ToastController);
+  private readonly copies = inject(SavedCopies);
+  private readonly savedAds = inject(SavedAdsService);
+  private readonly reach = inject(ServerReach);
+  private readonly needsConnection = inject(NeedsConnection);
 
   /** The ad shown; null when the hand-over carried none that could be read. */
   readonly MobileData = signal<AdRecord | null>(null);
@@ -125,18 +153,43 @@ export class AddDetailsPage {
   readonly Brands = this.referenceLists.Brands;
 
   protected readonly DefaultPictureUrl = DefaultPictureUrl;
+  protected readonly SaveAdLabel = SaveAdLabel;
+  protected readonly RemoveSavedLabel = RemoveSavedLabel;
   protected readonly sold = computed(() => cards.isSold(this.MobileData()));
   protected readonly expired = computed(() => this.CheckExpiary(this.MobileData()));
   /** The contact bar and the seller's rows: a visitor, on an ad that is not sold. */
   protected readonly visitorContact = computed(() => !this.userPosts() && !this.sold());
   protected readonly ownerButtons = computed(() => this.userPosts() && !this.sold());
   protected readonly photoSlides = computed(() => this.shownPhotoSlides());
+  /** The ad as it was handed over, before the screen changed anything: what Save keeps. */
+  private readonly handedAd = signal<AdRecord | null>(null);
+  protected readonly saved = computed(() => this.savedAds.isSaved(this.handedAd()));
+  protected readonly canSave = computed(() => text(this.handedAd()?.id) !== '');
+  /**
+   * When the ad was last opened before this opening; null for never, undefined until known.
+   * Its photos were shown then, and kept with the saved copies.
+   */
+  private readonly openedBefore = signal<number | null | undefined>(undefined);
+  /** While the server cannot be reached: whether what is shown was saved, and when. */
+  protected readonly offlineNote = computed(() => {
+    const openedAt = this.openedBefore();
+    if (this.reach.answering() !== false || openedAt === undefined) return undefined;
+    return openedAt === null ? NotSavedNote : openedBeforeNote(openedAt);
+  });
 
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
   private readonly contactBar = viewChild('contactBar', { read: ElementRef<HTMLElement> });
 
   constructor() {
-    addIcons({ call, chatbubble, checkmarkCircle, shareSocial });
+    addIcons({
+      bookmark,
+      bookmarkOutline,
+      call,
+      chatbubble,
+      checkmarkCircle,
+      cloudOfflineOutline,
+      shareSocial,
+    });
     this.referenceLists.load();
     // The screen can be shown again with a new hand-over; each one is a new opening.
     handOvers(inject(ActivatedRoute))
@@ -212,10 +265,30 @@ export class AddDetailsPage {
     if (!ad || cards.isSold(ad)) return;
     const soldAd: AdRecord = { ...ad, ad_sold: 1 };
     this.MobileData.set(soldAd);
-    this.api.SoldPost(soldAd).subscribe((reply) => {
-      if (writeSucceeded(reply)) this.presentAlertsuccess('Add Sold ');
-      else this.presentAlert('Failed to update Add');
-    });
+    this.api
+      .SoldPost(soldAd)
+      .pipe(this.needsConnection.note(SoldNeedsConnection))
+      .subscribe((reply) => {
+        if (writeSucceeded(reply)) this.presentAlertsuccess('Add Sold ');
+        else this.presentAlert('Failed to update Add');
+      });
+  }
+
+  /** Saves the ad on the device, or takes it out of the saved ones; nothing goes to the server. */
+  protected toggleSaved(): void {
+    const ad = this.handedAd();
+    if (!ad) return;
+    if (this.saved()) {
+      this.savedAds.remove(ad);
+      return;
+    }
+    if (this.savedAds.save(ad) === 'full') {
+      void presentNote(
+        this.toasts,
+        SavedFullNote(this.savedAds.limit),
+        this.contactBar()?.nativeElement,
+      );
+    }
   }
 
   CheckExpiary(ad: AdRecord | null): boolean {
@@ -273,13 +346,26 @@ export class AddDetailsPage {
   }
 
   private open(params: Params): void {
-    this.MobileData.set(readHandedAd(params['special']) ?? null);
+    const ad = readHandedAd(params['special']) ?? null;
+    this.MobileData.set(ad);
+    this.handedAd.set(ad);
+    void this.noteOpening(ad, readUserPostsFlag(params['userPosts']));
     this.userPosts.set(readUserPostsFlag(params['userPosts']));
     this.BaseUrl.set(PhotoBase);
     for (const n of SlideNumbers) this.slideShown[n].set(true);
     this.default.set(false);
     this.hideEmptyPhotos();
     this.slides()?.nativeElement.swiper?.slideTo(this.slideOpts.initialSlide, 0);
+  }
+
+  /** Notes the opening among the saved copies, after reading when the ad was opened before. */
+  private async noteOpening(ad: AdRecord | null, own: boolean): Promise<void> {
+    this.openedBefore.set(undefined);
+    if (!ad) return;
+    const openedAt = await this.copies.openedAt(ad);
+    if (this.handedAd() !== ad) return;
+    this.openedBefore.set(openedAt ?? null);
+    this.copies.saveOpenedAd(ad, own);
   }
 
   /**

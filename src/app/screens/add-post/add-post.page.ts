@@ -33,6 +33,8 @@ import {
   wireValue,
   writeSucceeded,
 } from '../../shared/records';
+import { PostNeedsConnection } from '../../shared/connection-notes';
+import { NeedsConnection } from '../../services/needs-connection.service';
 
 /**
  * The ad editor. Without a handed-over ad it creates one, photos included; once an ad arrives in
@@ -60,6 +62,7 @@ export class AddPostPage extends AdFormBase {
   private readonly alerts = inject(AlertController);
   /** The indicator shown last is the one a reply closes. */
   private readonly loading = new LastLoading(inject(LoadingController));
+  private readonly needsConnection = inject(NeedsConnection);
   private readonly hardwareBack = inject(HardwareBack);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -106,19 +109,28 @@ export class AddPostPage extends AdFormBase {
     const values = this.values();
     const ad = this.MobileData();
     const extras: AdFormExtras = { UserId: user.USER_ID };
+    const unanswered = this.needsConnection.note<WriteReply>(PostNeedsConnection, () =>
+      this.loading.closeLast(),
+    );
     if (ad === undefined) {
-      this.api.AddPost(this.Images(), buildAdForm(values, extras)).subscribe((reply) => {
-        void this.replyArrived(
-          reply,
-          'Your ad will be live after review. Thanks',
-          'Failed to post Ad',
-        );
-      });
+      this.api
+        .AddPost(this.Images(), buildAdForm(values, extras))
+        .pipe(unanswered)
+        .subscribe((reply) => {
+          void this.replyArrived(
+            reply,
+            'Your ad will be live after review. Thanks',
+            'Failed to post Ad',
+          );
+        });
     } else {
       const update = buildAdForm(values, { ...extras, AdSold: 0, AdId: ad.id });
-      this.api.UpatePost(this.Images(), update).subscribe((reply) => {
-        void this.replyArrived(reply, 'Ad Updated ', 'Failed to update Ad');
-      });
+      this.api
+        .UpatePost(this.Images(), update)
+        .pipe(unanswered)
+        .subscribe((reply) => {
+          void this.replyArrived(reply, 'Ad Updated ', 'Failed to update Ad');
+        });
     }
   }
 

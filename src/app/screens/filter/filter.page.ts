@@ -21,6 +21,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { ServerReach } from '../../ad-server/server-reach';
+import { BrandsNeedConnection } from '../../shared/connection-notes';
 import { citiesOfProvince, idEquals, isNoneChosen } from '../../shared/ids';
 import type {
   AdFilter,
@@ -58,6 +60,7 @@ import { defaultFilter } from '../../shared/records';
 })
 export class FilterPage implements OnInit {
   private readonly modals = inject(ModalController);
+  private readonly reach = inject(ServerReach);
 
   /** The opener's filter; it is never changed here. */
   readonly filter = input<AdFilter>(defaultFilter());
@@ -75,6 +78,7 @@ export class FilterPage implements OnInit {
   protected shownEndPrice: number | null = null;
 
   protected readonly pickerButtons = { cancelText: 'Dismiss', okText: 'Okay' };
+  protected readonly BrandsNeedConnection = BrandsNeedConnection;
 
   /**
    * Whether a choice is the picker's value. "Nothing chosen" matches no choice, so that the
@@ -100,6 +104,11 @@ export class FilterPage implements OnInit {
     this.shownStartPrice = given.startprice;
     this.shownEndPrice = given.endprice;
     this.CitiesByBranch();
+  }
+
+  /** Without a brand list, none saved either, and no server to ask: the chooser says why. */
+  protected brandsNeedConnection(): boolean {
+    return this.brandList().length === 0 && this.reach.answering() === false;
   }
 
   protected brandList(): readonly BrandRecord[] {

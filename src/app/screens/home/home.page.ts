@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { ImageProbe } from '../../platform/image-probe';
+import { SavedAdsService } from '../../services/saved-ads.service';
 import { HardwareBack } from '../../platform/hardware-back';
 import { ActiveFilterComponent } from '../../shared/active-filter/active-filter.component';
 import { AdListLook } from '../../shared/ad-card/card-view';
@@ -57,6 +58,8 @@ export class HomePage {
   private readonly imageProbe = inject(ImageProbe);
 
   /** The list's state. Cards show the default picture until their thumbnail has loaded. */
+  /** The saved ads, whose cards are marked. */
+  protected readonly savedAds = inject(SavedAdsService);
   protected readonly pager = new AdListPager({
     defaultPictureFirst: true,
     filterDialog: () => import('../filter/open-filter'),

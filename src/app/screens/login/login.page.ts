@@ -20,6 +20,8 @@ import { LastLoading, presentPlainAlert } from '../../shared/alerts';
 import { isOne } from '../../shared/ids';
 import { hideLeftPage } from '../../shared/left-page';
 import type { UserData } from '../../shared/records';
+import { LoginNeedsConnection } from '../../shared/connection-notes';
+import { NeedsConnection } from '../../services/needs-connection.service';
 
 /** The login form's values, exactly as typed. */
 export interface LoginForm {
@@ -57,6 +59,7 @@ export class LoginPage {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly loading = new LastLoading(inject(LoadingController));
+  private readonly needsConnection = inject(NeedsConnection);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly objUserModal = signal<LoginForm>({ email: '', password: '' });
@@ -70,7 +73,10 @@ export class LoginPage {
       return;
     }
     void this.presentLoading();
-    this.api.Login(email, password).subscribe((reply) => void this.replyArrived(reply));
+    this.api
+      .Login(email, password)
+      .pipe(this.needsConnection.note(LoginNeedsConnection, () => this.loading.closeLast()))
+      .subscribe((reply) => void this.replyArrived(reply));
   }
 
   presentAlert(message: string): Promise<HTMLIonAlertElement> {

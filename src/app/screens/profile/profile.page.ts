@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEventsService } from '../../services/app-events.service';
 import { AuthorizationService } from '../../services/authorization.service';
+import { SavedCopies } from '../../services/saved-copies.service';
 import { type UserData, shownText } from '../../shared/records';
 
 /** One read-only row of the profile: its label and the value shown. */
@@ -50,6 +51,7 @@ export class ProfilePage {
   private readonly auth = inject(AuthorizationService);
   private readonly events = inject(AppEventsService);
   private readonly nav = inject(NavController);
+  private readonly copies = inject(SavedCopies);
 
   readonly UserData = signal<UserData>({ USER_FULLNAME: '', USER_PHONE: '', USER_EMAIL: '' });
 
@@ -69,8 +71,10 @@ export class ProfilePage {
     });
   }
 
+  /** The user's own ads saved on the device go with the login. */
   Logout(): void {
     this.auth.removeUserData();
+    this.copies.clearOwnAds();
     this.events.publish('userLoggedOut', null);
     void this.nav.navigateRoot('/home');
   }

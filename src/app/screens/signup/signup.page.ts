@@ -18,6 +18,8 @@ import {
 import { type SignupRecord, type WriteReply, writeSucceeded } from '../../shared/records';
 import { SignupFormComponent } from '../../shared/signup-form/signup-form.component';
 import { Validate, checkPassword, refusalMessage } from '../../shared/signup-rules';
+import { SignupNeedsConnection } from '../../shared/connection-notes';
+import { NeedsConnection } from '../../services/needs-connection.service';
 
 export const SignupSuccessMessage =
   'Signup successfully. <br>Check your email and click on active link button to complete your registration.';
@@ -45,6 +47,7 @@ export class SignupPage {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly loading = new LastLoading(inject(LoadingController));
+  private readonly needsConnection = inject(NeedsConnection);
 
   readonly objUserModal = signal<SignupRecord>({
     full_name: '',
@@ -63,7 +66,10 @@ export class SignupPage {
       return;
     }
     void this.presentLoading();
-    this.api.AddUserPost(form).subscribe((reply) => void this.replyArrived(reply));
+    this.api
+      .AddUserPost(form)
+      .pipe(this.needsConnection.note(SignupNeedsConnection, () => this.loading.closeLast()))
+      .subscribe((reply) => void this.replyArrived(reply));
   }
 
   Validate(): string[] {

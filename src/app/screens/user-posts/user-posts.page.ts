@@ -14,6 +14,8 @@ import { AdListComponent } from '../../ad-list/ad-list.component';
 import { ListedAds } from '../../ad-list/listed-ads';
 import { ImageProbe } from '../../platform/image-probe';
 import { AuthorizationService } from '../../services/authorization.service';
+import { SavedAdsService } from '../../services/saved-ads.service';
+import { SavedCopies } from '../../services/saved-copies.service';
 import * as cards from '../../shared/card-rules';
 import type { EmptyState } from '../../shared/list-state/list-state';
 import { ListStateComponent } from '../../shared/list-state/list-state.component';
@@ -50,6 +52,9 @@ export class UserPostsPage implements ViewWillEnter {
   private readonly auth = inject(AuthorizationService);
   private readonly nav = inject(NavController);
   private readonly imageProbe = inject(ImageProbe);
+  private readonly copies = inject(SavedCopies);
+  /** The saved ads, whose cards are marked. */
+  protected readonly savedAds = inject(SavedAdsService);
 
   /** The stored user: undefined until the store has answered, null when it holds none. */
   readonly UserData = signal<UserData | null | undefined>(undefined);
@@ -86,7 +91,10 @@ export class UserPostsPage implements ViewWillEnter {
     this.reload();
   }
 
-  /** Asks for the user's ads and appends them; their thumbnails fill in as the probes answer. */
+  /**
+   * Asks for the user's ads and appends them; their thumbnails fill in as the probes answer.
+   * Where the request fails, the list saved at the last reply is shown, if there is one.
+   */
   getData(userId: unknown): void {
     const sentIn = this.loads;
     const current = () => sentIn === this.loads;
@@ -96,12 +104,11 @@ export class UserPostsPage implements ViewWillEnter {
       .subscribe({
         next: (ads: readonly AdRecord[]) => {
           if (!current()) return;
+          this.copies.saveUserAds(userId, ads);
           this.list.append(ads);
           this.list.load.set('loaded');
         },
-        error: () => {
-          if (current()) this.list.load.set('failed');
-        },
+        error: () => void this.showSaved(userId, current),
       });
   }
 
@@ -144,6 +151,13 @@ export class UserPostsPage implements ViewWillEnter {
 
   imageExists(url: string, onAnswer: (loaded: boolean) => void): void {
     this.imageProbe.probe(url, onAnswer);
+  }
+
+  private async showSaved(userId: unknown, current: () => boolean): Promise<void> {
+    const saved = await this.copies.savedUserAds(userId);
+    if (!current()) return;
+    if (saved) this.list.showSaved(saved);
+    else this.list.load.set('failed');
   }
 
   private requestAds(): void {

@@ -29,6 +29,8 @@ export class AdCardComponent {
   readonly brands = input<readonly BrandRecord[] | undefined>(undefined);
   readonly provinces = input<readonly ProvinceRecord[]>([]);
   readonly look = input.required<CardLook>();
+  /** Whether the user saved the ad: the card says so beside its title. */
+  readonly saved = input(false);
   readonly opened = output();
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);

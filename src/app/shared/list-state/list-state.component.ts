@@ -3,6 +3,7 @@ import {
   Component,
   type ElementRef,
   type OutputEmitterRef,
+  computed,
   input,
   output,
   viewChild,
@@ -20,12 +21,14 @@ import {
   LoadingText,
   RetryText,
 } from './list-state';
+import { savedListNote } from '../saved-age';
 
 /**
  * The place of a list's cards while it has none: a spinner while the first load runs, a failed
  * load with "Try again", or an empty list with its own way out. The status texts sit in a live
  * region that stays in the page, so that a screen reader announces each change; it is empty
- * while the cards are shown.
+ * while the cards are shown, unless they are a saved copy: then a note above them says how old
+ * it is, with "Try again".
  */
 @Component({
   selector: 'app-list-state',
@@ -37,6 +40,8 @@ import {
 export class ListStateComponent {
   readonly state = input.required<ListState>();
   readonly empty = input.required<EmptyState>();
+  /** When the saved copy that the cards show was saved; none while they are live. */
+  readonly savedAt = input<number | undefined>(undefined);
   readonly retry = output();
   readonly emptyAction = output();
 
@@ -44,6 +49,10 @@ export class ListStateComponent {
   protected readonly FailedText = FailedText;
   protected readonly FailedHint = FailedHint;
   protected readonly RetryText = RetryText;
+  protected readonly savedNote = computed(() => {
+    const savedAt = this.savedAt();
+    return savedAt === undefined || this.state() !== 'shown' ? undefined : savedListNote(savedAt);
+  });
 
   private readonly root = viewChild.required<ElementRef<HTMLElement>>('root');
 

@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { ImageProbe } from '../../../platform/image-probe';
+import { SavedAdsService } from '../../../services/saved-ads.service';
 import { ActiveFilterComponent } from '../../../shared/active-filter/active-filter.component';
 import { ListTabLook } from '../../../shared/ad-card/card-view';
 import { AdListPager, type ScrollLoad } from '../../../ad-list/ad-list-pager';
@@ -55,6 +56,8 @@ export class Tab1Page {
   private readonly imageProbe = inject(ImageProbe);
 
   /** The list's state. Cards show no picture until their thumbnail's probe has answered. */
+  /** The saved ads, whose cards are marked. */
+  protected readonly savedAds = inject(SavedAdsService);
   protected readonly pager = new AdListPager({
     defaultPictureFirst: false,
     filterDialog: () => import('../../filter/open-filter'),

@@ -11,6 +11,8 @@ import { AdFormFieldsComponent } from '../../../shared/ad-form-fields/ad-form-fi
 import { PhotoLimit, buildAdForm, chosenFiles } from '../../../shared/ad-form-rules';
 import { presentPlainAlert } from '../../../shared/alerts';
 import { type UserData, writeSucceeded } from '../../../shared/records';
+import { PostNeedsConnection } from '../../../shared/connection-notes';
+import { NeedsConnection } from '../../../services/needs-connection.service';
 
 /**
  * The sell tab: a form that posts a new ad with photos. It starts empty, takes any number of
@@ -25,6 +27,7 @@ import { type UserData, writeSucceeded } from '../../../shared/records';
 export class Tab3Page extends AdFormBase<File> {
   private readonly api = inject(RestapiServiceService);
   private readonly alerts = inject(AlertController);
+  private readonly needsConnection = inject(NeedsConnection);
 
   /**
    * The logged-in user, whose id goes with the ad as its owner. The route lets only a
@@ -51,6 +54,7 @@ export class Tab3Page extends AdFormBase<File> {
     const form = buildAdForm(this.values(), { UserId: this.UserData()?.USER_ID });
     this.api
       .AddPost(this.Images().slice(0, PhotoLimit), form)
+      .pipe(this.needsConnection.note(PostNeedsConnection))
       .subscribe((reply) =>
         this.presentAlert(writeSucceeded(reply) ? 'Add posted ' : 'Failed to post Add'),
       );

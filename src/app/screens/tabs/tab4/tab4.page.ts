@@ -6,6 +6,8 @@ import { presentPlainAlert } from '../../../shared/alerts';
 import { type SignupRecord, writeSucceeded } from '../../../shared/records';
 import { SignupFormComponent } from '../../../shared/signup-form/signup-form.component';
 import { Validate, checkPassword, refusalMessage } from '../../../shared/signup-rules';
+import { SignupNeedsConnection } from '../../../shared/connection-notes';
+import { NeedsConnection } from '../../../services/needs-connection.service';
 
 export const RegisteredMessage = 'Account Registered. <br>Please Check your Email';
 
@@ -22,6 +24,7 @@ export const RegisteredMessage = 'Account Registered. <br>Please Check your Emai
 export class Tab4Page {
   private readonly api = inject(RestapiServiceService);
   private readonly alerts = inject(AlertController);
+  private readonly needsConnection = inject(NeedsConnection);
 
   readonly objUserModal = signal<SignupRecord>({
     full_name: 'Test',
@@ -40,6 +43,7 @@ export class Tab4Page {
     // No loading indicator here, and a refusal has its fixed text, not the server's message.
     this.api
       .AddUserPost(form)
+      .pipe(this.needsConnection.note(SignupNeedsConnection))
       .subscribe((reply) =>
         this.presentAlert(writeSucceeded(reply) ? RegisteredMessage : 'Failed to Register'),
       );
