@@ -3,6 +3,7 @@ import { throwIfEmpty } from 'rxjs';
 import { adListPageUrl } from '../ad-server/addresses';
 import { Modals } from '../platform/modals';
 import { RestapiServiceService } from '../ad-server/restapi-service.service';
+import { ServerReach } from '../ad-server/server-reach';
 import { FirstScreenService } from '../services/first-screen.service';
 import { SavedCopies } from '../services/saved-copies.service';
 import { type FilterDialog, type FilterInputs, isFilterActive } from '../shared/filter-terms';
@@ -47,6 +48,7 @@ export class AdListPager extends ListedAds {
   private readonly api = inject(RestapiServiceService);
   private readonly modals = inject(Modals);
   private readonly copies = inject(SavedCopies);
+  private readonly reach = inject(ServerReach);
   /** Lets the first screen appear once the first page is in the list, or has failed. */
   private readonly firstPageDrawn = inject(FirstScreenService).hold();
   private readonly nextPage = signal(1);
@@ -109,9 +111,10 @@ export class AdListPager extends ListedAds {
           settle('loaded');
         },
         // A failed page changes nothing, but the area is released so that the user can try
-        // again. A first page that failed gives way to the saved copy of the list, if any.
+        // again. A first page that got no answer gives way to the saved copy of the list.
         error: () => {
-          if (first) void this.showSavedPages(filter, current).then(settle);
+          if (first && this.reach.answering() === false)
+            void this.showSavedPages(filter, current).then(settle);
           else settle('failed');
         },
       });

@@ -495,6 +495,85 @@ describe.each(screens)('%s: its cards, and what it shows without them', (_name, 
   });
 });
 
+describe.each(screens)(
+  '%s: its saved copy, where the server cannot be reached',
+  (_name, screen) => {
+    const testing = listScreenTesting(() => screen);
+    const noAnswer = (r: TestRequest) => r.error(new ProgressEvent('offline'));
+
+    /** The screen once more, as after a reload: the brand list is in the cache by now. */
+    function openedAgain(): Harness {
+      const again = testing.create();
+      again.http.expectOne(DistrictFile).flush(districts);
+      again.http.expectOne(ProvinceFile).flush(provinces);
+      screen.open(again);
+      return again;
+    }
+
+    /** The screen with its list loaded from the server: the reply is saved as it arrives. */
+    function loadedOnce(ads: AdRecord[]): void {
+      const first = testing.create();
+      first.answerLists();
+      screen.open(first);
+      first.http.expectOne(screen.listUrl).flush(ads);
+    }
+
+    beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+
+    it('shows the copy saved at its last reply, with a note saying how old it is and "Try again"', async () => {
+      loadedOnce([ad(1), ad(2)]);
+      const h = openedAgain();
+      noAnswer(h.http.expectOne(screen.listUrl));
+      expect(await h.status()).toBe('Offline: ads saved just now');
+      expect(ids(h.page.data())).toEqual(['1', '2']);
+      expect(await h.cardParts('title')).toEqual(['Phone 1', 'Phone 2']);
+      expect(await h.stateButtons()).toEqual(['Try again']);
+      // The saved copy is the whole list: the endless scroll does not ask for more.
+      expect((await h.shown()).querySelector('ion-infinite-scroll')).toBeNull();
+
+      await h.press('Try again');
+      h.http.expectOne(screen.listUrl).flush([ad(3)]);
+      expect(ids(h.page.data())).toEqual(['3']);
+      expect(await h.status()).toBe('');
+      expect(await h.stateButtons()).toEqual([]);
+    });
+
+    it('shows no copy while its request is out, and the reply that arrives, not the copy', async () => {
+      loadedOnce([ad(1)]);
+      const h = openedAgain();
+      expect(await h.status()).toBe('Loading ads...');
+      expect(h.page.data()).toEqual([]);
+      h.http.expectOne(screen.listUrl).flush([ad(7)]);
+      expect(ids(h.page.data())).toEqual(['7']);
+      expect(await h.status()).toBe('');
+    });
+
+    it('a server that answers with an error shows the failed state, not the copy', async () => {
+      loadedOnce([ad(1)]);
+      const h = openedAgain();
+      h.http.expectOne(screen.listUrl).flush('', { status: 500, statusText: 'Server Error' });
+      expect(await h.status()).toBe(
+        "Couldn't load the ads Check your internet connection and try again.",
+      );
+      expect(h.page.data()).toEqual([]);
+    });
+
+    it('with a storage that refuses everything, works as before: live lists, and the failed state', async () => {
+      TestBed.inject(FakePlatform).deviceStore.refused = true;
+      loadedOnce([ad(1)]);
+      const h = openedAgain();
+      noAnswer(h.http.expectOne(screen.listUrl));
+      expect(await h.status()).toBe(
+        "Couldn't load the ads Check your internet connection and try again.",
+      );
+      expect(await h.stateButtons()).toEqual(['Try again']);
+      await h.press('Try again');
+      h.http.expectOne(screen.listUrl).flush([ad(2)]);
+      expect(ids(h.page.data())).toEqual(['2']);
+    });
+  },
+);
+
 describe.each(pagedScreens)('%s pages', (_name, screen) => {
   const testing = listScreenTesting(() => screen);
   let h: Harness<PagedPage>;

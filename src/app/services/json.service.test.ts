@@ -7,6 +7,9 @@ import type { BrandRecord, DistrictRecord, ProvinceRecord } from '../shared/reco
 import { DistrictFile, ProvinceFile } from '../shared/reference-files';
 import { fakeEarlyFirstPage } from '../testing/fake-first-page';
 import { JsonService } from './json.service';
+import { DeviceStore } from '../platform/device-store';
+import { FakeDeviceStore } from '../testing/fake-device-store';
+import { SavedCopies } from './saved-copies.service';
 
 const samsung: BrandRecord = { id: '1', company: 'Samsung' };
 const nokia: BrandRecord = { id: '2', company: 'Nokia' };
@@ -18,7 +21,11 @@ describe('JsonService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: DeviceStore, useValue: new FakeDeviceStore() },
+      ],
     });
     json = TestBed.inject(JsonService);
     http = TestBed.inject(HttpTestingController);
@@ -95,6 +102,12 @@ describe('JsonService', () => {
       json.getAllBrands((b) => (handed = b));
       expect(handed).toBe(list);
       http.expectNone(BrandListUrl);
+    });
+
+    it('saves each brand list it takes on the device, for when the server cannot be reached', async () => {
+      json.getAllBrands(() => undefined);
+      http.expectOne(BrandListUrl).flush([samsung]);
+      expect(await TestBed.inject(SavedCopies).savedBrands()).toEqual([samsung]);
     });
 
     it('keeps only the rows of a reply that are records', () => {

@@ -60,10 +60,14 @@ export class SavedCopies {
   savePage(filter: AdFilter, page: number, ads: readonly AdRecord[]): void {
     if (page > SavedPagesPerFilter) return;
     const key = filterKey(filter);
+    const saved = entry<SavedPage>(Pages, `${key}#${page}`, {
+      filter: key,
+      page,
+      ads: ads.map(savedRecord),
+    });
     this.write('list page', async () => {
       if (page === 1) await this.store.delete(Pages, pagesOfEarlierLoad(await this.pages(), key));
-      const value: SavedPage = { filter: key, page, ads: ads.map(savedRecord) };
-      await this.store.put(entry(Pages, `${key}#${page}`, value));
+      await this.store.put(saved);
       await this.store.delete(Pages, pagesBeyondBounds(await this.pages()));
     });
   }
@@ -80,8 +84,9 @@ export class SavedCopies {
 
   /** Keeps the whole list of a user's own ads, as My posts received it. */
   saveUserAds(userId: unknown, ads: readonly AdRecord[]): void {
+    const saved = entry(UserAds, shownText(userId), ads.map(savedRecord));
     this.write('own ads', async () => {
-      await this.store.put(entry(UserAds, shownText(userId), ads.map(savedRecord)));
+      await this.store.put(saved);
       const kept = await this.store.entries(UserAds);
       await this.store.delete(UserAds, beyondNewest(kept, SavedUserLists));
     });
@@ -98,8 +103,9 @@ export class SavedCopies {
   saveOpenedAd(ad: AdRecord, own: boolean): void {
     const id = shownText(ad.id);
     if (id === '') return;
+    const opened = entry<OpenedAd>(OpenedAds, id, { own });
     this.write('opened ad', async () => {
-      await this.store.put(entry<OpenedAd>(OpenedAds, id, { own }));
+      await this.store.put(opened);
       const kept = await this.store.entries(OpenedAds);
       await this.store.delete(OpenedAds, beyondNewest(kept, SavedOpenedAds));
     });
@@ -128,7 +134,8 @@ export class SavedCopies {
   /** Keeps the brand list; an empty one says nothing and replaces nothing. */
   saveBrands(brands: readonly BrandRecord[]): void {
     if (brands.length === 0) return;
-    this.write('brand list', () => this.store.put(entry(Brands, BrandsKey, [...brands])));
+    const saved = entry(Brands, BrandsKey, [...brands]);
+    this.write('brand list', () => this.store.put(saved));
   }
 
   async savedBrands(): Promise<readonly BrandRecord[] | undefined> {
@@ -171,6 +178,7 @@ export class SavedCopies {
   }
 }
 
+/** An entry of this moment: its time and its value are those of the call, not of the write. */
 function entry<T>(collection: string, key: string, value: T): StoredEntry<T> {
   return { collection, key, savedAt: Date.now(), value };
 }

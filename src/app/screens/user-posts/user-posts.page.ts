@@ -9,6 +9,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { throwIfEmpty } from 'rxjs';
 import { userAdsUrl } from '../../ad-server/addresses';
 import { RestapiServiceService } from '../../ad-server/restapi-service.service';
+import { ServerReach } from '../../ad-server/server-reach';
 import { MyPostsLook } from '../../shared/ad-card/card-view';
 import { AdListComponent } from '../../ad-list/ad-list.component';
 import { ListedAds } from '../../ad-list/listed-ads';
@@ -53,6 +54,7 @@ export class UserPostsPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly imageProbe = inject(ImageProbe);
   private readonly copies = inject(SavedCopies);
+  private readonly reach = inject(ServerReach);
   /** The saved ads, whose cards are marked. */
   protected readonly savedAds = inject(SavedAdsService);
 
@@ -93,7 +95,7 @@ export class UserPostsPage implements ViewWillEnter {
 
   /**
    * Asks for the user's ads and appends them; their thumbnails fill in as the probes answer.
-   * Where the request fails, the list saved at the last reply is shown, if there is one.
+   * Where the server cannot be reached, the list saved at its last reply is shown, if any.
    */
   getData(userId: unknown): void {
     const sentIn = this.loads;
@@ -154,7 +156,8 @@ export class UserPostsPage implements ViewWillEnter {
   }
 
   private async showSaved(userId: unknown, current: () => boolean): Promise<void> {
-    const saved = await this.copies.savedUserAds(userId);
+    const saved =
+      this.reach.answering() === false ? await this.copies.savedUserAds(userId) : undefined;
     if (!current()) return;
     if (saved) this.list.showSaved(saved);
     else this.list.load.set('failed');
