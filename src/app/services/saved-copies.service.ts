@@ -195,7 +195,8 @@ function listOf<T extends { savedAt: number }>(
 
 /** A record as it came from the server: the picture that a card showed is not part of it. */
 export function savedRecord(ad: AdRecord): AdRecord {
-  const { ImageSrc: _shown, ...record } = ad;
+  const record = { ...ad };
+  delete record.ImageSrc;
   return record;
 }
 

@@ -17,7 +17,16 @@ import type { SlideNumber } from '../../shared/photo-slides';
 import type { AdRecord } from '../../shared/records';
 import { FakeAlerts, alertButtons, press } from '../../testing/fake-alerts';
 import { FakePlatform } from '../../testing/fake-platform';
-import { AddDetailsPage } from './add-details.page';
+import {
+  AddDetailsPage,
+  NotSavedNote,
+  RemoveSavedLabel,
+  SaveAdLabel,
+  SavedFullNote,
+} from './add-details.page';
+import { SavedAdsService } from '../../services/saved-ads.service';
+import { SavedCopies } from '../../services/saved-copies.service';
+import { SoldNeedsConnection } from '../../shared/connection-notes';
 import { provideScreenTesting } from '../../testing/screen-testing';
 
 const DistrictFile = 'assets/data/district_list.json';
@@ -536,5 +545,97 @@ describe('AddDetailsPage', () => {
     expect(shownSlides()).toHaveLength(4);
     expect(textOf('.heading-title')).toBe('Nokia 3310');
     expect(query('ion-footer .contact-bar')).not.toBeNull();
+  });
+
+  describe('saving the ad on the device, and what the screen says offline', () => {
+    const saveButton = () => query('ion-header .save-button');
+    /** Ionic hands a button's name to the native button inside it. */
+    const saveLabel = () =>
+      saveButton()?.getAttribute('aria-label') ??
+      saveButton()?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+
+    /** Opens the ad with the server out of reach: the brand list gets no answer. */
+    async function openOffline(record: AdRecord, userPosts?: string): Promise<void> {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      params.next({ special: JSON.stringify(record), ...(userPosts ? { userPosts } : {}) });
+      fixture = TestBed.createComponent(AddDetailsPage);
+      page = fixture.componentInstance;
+      http.expectOne(DistrictFile).flush([]);
+      http.expectOne(ProvinceFile).flush([]);
+      http.expectOne(BrandListUrl).error(new ProgressEvent('offline'));
+      await fixture.whenStable();
+    }
+
+    it.each([
+      ['a visitor', undefined],
+      ['the owner', 'true'],
+    ])(
+      'offers %s to save the ad, and then to remove it, asking the server nothing',
+      async (_c, owner) => {
+        await openAd(ad(), owner);
+        expect(saveLabel()).toBe(SaveAdLabel);
+        saveButton()?.click();
+        await fixture.whenStable();
+        expect(saveLabel()).toBe(RemoveSavedLabel);
+        expect(TestBed.inject(SavedAdsService).isSaved(ad())).toBe(true);
+        saveButton()?.click();
+        await fixture.whenStable();
+        expect(saveLabel()).toBe(SaveAdLabel);
+        expect(TestBed.inject(SavedAdsService).ads()).toEqual([]);
+      },
+    );
+
+    it('saves the ad as it was handed over, not as the photo chain changed it', async () => {
+      const record = ad({ original_image: '', original_image_1: '', original_image_2: '' });
+      await openAd(record);
+      await fail('4', '4');
+      expect(page.MobileData()?.original_image).toBe(DefaultPictureUrl);
+      saveButton()?.click();
+      const handed: AdRecord = { ...record };
+      delete handed.ImageSrc;
+      expect(TestBed.inject(SavedAdsService).ads()).toEqual([handed]);
+    });
+
+    it('once the most ads are saved, says so and saves no more', async () => {
+      const saved = TestBed.inject(SavedAdsService);
+      for (let i = 0; i < saved.limit; i++) saved.save(ad({ id: `s${i}` }));
+      await openAd(ad());
+      saveButton()?.click();
+      await fixture.whenStable();
+      expect(toasts.shown.map((t) => t.message)).toEqual([SavedFullNote(saved.limit)]);
+      expect(saveLabel()).toBe(SaveAdLabel);
+    });
+
+    it('has no save button for an ad without an id', async () => {
+      await openAd(ad({ id: '' }));
+      expect(saveButton()).toBeNull();
+    });
+
+    it('says nothing of saved copies while the server answers', async () => {
+      await openAd(ad());
+      expect(textOf('.offline-note')).toBe('');
+    });
+
+    it('offline, says plainly that an ad never opened before has no saved photos', async () => {
+      await openOffline(ad());
+      await vi.waitFor(() => expect(textOf('.offline-note')).toBe(NotSavedNote));
+      expect(textOf('.heading-title')).toBe('Galaxy S9');
+    });
+
+    it('offline, an ad opened before says when it was saved', async () => {
+      TestBed.inject(SavedCopies).saveOpenedAd(ad(), false);
+      await openOffline(ad());
+      await vi.waitFor(() => expect(textOf('.offline-note')).toBe('Offline: ad saved just now'));
+    });
+
+    it('offline, Sold says that it needs a connection', async () => {
+      await openOffline(ad(), 'true');
+      page.Sold();
+      http.expectOne(UpdateAdUrl).error(new ProgressEvent('offline'));
+      await vi.waitFor(() =>
+        expect(toasts.shown.map((t) => t.message)).toEqual([SoldNeedsConnection]),
+      );
+      expect(alerts.shown).toEqual([]);
+    });
   });
 });
