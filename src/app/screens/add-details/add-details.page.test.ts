@@ -588,7 +588,8 @@ describe('AddDetailsPage', () => {
     it('saves the ad as it was handed over, not as the photo chain changed it', async () => {
       const record = ad({ original_image: '', original_image_1: '', original_image_2: '' });
       await openAd(record);
-      await fail('4', '4');
+      await fail('4');
+      await fail('4');
       expect(page.MobileData()?.original_image).toBe(DefaultPictureUrl);
       saveButton()?.click();
       const handed: AdRecord = { ...record };
