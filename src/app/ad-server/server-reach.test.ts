@@ -12,6 +12,8 @@ describe('whether the ad server answers', () => {
     ['a fetch that failed', new TypeError('Failed to fetch'), false],
     ['a body that is no JSON', new SyntaxError('Unexpected token'), true],
     ['the start-up request with an error status', new Error('HTTP 500'), true],
+    ['a gateway that got no answer (504)', new HttpErrorResponse({ status: 504 }), false],
+    ['the start-up request through such a gateway', new Error('HTTP 504'), false],
   ])('after %s: %s', (_case, failure, answering) => {
     const reach = TestBed.inject(ServerReach);
     reach.report(failure);

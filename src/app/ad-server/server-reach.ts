@@ -35,10 +35,19 @@ export class ServerReach {
 }
 
 /**
+ * The statuses of a request that the server never answered: 0, no connection at all; 504, the
+ * answer of a gateway on its way, such as the app's service worker offline.
+ */
+const NoAnswerStatuses: readonly number[] = [0, 504];
+
+/**
  * A failure that is still the server's answer: an error status, or a body that is no reply. A
- * request that never got one fails with status 0 (HttpClient) or a TypeError (fetch).
+ * request that never got one fails with a status of `NoAnswerStatuses`, or as a TypeError
+ * (fetch); the start-up script's request for the first page fails with "HTTP <status>".
  */
 function isAnswer(failure: unknown): boolean {
-  if (failure instanceof HttpErrorResponse) return failure.status !== 0;
-  return !(failure instanceof TypeError);
+  if (failure instanceof HttpErrorResponse) return !NoAnswerStatuses.includes(failure.status);
+  if (failure instanceof TypeError) return false;
+  const status = failure instanceof Error ? /^HTTP (\d+)$/.exec(failure.message)?.[1] : undefined;
+  return status === undefined || !NoAnswerStatuses.includes(Number(status));
 }
