@@ -10,9 +10,11 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { listScroller, listSize, scrollListToEnd } from './ad-lists';
 import { expect, test } from './fixtures';
+import { NotSavedNote, SavedListNote, savedNote } from './saved-copies';
 import {
   type AdServerClient,
   type TestUser,
+  chooseMenuEntry,
   openLogin,
   shown,
   shownAlert,
@@ -553,6 +555,52 @@ const screens: ScreenCase[] = [
     open: async (page) => {
       await submitBrokenRules(await openSignup(page));
       await expect(shownAlert(page).locator('.alert-message li')).toHaveCount(6);
+    },
+  },
+  {
+    name: 'the ad list showing its saved copy, with its note',
+    open: async (page, api) => {
+      await sellerWithAds(api);
+      await openList(page, '/');
+      await page.route('**/post-json-list.php?pageid=1', (route) =>
+        route.abort('internetdisconnected'),
+      );
+      await page.reload();
+      await expect(savedNote(shown(page, 'app-home'))).toHaveText(SavedListNote);
+    },
+    fixed: [CardPrice],
+  },
+  {
+    name: 'the details screen of an ad never opened, offline, with its note and save button',
+    open: async (page, api) => {
+      const { ad } = await sellerWithAds(api);
+      await page.route('**/ng-mobApp-Api/**', (route) => route.abort('internetdisconnected'));
+      await page.goto(`/add-details?${handOver(ad)}`);
+      await expect(shown(page, 'app-add-details').locator('.offline-note')).toHaveText(
+        NotSavedNote,
+      );
+    },
+    fixed: [HeadingPrice],
+  },
+  {
+    name: 'the saved ads screen with a saved ad',
+    open: async (page, api) => {
+      const { ad } = await sellerWithAds(api);
+      await page.goto(`/add-details?${handOver(ad)}`);
+      const details = shown(page, 'app-add-details');
+      await details.getByRole('button', { name: 'Save ad' }).click();
+      await expect(details.getByRole('button', { name: 'Remove from saved' })).toBeVisible();
+      await chooseMenuEntry(page, 'Saved ads');
+      await expect(shown(page, 'app-saved').locator('app-ad-card')).toHaveCount(1);
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    },
+    fixed: [CardPrice],
+  },
+  {
+    name: 'the saved ads screen without saved ads',
+    open: async (page) => {
+      await page.goto('/saved');
+      await expect(shown(page, 'app-saved').getByText('No saved ads yet')).toBeVisible();
     },
   },
   {

@@ -36,7 +36,21 @@ import {
 
 /** A screenshot at the phone's size, kept with the test's results to be looked at. */
 async function snapshot(page: Page, name: string): Promise<void> {
+  // Once the screen has come in: no page transition and no menu or overlay moving.
   await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
