@@ -9,7 +9,9 @@ import {
   buildFirstPageScript,
   indexPageFor,
   productionSiteRoot,
+  serviceWorkerConfigFor,
 } from '../build-app';
+import { DefaultPicturePath, PhotoPath, ThumbnailPath } from '../../protocol/paths';
 
 const sourceIndex = readFileSync(resolve(__dirname, '../../src/index.html'), 'utf8');
 
@@ -60,6 +62,28 @@ describe('the index page', () => {
       expect(page).not.toContain(productionSiteRoot());
       expect(policyDirectives(metaPolicy(page))['connect-src']).toEqual(["'self'", root]);
       expect(preloaded(page)).toEqual(earlyRequests(root));
+    },
+  );
+});
+
+describe("the service worker's group of the ads' photos", () => {
+  interface DataGroup {
+    name: string;
+    urls: string[];
+  }
+  const photoUrls = (config: string) =>
+    (JSON.parse(config) as { dataGroups: DataGroup[] }).dataGroups.find(
+      (group) => group.name === 'ad-photos',
+    )?.urls;
+
+  it.each([productionSiteRoot(), 'http://localhost:8080', 'http://ad-server.e2e.invalid/'])(
+    'built for %s, keeps the photos, the thumbnails and the default picture of that server',
+    (siteRoot) => {
+      const root = siteRoot.replace(/\/$/, '');
+      const urls = photoUrls(serviceWorkerConfigFor(siteRoot)) ?? [];
+      expect(urls).toEqual([`${root}${PhotoPath}**`, `${root}${DefaultPicturePath}`]);
+      // The thumbnails lie under the photos' folder.
+      expect(ThumbnailPath.startsWith(PhotoPath)).toBe(true);
     },
   );
 });
