@@ -166,6 +166,7 @@ test.describe('when the ad server stops answering', () => {
     );
     await expect(login.getByRole('textbox', { name: 'Email' })).toHaveValue(user.email);
     await expect(login.getByRole('textbox', { name: 'Password' })).toHaveValue(user.password);
+    await snapshot(page, 'login-needs-connection');
   });
 
   test('the filter dialog names the brands saved at their last reply', async ({
@@ -187,6 +188,57 @@ test.describe('when the ad server stops answering', () => {
     await expect(page.locator('ion-alert').getByRole('radio').first()).toBeVisible();
   });
 });
+
+test.describe('the saved ads screen', () => {
+  test('without saved ads says how to save one', async ({ page }) => {
+    await page.goto('/saved');
+    await expect(shown(page, 'app-saved').getByText('No saved ads yet')).toBeVisible();
+    await snapshot(page, 'saved-ads-empty');
+  });
+
+  test('says so once 200 ads are saved, and the details screen saves no more', async ({
+    page,
+    api,
+  }) => {
+    const seller = await api.createUser();
+    const ad = await api.createAd(seller, { ad_title: 'One more' }, 0);
+    await page.goto('/saved');
+    await page.evaluate(fillSavedAds, 200);
+    await page.reload();
+    const saved = shown(page, 'app-saved');
+    await expect(saved.locator('.limit-note')).toHaveText(
+      'You have saved 200 ads, the most this app keeps. Remove one to save another.',
+    );
+    await expect(saved.locator('.ad-card__title').first()).toHaveText('Saved 199');
+    await snapshot(page, 'saved-ads-full');
+
+    await page.goto(`/add-details?special=${encodeURIComponent(JSON.stringify(ad))}`);
+    const details = shown(page, 'app-add-details');
+    await details.getByRole('button', { name: 'Save ad' }).click();
+    await expect(page.locator('ion-toast')).toHaveText(
+      'You can keep up to 200 saved ads. Remove one of them to save this one.',
+    );
+    await expect(details.getByRole('button', { name: 'Save ad' })).toBeVisible();
+  });
+});
+
+/** Puts `count` saved ads on the device, as the app keeps them ("Saved 0" the oldest). */
+async function fillSavedAds(count: number): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = indexedDB.open('saved-copies', 1);
+    opening.onupgradeneeded = () =>
+      opening.result.createObjectStore('entries', { keyPath: ['collection', 'key'] });
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
+  const tx = db.transaction('entries', 'readwrite');
+  for (let i = 0; i < count; i++) {
+    const value = { id: `s${i}`, ad_title: `Saved ${i}`, ad_price: '100', image: '' };
+    tx.objectStore('entries').put({ collection: 'saved-ads', key: `s${i}`, savedAt: i, value });
+  }
+  await new Promise((done) => (tx.oncomplete = done));
+  db.close();
+}
 
 /** Every request to the ad server's API, as "METHOD path?query", in the order sent. */
 function recordApiRequests(page: Page, serverUrl: string): string[] {
