@@ -16,6 +16,7 @@ import {
   type TestUser,
   chooseMenuEntry,
   openLogin,
+  settled,
   shown,
   shownAlert,
   storeLogin,
@@ -53,23 +54,6 @@ const HighlightedTab: FixedColour = {
   selector: 'ion-tab-button.highlighted',
   reason: 'the highlighted tab button is filled with the accent green #4caf50 (white label)',
 };
-
-/** Waits until no page transition or overlay animation runs (spinners run for ever). */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
-            ).length,
-      ),
-    )
-    .toBe(0);
-}
 
 /**
  * Waits, as a user does, until the filter dialog is on the screen and still. Its content is in

@@ -29,7 +29,7 @@ async function waitForStart(page: Page): Promise<void> {
 }
 
 test.describe('start and side menu', () => {
-  test('starts on the ad list; without a stored user the menu has the static entries and links', async ({
+  test('starts on the ad list; without a stored user the menu has the static entries, the saved ads and links', async ({
     page,
     adServer,
   }) => {
@@ -38,6 +38,7 @@ test.describe('start and side menu', () => {
     const host = new URL(adServer.url).host;
     await expect(menu(page).locator('ion-item')).toHaveText([
       ...StaticEntries,
+      'Saved ads',
       '',
       ...LinkTexts,
       host,

@@ -167,6 +167,23 @@ export function shown(page: Page, selector: string): Locator {
   return page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);
 }
 
+/** Waits until no page transition or overlay animation runs (spinners run for ever). */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
 /** The alert on top, once it is fully shown. */
 export function shownAlert(page: Page): Locator {
   return page.locator('ion-alert:not(.overlay-hidden)').last();

@@ -3,7 +3,7 @@
 // or the device goes offline, the app starting from its service worker), the saved ads with their
 // screen, what needs a connection saying so, and a wire that stays as it was while the server
 // answers, also where the device refuses to keep anything.
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { AdListPath } from '../protocol/paths';
 import { type RunningAppServer, serveApp } from '../scripts/app-server';
 import { expectListSize, scrollListToEnd } from './ad-lists';
@@ -14,6 +14,7 @@ import {
   chooseMenuEntry,
   closeAlert,
   openLogin,
+  settled,
   shown,
   shownAlert,
   storeLogin,
@@ -37,21 +38,21 @@ import {
 /** A screenshot at the phone's size, kept with the test's results to be looked at. */
 async function snapshot(page: Page, name: string): Promise<void> {
   // Once the screen has come in: no page transition and no menu or overlay moving.
-  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
-            ).length,
-      ),
-    )
-    .toBe(0);
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** The list's first page loaded, then the server stops answering: the reload shows its copy. */
+async function firstPageSavedThenOffline(page: Page, serverUrl: string): Promise<Locator> {
+  await page.goto('/');
+  await expectListSize(theList(page), 10);
+  await serverStopsAnswering(page, serverUrl);
+  await page.reload();
+  const list = theList(page);
+  await expect(savedNote(list)).toHaveText(SavedListNote);
+  await expectListSize(list, 10);
+  return list;
 }
 
 test.describe('when the ad server stops answering', () => {
@@ -104,13 +105,7 @@ test.describe('when the ad server stops answering', () => {
     adServer,
   }) => {
     await sellerWithTwoPages(api);
-    await page.goto('/');
-    await expectListSize(theList(page), 10);
-    await serverStopsAnswering(page, adServer.url);
-    await page.reload();
-    const list = theList(page);
-    await expect(savedNote(list)).toHaveText(SavedListNote);
-    await expectListSize(list, 10);
+    const list = await firstPageSavedThenOffline(page, adServer.url);
 
     const asked: string[] = [];
     page.on('request', (request) => {
@@ -175,11 +170,7 @@ test.describe('when the ad server stops answering', () => {
     adServer,
   }) => {
     await sellerWithTwoPages(api);
-    await page.goto('/');
-    await expectListSize(theList(page), 10);
-    await serverStopsAnswering(page, adServer.url);
-    await page.reload();
-    await expect(savedNote(theList(page))).toHaveText(SavedListNote);
+    await firstPageSavedThenOffline(page, adServer.url);
     await shown(page, 'app-home').getByRole('button', { name: 'Filter' }).click();
     const dialog = page.locator('ion-modal app-filter');
     await expect(dialog.locator('.province-picker')).toBeVisible();
