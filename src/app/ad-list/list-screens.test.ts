@@ -518,8 +518,6 @@ describe.each(screens)(
       first.http.expectOne(screen.listUrl).flush(ads);
     }
 
-    beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
-
     it('shows the copy saved at its last reply, with a note saying how old it is and "Try again"', async () => {
       loadedOnce([ad(1), ad(2)]);
       const h = openedAgain();
