@@ -6,6 +6,7 @@ import {
   inject,
   input,
   output,
+  signal,
 } from '@angular/core';
 import type { AdRecord, BrandRecord, ProvinceRecord } from '../records';
 import { AdCardHeight, type CardLook, type CardView, cardView } from './card-view';
@@ -36,6 +37,11 @@ export class AdCardComponent {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   protected readonly height = AdCardHeight;
   protected readonly openBy = computed(() => this.look().openBy);
+  /**
+   * A picture that failed to load (the default picture too, where the network is gone): the
+   * card shows its empty picture box instead of the browser's broken-image sign.
+   */
+  protected readonly missingPicture = signal<string | undefined>(undefined);
 
   /** Takes the focus where Tab puts it in this card: the card's own button, or its picture. */
   focus(): void {
