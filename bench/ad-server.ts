@@ -12,11 +12,12 @@ export interface BenchAdServer {
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** `port` 0 picks a free one. */
+/** `port` 0 picks a free one; with `databaseUrl`, an instance on that PostgreSQL database. */
 export async function startAdServer(
   dataDir: string,
   corsOrigins: readonly string[] = [],
   port = 0,
+  databaseUrl = '',
 ): Promise<BenchAdServer> {
   // Node itself with tsx as its loader, so that the server runs in this very process (the tsx
   // command would start another).
@@ -29,6 +30,7 @@ export async function startAdServer(
       dataDir,
       corsOrigins.join(','),
       String(port),
+      databaseUrl,
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );

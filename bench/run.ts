@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick] [-- --only server,faults,startup,list] [-- --compare DIR]`:
+// `npm run bench [-- --quick] [-- --only server,engines,faults,startup,list] [-- --compare DIR]`:
 // measures and prints figures. Nothing here passes or fails on a duration; it only reports.
 import type { Browser } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -12,12 +12,13 @@ import { baselinePage } from './baseline-page';
 import { measureFaultLoad, printFaultLoad } from './fault-load';
 import { measureLists, printList } from './endless-list';
 import { launchChromium } from './phone';
+import { enginesPart } from './engines';
 import { seedBenchData } from './seed';
 import { type AppBuild, type ServedApps, SiteRootPlaceholder, serveBenchApps } from './served-apps';
 import { listPageTargets, measureServerLoad, printServerLoad } from './server-load';
 import { DefaultConditions, StartConditions, measureStarts, printStarts } from './startup';
 
-const Parts = ['server', 'faults', 'startup', 'list'] as const;
+const Parts = ['server', 'engines', 'faults', 'startup', 'list'] as const;
 type Part = (typeof Parts)[number];
 
 interface BenchSettings {
@@ -77,9 +78,15 @@ async function main(): Promise<void> {
   const settings = settingsFrom(process.argv.slice(2));
   const dataDir = await mkdtemp(path.join(tmpdir(), 'bench-data-'));
   try {
-    const seeded = await seedBenchData(dataDir, settings.ads);
+    const seeded = await seedBenchData({ dataDir }, settings.ads);
     console.log(`Seeded ${seeded.ads} ads in ${seeded.seconds.toFixed(1)} s (${dataDir})`);
     if (settings.parts.has('server')) await serverPart(dataDir, settings);
+    if (settings.parts.has('engines')) {
+      const options = settings.quick
+        ? { connections: 32, seconds: 2, runs: 1 }
+        : { connections: 32, seconds: 5, runs: 3 };
+      await enginesPart(dataDir, settings.ads, options);
+    }
     if (settings.parts.has('faults')) await faultsPart(dataDir, settings);
     if (settings.parts.has('startup') || settings.parts.has('list'))
       await appParts(dataDir, settings);

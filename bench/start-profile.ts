@@ -583,7 +583,7 @@ async function main(): Promise<void> {
     positionals.length === 0 ? await mkdtemp(path.join(tmpdir(), 'profile-app-')) : '';
   const dirs = buildDir ? [makeBuild(buildDir)] : positionals.map((p) => path.resolve(p));
   const dataDir = await mkdtemp(path.join(tmpdir(), 'profile-data-'));
-  await seedBenchData(dataDir, 1000);
+  await seedBenchData({ dataDir }, 1000);
   const adServerPort = await freePort();
   const apps = await serveBenchApps(
     dirs.map((dir, i) => ({ label: `build ${i + 1}`, dir })),

@@ -311,13 +311,13 @@ test.describe('sign-up on a server that waits for the activation link', () => {
     expect(await storedUser(page)).toBeNull();
 
     // The user opens the e-mail's link in the browser, and comes back to the app.
-    const link = adServer.activationLinkFor(user.email);
+    const link = await adServer.activationLinkFor(user.email);
     expect(link, 'the server made an activation link').toBeDefined();
     const activation = await page.context().newPage();
     const opened = await activation.goto(link!);
     expect(opened?.status()).toBe(200);
     await activation.close();
-    expect(adServer.activationLinkFor(user.email), 'the link works once').toBeUndefined();
+    expect(await adServer.activationLinkFor(user.email), 'the link works once').toBeUndefined();
 
     await login.getByRole('button', { name: 'Login' }).click();
     await expect(page).toHaveURL(/\/home$/);

@@ -15,7 +15,7 @@ export interface AdServer {
   dataDir: string;
   client: AdServerClient;
   /** The link of a new account's activation e-mail, until it has been opened. */
-  activationLinkFor(email: string): string | undefined;
+  activationLinkFor(email: string): Promise<string | undefined>;
 }
 
 interface WorkerFixtures {

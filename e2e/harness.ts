@@ -14,7 +14,7 @@ import {
   userAdsQuery,
 } from '../protocol/paths';
 import { localIsoDateTime } from '../server/src/ads/local-time';
-import { databasePath } from '../server/src/db/database';
+import { databasePath } from '../server/src/db/sqlite/database';
 
 export const AppBuildDirEnv = 'APP_E2E_BUILD_DIR';
 export const SiteRootPlaceholder = 'http://ad-server.e2e.invalid';

@@ -7,6 +7,7 @@ import { expireSignUps } from './accounts/sign-up-expiry';
 import { resolveOptions, type ServerOptions, type ServerOptionsInput } from './config';
 import { openData, type OpenedData } from './data-folder';
 import { HitCounts } from './db/hit-counts';
+import type { Repository } from './db/repository';
 import { arrivalOptions, closeUnreadRequests, watchBodyArrival } from './http/arrival';
 import { handleError } from './http/error-handler';
 import { notFound } from './http/errors';
@@ -17,6 +18,7 @@ import { cutStalledReplies } from './http/reply-progress';
 import { closeConnectionsWhileStopping } from './http/stopping';
 import { describeSchemaErrors } from './http/schema-errors';
 import { registerSecurityHeaders } from './http/security-headers';
+import { sharedRateLimitStore } from './http/shared-rate-limit';
 import { receiveFilesInto, removeReceivedFilesAfterReply } from './media/received-files';
 import { loggingOptions } from './logging';
 import { loadPlaces, type Places } from './places';
@@ -33,6 +35,13 @@ import { userInsertRoute } from './routes/user-insert';
 import { userLoginRoute } from './routes/user-login';
 
 const NOTHING_HERE = 'Nothing is served at this address';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's data, for the code that starts it (activation links in tests). */
+    repository: Repository;
+  }
+}
 
 /** Where the server listens, such as http://127.0.0.1:8080; a stand-in before it listens. */
 function listeningUrl(app: FastifyInstance): string {
@@ -83,7 +92,7 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
   try {
     return await assemble(options, places, data);
   } catch (error) {
-    data.close();
+    await data.close();
     throw error;
   }
 }
@@ -91,7 +100,7 @@ export async function buildApp(input: ServerOptionsInput = {}): Promise<FastifyI
 async function assemble(
   options: ServerOptions,
   places: Places,
-  { repository, folders, swept, close }: OpenedData,
+  { repository, folders, photos, swept, close }: OpenedData,
 ): Promise<FastifyInstance> {
   const app = Fastify({
     ...arrivalOptions(options.timeouts),
@@ -107,14 +116,17 @@ async function assemble(
   if (swept > 0) app.log.info(`Removed ${swept} files left by uploads that did not finish`);
   const hits = new HitCounts(repository);
   app.addHook('onClose', async () => {
-    hits.stop();
-    close();
+    await hits.stop();
+    await close();
   });
+  app.decorate('repository', repository);
 
   await registerSecurityHeaders(app);
   await app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });
   await app.register(fastifyRateLimit, {
     global: false,
+    // Instances on one database count a client's requests there; one process counts in memory.
+    ...(repository.shared && { store: sharedRateLimitStore(repository.shared) }),
     errorResponseBuilder: (_request, limit) => ({
       statusCode: 429,
       message: `Too many requests, try again in ${limit.after}`,
@@ -157,6 +169,7 @@ async function assemble(
     hits,
     places,
     folders,
+    photos,
     options,
     uploads,
     publicUrl: () => options.publicUrl ?? listeningUrl(app),

@@ -7,6 +7,7 @@ import {
   type SeedMode,
 } from './config';
 import { logOutput } from './log-output';
+import { DatabaseOpenError } from './db/repository';
 import { DEMO_USER } from './seed/demo-credentials';
 import { startServer, type StartOptions } from './start';
 
@@ -15,12 +16,17 @@ export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = '127.0.0.1';
 /** The environment's way to name the trusted proxies, for a service manager's settings. */
 export const TRUST_PROXY_VARIABLE = 'TRUST_PROXY';
+/** The environment's way to name the PostgreSQL database. */
+export const DATABASE_URL_VARIABLE = 'DATABASE_URL';
 
 const USAGE = `Usage: npm run server -- [options]
   --port N              port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
   --host H              address to listen on (default ${DEFAULT_HOST}; 0.0.0.0 for phones on the LAN)
-  --data DIR            data folder with database and photos (default ./data)
-  --seed demo|none      how a new data folder is filled (default demo)
+  --data DIR            data folder with the photos and the SQLite database (default ./data)
+  --database URL        a PostgreSQL database instead of SQLite, which several instances may
+                        share: postgres://USER:PASSWORD@HOST:PORT/DATABASE (default: none;
+                        also from the environment variable ${DATABASE_URL_VARIABLE})
+  --seed demo|none      how a new database is filled (default demo)
   --auto-activate       new accounts are active at once, without their activation link
   --cors-origin ORIGIN  browser origin allowed to call the server; repeat for more
                         (default: ${DEFAULT_CORS_ORIGINS.join(', ')})
@@ -57,6 +63,7 @@ export function parseCommandLine(
       port: { type: 'string' },
       host: { type: 'string' },
       data: { type: 'string' },
+      database: { type: 'string' },
       seed: { type: 'string' },
       'auto-activate': { type: 'boolean' },
       'cors-origin': { type: 'string', multiple: true },
@@ -69,12 +76,14 @@ export function parseCommandLine(
   });
   if (values.help) return 'help';
   const trustProxy = values['trust-proxy'] ?? env[TRUST_PROXY_VARIABLE];
+  const databaseUrl = values.database ?? env[DATABASE_URL_VARIABLE];
   return {
     port: values.port === undefined ? DEFAULT_PORT : parsePort(values.port),
     host: values.host ?? DEFAULT_HOST,
     seed: (values.seed ?? 'demo') as SeedMode,
     autoActivate: values['auto-activate'] ?? false,
     ...(values.data !== undefined && { dataDir: values.data }),
+    ...(databaseUrl !== undefined && databaseUrl !== '' && { databaseUrl }),
     ...(values['cors-origin'] !== undefined && { corsOrigins: values['cors-origin'] }),
     ...(values['public-url'] !== undefined && { publicUrl: values['public-url'] }),
     ...(values['log-level'] !== undefined && { logLevel: values['log-level'] as LogLevel }),
@@ -120,7 +129,8 @@ export async function runCommandLine(args: readonly string[]): Promise<void> {
           'or choose another port with --port.',
       );
     } else {
-      console.error(error instanceof ConfigError ? error.message : error);
+      const known = error instanceof ConfigError || error instanceof DatabaseOpenError;
+      console.error(known ? error.message : error);
     }
     process.exit(1);
   }

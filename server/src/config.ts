@@ -70,8 +70,16 @@ export interface LoginThrottleOptions {
 }
 
 export interface ServerOptions {
-  /** Holds the database file and the photos; created and seeded when new or empty. */
+  /**
+   * Holds the photos and, without a database address, the SQLite database; created (and the
+   * database seeded) when new or empty. Instances that share a PostgreSQL database share this
+   * folder too.
+   */
   dataDir: string;
+  /** A PostgreSQL database (postgres://USER:PASSWORD@HOST:PORT/DATABASE) instead of SQLite. */
+  databaseUrl?: string;
+  /** PostgreSQL connections that this instance keeps at most. */
+  databasePoolSize: number;
   seed: SeedMode;
   /** New accounts are active at once instead of waiting for their activation link. */
   autoActivate: boolean;
@@ -121,6 +129,7 @@ export const DEFAULT_CORS_ORIGINS: readonly string[] = [
 
 export const DEFAULT_OPTIONS: ServerOptions = {
   dataDir: path.join(repoRoot, 'data'),
+  databasePoolSize: 10,
   seed: 'demo',
   autoActivate: false,
   corsOrigins: DEFAULT_CORS_ORIGINS,
@@ -212,6 +221,21 @@ function checkTrustedProxy(entry: string): string {
   return entry;
 }
 
+function checkDatabaseUrl(url: string): string {
+  let address: URL | undefined;
+  try {
+    address = new URL(url);
+  } catch {
+    address = undefined;
+  }
+  if (!address || !/^postgres(ql)?:$/.test(address.protocol)) {
+    throw new ConfigError(
+      'The database address must look like postgres://USER:PASSWORD@HOST:PORT/DATABASE',
+    );
+  }
+  return url;
+}
+
 function checkOrigin(origin: string): string {
   // An origin is a scheme and host (and port) only; a path or a trailing slash never matches
   // the Origin header that a browser sends.
@@ -253,6 +277,10 @@ export function resolveOptions(input: ServerOptionsInput = {}): ServerOptions {
     throw new ConfigError('The time for the headers cannot be longer than for the whole request');
   }
   checkPositiveIntegers('uploads', options.uploads);
+  // One connection holds the schema lock at start while another fills a new database.
+  if (!Number.isInteger(options.databasePoolSize) || options.databasePoolSize < 2) {
+    throw new ConfigError('The database pool needs at least 2 connections');
+  }
   checkPositiveIntegers('forms', options.forms);
   checkPositiveIntegers('loginThrottle', options.loginThrottle);
   if (!isPositiveInteger(options.activationTtlMs)) {
@@ -266,6 +294,9 @@ export function resolveOptions(input: ServerOptionsInput = {}): ServerOptions {
   return {
     ...options,
     ...(options.publicUrl !== undefined && { publicUrl: checkPublicUrl(options.publicUrl) }),
+    ...(options.databaseUrl !== undefined && {
+      databaseUrl: checkDatabaseUrl(options.databaseUrl),
+    }),
     dataDir: path.resolve(options.dataDir),
     referenceDataDir: path.resolve(options.referenceDataDir),
     corsOrigins: options.corsOrigins.map(checkOrigin),

@@ -1,13 +1,16 @@
 import Sqlite from 'better-sqlite3';
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { ConfigError, type ServerOptions } from './config';
-import { databasePath, openDatabase, type OpenedDatabase } from './db/database';
+import { openDatabase } from './db/database';
+import { describeAddress } from './db/postgres/database';
 import type { Repository } from './db/repository';
+import { databasePath } from './db/sqlite/database';
 import { FileLock } from './file-lock';
 import { ensureDefaultPicture } from './media/default-picture';
 import { claimIncomingFolder } from './media/incoming';
 import { createPhotoFolders, photoFolders, type PhotoFolders } from './media/photo-folders';
+import { FolderPhotoStore, type PhotoStore } from './media/photo-store';
 import { sweepPhotoFolders } from './media/photo-sweep';
 import type { Places } from './places';
 import { seedNewDatabase } from './seed/initial-data';
@@ -21,9 +24,8 @@ export class DataFolderError extends ConfigError {
 export const DATA_FOLDER_LOCK = 'server.lock';
 
 /**
- * Takes the data folder for this server. One server at a time uses a data folder: its sweep
- * at start removes what no ad of its database names, and so would take the photos of another
- * server's uploads in progress.
+ * Takes the data folder for this server on SQLite. One server at a time uses a data folder:
+ * its database is a file there.
  */
 function lockDataFolder(dataDir: string): FileLock {
   const lock = FileLock.tryTake(path.join(dataDir, DATA_FOLDER_LOCK));
@@ -85,24 +87,11 @@ export interface OpenedData {
   repository: Repository;
   /** The photo folders, with the server's own folder for its uploads in progress. */
   folders: PhotoFolders;
+  photos: PhotoStore;
   /** How many files the sweep at start removed. */
   swept: number;
   /** Closes the database and gives the data folder back; calling it again does nothing. */
-  close(): void;
-}
-
-/** A new database holds the brands, and the demo ads if asked; a failed seed leaves none. */
-async function seed(options: ServerOptions, opened: OpenedDatabase, data: DataOfSeed) {
-  try {
-    await seedNewDatabase(options.seed, opened.repository, data.places, data.folders);
-  } catch (error) {
-    // A half-seeded database would never be seeded again: start afresh next time. The folder
-    // held no photos before (checkDatabaseFile), so every photo in it is the seed's.
-    opened.db.close();
-    rmSync(databasePath(options.dataDir), { force: true });
-    sweepPhotoFolders(data.shared, data.folders.incoming, () => new Set());
-    throw error;
-  }
+  close(): Promise<void>;
 }
 
 interface DataOfSeed {
@@ -112,31 +101,59 @@ interface DataOfSeed {
 }
 
 /**
- * Takes the data folder (one server at a time), refuses a database that has lost its data
- * beside its photos, opens or seeds the database and sweeps away what a stopped server left.
+ * A new database holds the brands, and the demo ads if asked; a failed seed leaves none (the
+ * engine makes the database new again) and no photo of it. A PostgreSQL database that has never
+ * been filled is refused beside a photo folder that holds photos, as a missing SQLite file is.
+ */
+async function seed(options: ServerOptions, repository: Repository, data: DataOfSeed) {
+  if (options.databaseUrl !== undefined && holdsPhotos(data.shared)) {
+    throw new DataFolderError(
+      `The data folder ${options.dataDir} holds photos but the database ` +
+        `${describeAddress(options.databaseUrl)} has never been filled, and the server would ` +
+        'remove every photo: name the database that goes with the photos, or move the photos ' +
+        'away to start afresh. Nothing was changed.',
+    );
+  }
+  try {
+    await seedNewDatabase(options.seed, repository, data.places, data.folders);
+  } catch (error) {
+    // The folder held no photos before, so every photo in it is the seed's.
+    await sweepPhotoFolders(data.shared, data.folders.incoming, async () => new Set());
+    throw error;
+  }
+}
+
+/**
+ * Takes the data folder (with SQLite, one server at a time), refuses a database that has lost
+ * its data beside its photos, opens or seeds the database and sweeps away what a stopped server
+ * left. Instances on one PostgreSQL database share the data folder: each keeps its uploads in
+ * progress in a folder of its own, which the others' sweeps leave alone while it lives.
  */
 export async function openData(options: ServerOptions, places: Places): Promise<OpenedData> {
   const shared = photoFolders(options.dataDir);
   createPhotoFolders(shared);
-  const held: (() => void)[] = [];
-  const close = () => {
-    for (const release of held.splice(0).reverse()) release();
+  const held: (() => void | Promise<void>)[] = [];
+  const close = async () => {
+    for (const release of held.splice(0).reverse()) await release();
   };
   try {
-    const folderLock = lockDataFolder(options.dataDir);
-    held.push(() => folderLock.release());
-    checkDatabaseFile(options.dataDir, shared);
+    if (options.databaseUrl === undefined) {
+      const folderLock = lockDataFolder(options.dataDir);
+      held.push(() => folderLock.release());
+      checkDatabaseFile(options.dataDir, shared);
+    }
     const own = claimIncomingFolder(shared.incoming);
     held.push(own.release);
     const folders = { ...shared, incoming: own.folder };
     await ensureDefaultPicture(folders);
-    const opened = openDatabase(options.dataDir);
-    held.push(() => opened.db.close());
-    if (opened.isNew) await seed(options, opened, { places, shared, folders });
-    const swept = sweepPhotoFolders(shared, own.folder, () => opened.repository.photoNames());
-    return { repository: opened.repository, folders, swept, close };
+    const repository = await openDatabase(options, (fresh) =>
+      seed(options, fresh, { places, shared, folders }),
+    );
+    held.push(() => repository.close());
+    const swept = await sweepPhotoFolders(shared, own.folder, () => repository.photoNames());
+    return { repository, folders, photos: new FolderPhotoStore(folders), swept, close };
   } catch (error) {
-    close();
+    await close();
     throw error;
   }
 }

@@ -16,7 +16,7 @@ export interface RunningServer {
   port: number;
   app: FastifyInstance;
   /** The activation link of an account that waits for activation, as the log shows it. */
-  activationLinkFor(email: string): string | undefined;
+  activationLinkFor(email: string): Promise<string | undefined>;
   /**
    * Stops the server after the requests in progress, cutting off those that are not done
    * within the stop time; calling it again gives the same.
@@ -27,7 +27,7 @@ export interface RunningServer {
 /** Builds the server and listens; for the CLI, the tests and the browser-test harness. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { port = 0, host = '127.0.0.1', ...appOptions } = options;
-  const { dataDir, publicUrl, timeouts } = resolveOptions(appOptions);
+  const { publicUrl, timeouts } = resolveOptions(appOptions);
   const app = await buildApp(appOptions);
   try {
     await app.listen({ port, host });
@@ -44,7 +44,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     url,
     port: address.port,
     app,
-    activationLinkFor: (email) => activationLinkFor(dataDir, email, publicUrl ?? url),
+    activationLinkFor: (email) => activationLinkFor(app.repository, email, publicUrl ?? url),
     close: () => (closing ??= stopApp(app, timeouts.stopMs)),
   };
 }

@@ -62,8 +62,10 @@ describe('sign-up and activation', () => {
       line.includes('for the sign-up of \\"amna@example.pk\\"'),
     );
     const linkInLog = /"Activation link: (\S+?)\\n/.exec(logLine ?? '')?.[1];
-    expect(linkInLog).toBe(server.activationLinkFor('amna@example.pk'));
-    expect(linkInLog).toBe(activationLinkFor(server.dataDir, 'amna@example.pk', server.url));
+    expect(linkInLog).toBe(await server.activationLinkFor('amna@example.pk'));
+    expect(linkInLog).toBe(
+      await withRepository(server, (r) => activationLinkFor(r, 'amna@example.pk', server.url)),
+    );
     expect(linkInLog).toMatch(
       new RegExp(`^${server.url}/ng-mobApp-Api/activate\\.php\\?token=[0-9a-f]{48}$`),
     );
@@ -71,7 +73,7 @@ describe('sign-up and activation', () => {
     const activated = await openPage(linkInLog!);
     expect(activated).toMatchObject({ status: 200, heading: 'Account activated' });
     expect(activated.text).toContain('Your account is active. You can log in from the app now.');
-    expect(server.activationLinkFor('amna@example.pk')).toBeUndefined();
+    expect(await server.activationLinkFor('amna@example.pk')).toBeUndefined();
 
     const again = await openPage(linkInLog!);
     expect(again).toMatchObject({ status: 200, heading: 'Account already active' });
@@ -80,14 +82,13 @@ describe('sign-up and activation', () => {
 
   it('keeps an account that is not activated yet from posting ads', async () => {
     await signUp(newAccount('waiting@example.pk'));
-    const userId = withRepository(server.dataDir, (r) =>
-      r.findUserByEmail('waiting@example.pk'),
-    )!.public_id;
-    const before = rowCounts(server.dataDir);
+    const userId = (await withRepository(server, (r) => r.findUserByEmail('waiting@example.pk')))!
+      .public_id;
+    const before = await rowCounts(server);
     const reply = await postForm(server.api('/json-insert.php'), adForm(userId));
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ status: 'Error', message: 'This account is not activated yet' });
-    expect(rowCounts(server.dataDir)).toEqual(before);
+    expect(await rowCounts(server)).toEqual(before);
   });
 
   it('logs in with the e-mail in any case and gives the user record without secrets', async () => {
@@ -113,13 +114,13 @@ describe('sign-up and activation', () => {
   });
 
   it('refuses an e-mail address that is registered already, whatever its case', async () => {
-    const before = rowCounts(server.dataDir);
+    const before = await rowCounts(server);
     for (const email of ['amna@example.pk', 'Amna@EXAMPLE.PK']) {
       const reply = await signUp(newAccount(email));
       expect(reply.status).toBe(200);
       expect(reply.body).toEqual({ status: 'Error', message: ALREADY_REGISTERED });
     }
-    expect(rowCounts(server.dataDir)).toEqual(before);
+    expect(await rowCounts(server)).toEqual(before);
   });
 
   it.each([
@@ -166,11 +167,11 @@ describe('sign-up and activation', () => {
   ])(
     'refuses a sign-up with %s as a 200 "Error" reply and stores nothing',
     async (_name, change, message) => {
-      const before = rowCounts(server.dataDir);
+      const before = await rowCounts(server);
       const reply = await signUp({ ...newAccount('other@example.pk'), ...change });
       expect(reply.status).toBe(200);
       expect(reply.body).toEqual({ status: 'Error', message });
-      expect(rowCounts(server.dataDir)).toEqual(before);
+      expect(await rowCounts(server)).toEqual(before);
     },
   );
 
@@ -204,11 +205,11 @@ describe('sign-up and activation', () => {
   ])(
     'refuses a sign-up with %s as a 200 "Error" reply and stores nothing',
     async (_name, change, message) => {
-      const before = rowCounts(server.dataDir);
+      const before = await rowCounts(server);
       const reply = await signUp({ ...newAccount('other@example.pk'), ...change });
       expect(reply.status).toBe(200);
       expect(reply.body).toEqual({ status: 'Error', message });
-      expect(rowCounts(server.dataDir)).toEqual(before);
+      expect(await rowCounts(server)).toEqual(before);
     },
   );
 
@@ -241,7 +242,7 @@ describe('accounts with --auto-activate', () => {
         password: PASSWORD,
       });
       expect(reply.body).toMatchObject({ message: 1, USER_EMAIL: 'quick@example.pk' });
-      expect(quick.activationLinkFor('quick@example.pk')).toBeUndefined();
+      expect(await quick.activationLinkFor('quick@example.pk')).toBeUndefined();
       expect(quick.logs.join('\n')).not.toContain('Activation link');
     } finally {
       await quick.stop();

@@ -7,7 +7,8 @@ import {
   rowCounts,
   startTestServer,
   toFormData,
-  withWritableDatabase,
+  runSql,
+  sameData,
   type TestServer,
 } from './helpers';
 
@@ -60,7 +61,7 @@ describe('the address in an activation link', () => {
       expect(await signUpWithHost(server, host, email)).toBe(200);
       const [link] = linksInLog(server, email);
       expect(link).toMatch(new RegExp(`^${server.url}/ng-mobApp-Api/activate\\.php\\?token=`));
-      expect(link).toBe(server.activationLinkFor(email));
+      expect(link).toBe(await server.activationLinkFor(email));
     },
   );
 });
@@ -77,7 +78,7 @@ describe('a configured public address', () => {
       expect(link).toMatch(
         new RegExp(`^${start}/ng-mobApp-Api/activate\\.php\\?token=[0-9a-f]{48}$`),
       );
-      expect(server.activationLinkFor('public@example.pk')).toBe(link);
+      expect(await server.activationLinkFor('public@example.pk')).toBe(link);
     } finally {
       await server.stop();
     }
@@ -93,29 +94,30 @@ describe('an activation link that was not opened in time', () => {
 
   /** Moves an account's sign-up back in time, as if it had waited that long. */
   const signedUpHoursAgo = (email: string, hours: number) =>
-    withWritableDatabase(server.dataDir, (db) =>
-      db
-        .prepare('UPDATE users SET created_at = ? WHERE email = ?')
-        .run(localIsoDateTime(new Date(Date.now() - hours * 3_600_000)), email),
+    runSql(
+      server,
+      'UPDATE users SET created_at = ? WHERE email = ?',
+      localIsoDateTime(new Date(Date.now() - hours * 3_600_000)),
+      email,
     );
 
   it('still works just before it expires', async () => {
     await postForm(server.api('/user-json-insert.php'), account('inTime@example.pk'));
-    signedUpHoursAgo('inTime@example.pk', 47.9);
-    const opened = await fetch(server.activationLinkFor('inTime@example.pk')!);
+    await signedUpHoursAgo('inTime@example.pk', 47.9);
+    const opened = await fetch((await server.activationLinkFor('inTime@example.pk'))!);
     expect(opened.status).toBe(200);
   });
 
   it('says it is not valid, and the account is gone, so that the address can sign up again', async () => {
     await postForm(server.api('/user-json-insert.php'), account('late@example.pk'));
-    const link = server.activationLinkFor('late@example.pk')!;
-    signedUpHoursAgo('late@example.pk', 48.1);
-    const users = rowCounts(server.dataDir).users;
+    const link = (await server.activationLinkFor('late@example.pk'))!;
+    await signedUpHoursAgo('late@example.pk', 48.1);
+    const users = (await rowCounts(server)).users;
 
     const opened = await fetch(link);
     expect(opened.status).toBe(404);
     expect(await opened.text()).toContain('This activation link is not valid or has expired.');
-    expect(rowCounts(server.dataDir).users).toBe(users - 1);
+    expect((await rowCounts(server)).users).toBe(users - 1);
 
     const again = await postForm(server.api('/user-json-insert.php'), account('late@example.pk'));
     expect(again.body).toMatchObject({ status: 'Ok' });
@@ -123,25 +125,25 @@ describe('an activation link that was not opened in time', () => {
 
   it('is no obstacle to signing up again with its address, even before it is swept away', async () => {
     await postForm(server.api('/user-json-insert.php'), account('again@example.pk'));
-    signedUpHoursAgo('again@example.pk', 49);
+    await signedUpHoursAgo('again@example.pk', 49);
     const again = await postForm(server.api('/user-json-insert.php'), account('again@example.pk'));
     expect(again.body).toMatchObject({ status: 'Ok' });
   });
 
   it('has its account removed when the server starts, and never an active account', async () => {
-    const dataDir = server.dataDir;
+    const data = sameData(server);
     await postForm(server.api('/user-json-insert.php'), account('sweep@example.pk'));
     await postForm(server.api('/user-json-insert.php'), account('kept@example.pk'));
-    await fetch(server.activationLinkFor('kept@example.pk')!);
-    signedUpHoursAgo('sweep@example.pk', 72);
-    signedUpHoursAgo('kept@example.pk', 72);
-    const users = rowCounts(dataDir).users;
+    await fetch((await server.activationLinkFor('kept@example.pk'))!);
+    await signedUpHoursAgo('sweep@example.pk', 72);
+    await signedUpHoursAgo('kept@example.pk', 72);
+    const users = (await rowCounts(data)).users;
 
     // One server at a time uses a data folder.
     await server.close();
-    const restarted = await startServer({ port: 0, dataDir, seed: 'none', logLevel: 'silent' });
+    const restarted = await startServer({ port: 0, ...data, seed: 'none', logLevel: 'silent' });
     try {
-      expect(rowCounts(dataDir).users).toBe(users - 1);
+      expect((await rowCounts(data)).users).toBe(users - 1);
       const login = await postForm(`${restarted.url}/ng-mobApp-Api/user-json-login.php`, {
         email: 'kept@example.pk',
         password: 'Secret@123',

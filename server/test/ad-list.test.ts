@@ -14,8 +14,7 @@ import {
   registerActiveUser,
   sampleAd,
   startTestServer,
-  withWritableDatabase,
-  withWritableRepository,
+  withRepository,
   type FormValues,
   type TestServer,
 } from './helpers';
@@ -148,10 +147,10 @@ describe('list order', () => {
         '2024-05-01T10:00:00',
         '2024-06-01T09:00:00',
       ];
-      withWritableRepository(other.dataDir, (repository) => {
-        const rowId = repository.findUserByEmail('order@example.pk')!.id;
+      await withRepository(other, async (repository) => {
+        const rowId = (await repository.findUserByEmail('order@example.pk'))!.id;
         for (const date of dates) {
-          repository.insertAd({ ...sampleAd(rowId), create_date: date }, (id) => `ad-${id}`);
+          await repository.insertAd({ ...sampleAd(rowId), create_date: date }, (id) => `ad-${id}`);
         }
       });
       const listed = (await getJson(other.api('/post-json-list.php?pageid=1'))).body as AdRecord[];
@@ -180,25 +179,23 @@ describe('list pages between writes', () => {
     const other = await startTestServer({ seed: 'demo', autoActivate: true });
     try {
       const userId = await registerActiveUser(other, 'pages@example.pk');
-      const rowId = withWritableRepository(other.dataDir, (repository) => {
-        const id = repository.findUserByEmail('pages@example.pk')!.id;
+      const rowId = await withRepository(other, async (repository) => {
+        const id = (await repository.findUserByEmail('pages@example.pk'))!.id;
         // More ads in province 6 and city 81, five to a date, for deeper pages.
         for (let i = 0; i < 200; i++) {
           const date = `2024-02-${String(1 + Math.floor(i / 5)).padStart(2, '0')}T09:00:00`;
           const ad = { ...sampleAd(id), brand_id: 1 + (i % 3), ad_price: 4000 * (i % 30) };
-          repository.insertAd({ ...ad, create_date: date }, (adId) => `ad-${adId}`);
+          await repository.insertAd({ ...ad, create_date: date }, (adId) => `ad-${adId}`);
         }
         return id;
       });
-      const expected = (filter: AdListFilter, page: number) =>
-        withWritableDatabase(other.dataDir, (db) =>
-          offsetPage(db, filter, page, PAGE_SIZE).map(toAdRecord),
-        );
+      const expected = async (filter: AdListFilter, page: number) =>
+        (await offsetPage(other, filter, page, PAGE_SIZE)).map(toAdRecord);
       const readPages = async (...pages: number[]) => {
         for (const page of pages) {
           for (const [suffix, filter] of lists) {
             const reply = await getJson(other.api(`/post-json-list.php?pageid=${page}${suffix}`));
-            expect(reply.body, `page ${page}${suffix}`).toEqual(expected(filter, page));
+            expect(reply.body, `page ${page}${suffix}`).toEqual(await expected(filter, page));
           }
         }
       };
@@ -223,8 +220,8 @@ describe('list pages between writes', () => {
       await write('/json-update.php', { ...omit(edit, 'app_user_id'), ad_sold: '1' });
       await readPages(5);
       // Behind the server, an ad with the date of the first ad of the next page.
-      const [next] = withWritableDatabase(other.dataDir, (db) => offsetPage(db, {}, 6, PAGE_SIZE));
-      withWritableRepository(other.dataDir, (repository) =>
+      const [next] = await offsetPage(other, {}, 6, PAGE_SIZE);
+      await withRepository(other, (repository) =>
         repository.insertAd(
           { ...sampleAd(rowId), create_date: next!.create_date },
           (adId) => `ad-${adId}`,

@@ -17,7 +17,7 @@ import {
   rowCounts,
   startTestServer,
   withRepository,
-  withWritableDatabase,
+  runSql,
   type FormValues,
   type TestServer,
 } from './helpers';
@@ -30,9 +30,9 @@ const createAd = (values: FormValues) => postForm(server.api('/json-insert.php')
 const updateAd = (values: FormValues) => postForm(server.api('/json-update.php'), values);
 
 async function adById(id: string): Promise<AdRecord> {
-  const ownerPublicId = withRepository(server.dataDir, (r) => {
-    const ad = r.findAd(Number(id));
-    return ad && r.findUserById(ad.app_user_id)?.public_id;
+  const ownerPublicId = await withRepository(server, async (r) => {
+    const ad = await r.findAd(Number(id));
+    return ad && (await r.findUserById(ad.app_user_id))?.public_id;
   });
   if (!ownerPublicId) throw new Error(`no ad ${id}`);
   const own = (await getJson(server.api(`/post-json-list.php?appuserid=${ownerPublicId}`)))
@@ -126,11 +126,11 @@ describe('creating an ad', () => {
 
   it('keeps SQL-looking text as plain text', async () => {
     const title = "'; DROP TABLE ads; --";
-    const before = rowCounts(server.dataDir).ads;
+    const before = (await rowCounts(server)).ads;
     const ad = await createdAd(adForm(ownerId, { ad_title: title, ad_description: '" OR 1=1 --' }));
     expect(ad.ad_title).toBe(title);
     expect(ad.ad_description).toBe('" OR 1=1 --');
-    expect(rowCounts(server.dataDir).ads).toBe(before + 1);
+    expect((await rowCounts(server)).ads).toBe(before + 1);
   });
 });
 
@@ -205,11 +205,17 @@ describe('photos of a new ad', () => {
 
 describe('a create that fails in the database', () => {
   it('answers a 500 without details, removes the photos it wrote and keeps serving', async () => {
-    const trigger =
-      "CREATE TRIGGER fail_ad_insert BEFORE INSERT ON ads BEGIN SELECT RAISE(ABORT, 'disk is full'); END";
-    const before = { rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) };
-    // Fault injection: SQLite itself refuses the row after the photos were stored.
-    withWritableDatabase(server.dataDir, (db) => db.exec(trigger));
+    const trigger = {
+      sqlite:
+        "CREATE TRIGGER fail_ad_insert BEFORE INSERT ON ads BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+      postgres: `CREATE FUNCTION fail_ad_insert() RETURNS trigger LANGUAGE plpgsql
+          AS $$ BEGIN RAISE EXCEPTION 'disk is full'; END $$;
+        CREATE TRIGGER fail_ad_insert BEFORE INSERT ON ads
+          FOR EACH ROW EXECUTE FUNCTION fail_ad_insert()`,
+    };
+    const before = { rows: await rowCounts(server), files: photoFiles(server.dataDir) };
+    // Fault injection: the database itself refuses the row after the photos were stored.
+    await runSql(server, trigger);
     try {
       const reply = await createAd(
         adForm(ownerId, { image: jpegPart(await makePicture(200, 100)) }),
@@ -218,9 +224,12 @@ describe('a create that fails in the database', () => {
       expect(reply.body).toEqual({ status: 'Error', message: 'Internal server error' });
       expect(reply.text).not.toContain('disk is full');
     } finally {
-      withWritableDatabase(server.dataDir, (db) => db.exec('DROP TRIGGER fail_ad_insert'));
+      await runSql(server, {
+        sqlite: 'DROP TRIGGER fail_ad_insert',
+        postgres: 'DROP TRIGGER fail_ad_insert ON ads; DROP FUNCTION fail_ad_insert()',
+      });
     }
-    expect({ rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) }).toEqual(before);
+    expect({ rows: await rowCounts(server), files: photoFiles(server.dataDir) }).toEqual(before);
     expect(server.logs.join('\n')).toContain('disk is full');
     expect((await createAd(adForm(ownerId))).body).toMatchObject({ status: 'Ok' });
   });
@@ -461,7 +470,10 @@ describe('the memory a photo may take once decoded', () => {
       adForm(userId, { image: { data, fileName: 'a.png', type: 'image/png' } }),
     );
     const id = (reply.body as { id: string }).id;
-    const name = withRepository(small.dataDir, (r) => r.findAd(Number(id))!.original_image);
+    const name = await withRepository(
+      small,
+      async (r) => (await r.findAd(Number(id)))!.original_image,
+    );
     const stored = path.join(small.dataDir, 'addpost_images', 'original', `org_${name}`);
     expect(await sharp(stored).metadata()).toMatchObject({ format: 'png', depth: 'uchar' });
   });
@@ -470,7 +482,7 @@ describe('the memory a photo may take once decoded', () => {
 describe('photos decoded in a worker process', () => {
   it('a worker that dies in the middle of a photo fails that create alone; the next starts afresh', async () => {
     const big = jpegPart(await makePicture(4000, 3000));
-    const before = { rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) };
+    const before = { rows: await rowCounts(server), files: photoFiles(server.dataDir) };
     const sent = createAd(
       adForm(ownerId, { image: big, image_1: big, image_2: big, image_3: big }),
     );
@@ -482,7 +494,7 @@ describe('photos decoded in a worker process', () => {
     const reply = await sent;
     expect(reply.status).toBe(500);
     expect(reply.body).toEqual({ status: 'Error', message: 'Internal server error' });
-    expect({ rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) }).toEqual(before);
+    expect({ rows: await rowCounts(server), files: photoFiles(server.dataDir) }).toEqual(before);
 
     const next = await createdAd(adForm(ownerId, { image: jpegPart(await makePicture(300, 200)) }));
     expect(next.original_image).toMatch(/^[0-9a-f]{32}\.jpg$/);

@@ -401,10 +401,10 @@ const ruleCases: RuleCase[] = [
 ];
 
 async function expectNothingChanged(send: () => Promise<JsonReply>): Promise<JsonReply> {
-  const before = { rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) };
+  const before = { rows: await rowCounts(server), files: photoFiles(server.dataDir) };
   const reply = await send();
   expect(reply.text).not.toMatch(/at .*\.ts:\d+/);
-  expect({ rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) }).toEqual(before);
+  expect({ rows: await rowCounts(server), files: photoFiles(server.dataDir) }).toEqual(before);
   expect((await getJson(server.api('/brand-json-list.php'))).status).toBe(200);
   return reply;
 }

@@ -1,25 +1,28 @@
 import path from 'node:path';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from '../src/start';
 import {
   adForm,
+  freshTestData,
   incomingFiles,
   jpegPart,
   noisyJpeg,
   photoFiles,
   postForm,
-  temporaryFolders,
+  sameData,
   withRepository,
   type FormValues,
+  type TestData,
 } from './helpers';
 import { startServerProcess } from './server-process';
 
 /** The files that the stored ads name, as photoFiles() lists them. */
-function filesNamedByAds(dataDir: string): string[] {
-  const ads = withRepository(dataDir, (r) =>
-    Array.from({ length: 1000 }, (_, i) => r.findAd(i + 1)).filter((ad) => ad !== undefined),
+async function filesNamedByAds(data: TestData): Promise<string[]> {
+  const found = await withRepository(data, (r) =>
+    Promise.all(Array.from({ length: 1000 }, (_, i) => r.findAd(i + 1))),
   );
+  const ads = found.filter((ad) => ad !== undefined);
   return ads
     .flatMap((ad) => [
       ...[ad.original_image, ad.original_image_1, ad.original_image_2, ad.original_image_3]
@@ -30,14 +33,20 @@ function filesNamedByAds(dataDir: string): string[] {
     .sort();
 }
 
-const newDataDir = temporaryFolders('ad-server-crash-');
+const made: { remove(): Promise<void> }[] = [];
+afterAll(async () => {
+  for (const data of made) await data.remove();
+});
 
 describe('a server killed in the middle of uploads', () => {
   it('after a restart, every ad has all its photos whole and no photo is left that no ad names', async () => {
-    const dataDir = newDataDir();
+    const data = await freshTestData();
+    made.push(data);
+    const { dataDir } = data;
     const { child, url } = await startServerProcess([
       '--data',
       dataDir,
+      ...(data.databaseUrl === undefined ? [] : ['--database', data.databaseUrl]),
       '--seed',
       'none',
       '--auto-activate',
@@ -81,9 +90,14 @@ describe('a server killed in the middle of uploads', () => {
     // The kill came while uploads were still on their way.
     expect(accepted.length).toBeLessThan(forms.length);
 
-    const restarted = await startServer({ port: 0, dataDir, seed: 'none', logLevel: 'silent' });
+    const restarted = await startServer({
+      port: 0,
+      ...sameData(data),
+      seed: 'none',
+      logLevel: 'silent',
+    });
     try {
-      const named = filesNamedByAds(dataDir);
+      const named = await filesNamedByAds(data);
       expect(photoFiles(dataDir)).toEqual(named);
       for (const file of named) {
         const picture = sharp(path.join(dataDir, 'addpost_images', file), { failOn: 'truncated' });
@@ -91,7 +105,9 @@ describe('a server killed in the middle of uploads', () => {
       }
       expect(incomingFiles(dataDir)).toEqual([]);
       // Every ad that the server said it had stored is there, with its photos.
-      const stored = withRepository(dataDir, (r) => accepted.map((id) => r.findAd(Number(id))));
+      const stored = await withRepository(data, (r) =>
+        Promise.all(accepted.map((id) => r.findAd(Number(id)))),
+      );
       expect(stored.every((ad) => ad !== undefined && ad.image !== '')).toBe(true);
       // A server that starts on this folder serves the ads it kept.
       const list = await fetch(`${restarted.url}/ng-mobApp-Api/post-json-list.php?pageid=1`);

@@ -1,19 +1,28 @@
-import Sqlite, { type Database } from 'better-sqlite3';
+import Sqlite from 'better-sqlite3';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll } from 'vitest';
-import { databasePath } from '../src/db/database';
+import { openDatabase } from '../src/db/database';
 import type { AdListFilter } from '../src/db/list-boundaries';
-import { Repository, type AdRow, type NewAd } from '../src/db/repository';
+import type { AdRow, NewAd, Repository } from '../src/db/repository';
+import { databasePath } from '../src/db/sqlite/database';
 import { startServer, type RunningServer, type StartOptions } from '../src/start';
+import { freshTestDatabase, onPostgres, runOnPostgres } from './test-database';
 
 export const API = '/ng-mobApp-Api';
 
-export interface TestServer extends RunningServer {
+export { onPostgres };
+
+/** Where a test server keeps its data: a folder, and a PostgreSQL database on that engine. */
+export interface TestData {
   dataDir: string;
+  databaseUrl?: string;
+}
+
+export interface TestServer extends RunningServer, TestData {
   /** Every line the server logged so far. */
   logs: string[];
   /** The server's address of an API path such as "/brand-json-list.php". */
@@ -21,9 +30,43 @@ export interface TestServer extends RunningServer {
   stop(): Promise<void>;
 }
 
-/** A server on a free loopback port with a fresh data folder, logging into `logs`. */
-export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+export type Engine = 'sqlite' | 'postgres';
+
+/** The engine that this run of the suite tests. */
+export const testEngine: Engine = onPostgres ? 'postgres' : 'sqlite';
+
+/**
+ * A fresh data folder, with a fresh database on the engine that the test run uses (or the one
+ * asked for); `remove` takes both away.
+ */
+export async function freshTestData(engine: Engine = testEngine): Promise<FreshTestData> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ad-server-test-'));
+  const database = engine === 'postgres' ? await freshTestDatabase() : undefined;
+  return {
+    dataDir,
+    ...(database && { databaseUrl: database.url }),
+    remove: async () => {
+      await database?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The options that start a server on the same data as `data`. */
+export const sameData = ({ dataDir, databaseUrl }: TestData): TestData => ({
+  dataDir,
+  ...(databaseUrl !== undefined && { databaseUrl }),
+});
+
+/** Test data that the test server removes when it stops. */
+export type FreshTestData = TestData & { remove(): Promise<void> };
+
+/** A server on a free loopback port with fresh data (or the given), logging into `logs`. */
+export async function startTestServer(
+  options: StartOptions = {},
+  fresh?: FreshTestData,
+): Promise<TestServer> {
+  const data = fresh ?? (await freshTestData());
   const logs: string[] = [];
   const server = await startServer({
     seed: 'none',
@@ -32,16 +75,19 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     ...options,
     port: 0,
     host: '127.0.0.1',
-    dataDir,
+    ...sameData(data),
+  }).catch(async (error: unknown) => {
+    await data.remove();
+    throw error;
   });
   return {
     ...server,
-    dataDir,
+    ...sameData(data),
     logs,
     api: (pathAndQuery) => `${server.url}${API}${pathAndQuery}`,
     stop: async () => {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await data.remove();
     },
   };
 }
@@ -62,31 +108,57 @@ export function temporaryFolders(prefix: string): () => string {
   };
 }
 
-/** Reads the server's database beside it, the way an operator would look into it. */
-export function withRepository<T>(dataDir: string, read: (repository: Repository) => T): T {
-  const db = new Sqlite(databasePath(dataDir), { readonly: true });
+/** Reads or writes a server's database beside it, the way an operator would look into it. */
+export async function withRepository<T>(
+  data: TestData,
+  work: (repository: Repository) => T | Promise<T>,
+): Promise<T> {
+  const repository = await openDatabase(sameData(data), async () => {
+    throw new Error('There is no database to look into');
+  });
   try {
-    return read(new Repository(db));
+    return await work(repository);
   } finally {
-    db.close();
+    await repository.close();
   }
 }
 
-/** Opens a server's database behind its back, to set up cases the requests cannot make. */
-export function withWritableDatabase<T>(dataDir: string, work: (db: Database) => T): T {
-  const db = new Sqlite(databasePath(dataDir));
+/** SQL that each engine writes its own way, such as a trigger. */
+export interface EngineSql {
+  sqlite: string;
+  postgres: string;
+}
+
+/**
+ * Runs a statement on the server's database behind its back, to set up cases the requests
+ * cannot make; `?` stands for each value. Gives the rows it reads.
+ */
+export async function runSql<Row = Record<string, unknown>>(
+  data: TestData,
+  sql: string | EngineSql,
+  ...values: unknown[]
+): Promise<Row[]> {
+  if (data.databaseUrl !== undefined) {
+    return runOnPostgres<Row>(
+      data.databaseUrl,
+      typeof sql === 'string' ? sql : sql.postgres,
+      values,
+    );
+  }
+  const db = new Sqlite(databasePath(data.dataDir));
   try {
-    return work(db);
+    const text = typeof sql === 'string' ? sql : sql.sqlite;
+    if (values.length === 0 && typeof sql !== 'string') {
+      db.exec(text);
+      return [];
+    }
+    const statement = db.prepare(text);
+    if (statement.reader) return statement.all(...values) as Row[];
+    statement.run(...values);
+    return [];
   } finally {
     db.close();
   }
-}
-
-export function withWritableRepository<T>(
-  dataDir: string,
-  write: (repository: Repository) => T,
-): T {
-  return withWritableDatabase(dataDir, (db) => write(new Repository(db)));
 }
 
 /** A stored ad of a user, for tests that write the database directly. */
@@ -114,12 +186,7 @@ export function sampleAd(userId: number): NewAd {
 }
 
 /** A list page as plain OFFSET paging gives it, written here on its own to compare with. */
-export function offsetPage(
-  db: Database,
-  filter: AdListFilter,
-  page: number,
-  pageSize: number,
-): AdRow[] {
+export function offsetQuery(filter: AdListFilter, page: number, pageSize: number) {
   const terms: string[] = [];
   const values: number[] = [];
   const add = (term: string, value: number | undefined) => {
@@ -133,13 +200,27 @@ export function offsetPage(
   add('ad_price >= ?', filter.minPrice);
   add('ad_price <= ?', filter.maxPrice);
   const where = terms.length > 0 ? `WHERE ${terms.join(' AND ')}` : '';
-  return db
-    .prepare(`SELECT * FROM ads ${where} ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...values, pageSize, (page - 1) * pageSize) as AdRow[];
+  return {
+    sql: `SELECT * FROM ads ${where} ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
+    values: [...values, pageSize, (page - 1) * pageSize],
+  };
 }
 
-export function rowCounts(dataDir: string) {
-  return withRepository(dataDir, (r) => ({ ads: r.countAds(), users: r.countUsers() }));
+export function offsetPage(
+  data: TestData,
+  filter: AdListFilter,
+  page: number,
+  pageSize: number,
+): Promise<AdRow[]> {
+  const { sql, values } = offsetQuery(filter, page, pageSize);
+  return runSql<AdRow>(data, sql, ...values);
+}
+
+export function rowCounts(data: TestData) {
+  return withRepository(data, async (r) => ({
+    ads: await r.countAds(),
+    users: await r.countUsers(),
+  }));
 }
 
 /** All files under the photo folder, so that a test can tell that nothing was left behind. */
@@ -315,7 +396,7 @@ export async function registerActiveUser(
     phone_no: '03001112223',
   });
   if ((signUp.body as { status?: string }).status !== 'Ok') throw new Error(signUp.text);
-  if (activate) await fetch(server.activationLinkFor(email)!);
+  if (activate) await fetch((await server.activationLinkFor(email))!);
   const login = await postForm(server.api('/user-json-login.php'), { email, password });
   const userId = (login.body as { USER_ID?: string }).USER_ID;
   if (!userId) throw new Error(login.text);

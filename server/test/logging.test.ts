@@ -94,7 +94,7 @@ describe('the text log', () => {
 
     it('shows the link on a line of its own, between empty lines, and then whose it is', async () => {
       await signUp('waiting@example.pk');
-      const link = waiting.activationLinkFor('waiting@example.pk')!;
+      const link = (await waiting.activationLinkFor('waiting@example.pk'))!;
       expect(waiting.logs.join('')).toContain(
         `\n\nActivation link: ${link}\nfor the sign-up of "waiting@example.pk"\n\n`,
       );
@@ -104,7 +104,7 @@ describe('the text log', () => {
       const fake = `http://evil.example/ng-mobApp-Api/activate.php?token=${'0'.repeat(48)}`;
       const email = `"me: ${fake}"@example.pk`;
       expect((await signUp(email)).body).toMatchObject({ status: 'Ok' });
-      const link = waiting.activationLinkFor(email)!;
+      const link = (await waiting.activationLinkFor(email))!;
       const block = waiting.logs
         .join('')
         .split('\n\n')

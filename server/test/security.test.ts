@@ -45,7 +45,7 @@ describe('rate limit of login and sign-up', () => {
     const signUps = [];
     for (let i = 0; i < 4; i++) signUps.push(await signUp(i));
     expect(signUps.map((r) => r.status)).toEqual([200, 200, 200, 429]);
-    expect(rowCounts(server.dataDir).users).toBe(3);
+    expect((await rowCounts(server)).users).toBe(3);
   });
 
   it('leaves the other requests alone', async () => {
@@ -159,9 +159,9 @@ describe('security headers', () => {
       server.api('/json-insert.php'),
       adForm(userId, { image: jpegPart(await makePicture(64, 48)) }),
     );
-    ad = withRepository(server.dataDir, (r) =>
+    ad = (await withRepository(server, (r) =>
       r.findAd(Number((created.body as { id: string }).id)),
-    )!;
+    ))!;
   });
   afterAll(() => server.stop());
 

@@ -4,7 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AdRecord } from '../src/ads/ad-record';
 import { DEMO_USER } from '../src/seed/demo-credentials';
 import { startServer } from '../src/start';
-import { getJson, postForm, rowCounts, startTestServer, type TestServer } from './helpers';
+import {
+  getJson,
+  postForm,
+  rowCounts,
+  sameData,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 let ads: AdRecord[];
@@ -109,17 +116,17 @@ describe('demo seed', () => {
 
 describe('data folder', () => {
   it('keeps what it holds over a restart and is not seeded again', async () => {
-    const before = rowCounts(server.dataDir);
+    const before = await rowCounts(server);
     // One server at a time uses a data folder.
     await server.close();
     const again = await startServer({
       port: 0,
-      dataDir: server.dataDir,
+      ...sameData(server),
       seed: 'demo',
       logLevel: 'silent',
     });
     try {
-      expect(rowCounts(server.dataDir)).toEqual(before);
+      expect(await rowCounts(server)).toEqual(before);
       const page = (await getJson(`${again.url}/ng-mobApp-Api/post-json-list.php?pageid=1`)).body;
       expect(page).toEqual(ads.slice(0, 10));
     } finally {
@@ -130,7 +137,7 @@ describe('data folder', () => {
   it('with --seed none holds the brands only', async () => {
     const empty = await startTestServer({ seed: 'none' });
     try {
-      expect(rowCounts(empty.dataDir)).toEqual({ ads: 0, users: 0 });
+      expect(await rowCounts(empty)).toEqual({ ads: 0, users: 0 });
       const brands = (await getJson(empty.api('/brand-json-list.php'))).body as unknown[];
       expect(brands.length).toBeGreaterThanOrEqual(15);
     } finally {

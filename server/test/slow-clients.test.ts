@@ -60,7 +60,7 @@ describe('a client that is too slow to send its request', () => {
   afterAll(() => server.stop());
 
   it('a form whose body stops half way: 408 JSON, connection closed, nothing kept', async () => {
-    const before = { rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) };
+    const before = { rows: await rowCounts(server), files: photoFiles(server.dataDir) };
     const client = rawExchange(server.url, multipartHead(hostOf(server), INSERT, 5_000_000));
     client.write(filePartStart('image'));
     client.write(Buffer.alloc(1_000_000, 0xff));
@@ -69,7 +69,7 @@ describe('a client that is too slow to send its request', () => {
     expect(client.body()).toEqual(TIMED_OUT);
     expect(await settlesWithin(client.closed, 1000)).toBe(true);
     expect(await eventually(() => incomingFiles(server).length === 0)).toBe(true);
-    expect({ rows: rowCounts(server.dataDir), files: photoFiles(server.dataDir) }).toEqual(before);
+    expect({ rows: await rowCounts(server), files: photoFiles(server.dataDir) }).toEqual(before);
     expect((await getJson(server.api('/brand-json-list.php'))).status).toBe(200);
   });
 
@@ -321,15 +321,15 @@ describe('photos waiting to be processed', () => {
   it('an ad that cannot have its turn in time is answered 503 and leaves nothing', async () => {
     const photo = jpegPart(await makePicture(4000, 3000));
     const form = adForm(userId, { image: photo, image_1: photo, image_2: photo, image_3: photo });
-    const before = rowCounts(server.dataDir).ads;
+    const before = (await rowCounts(server)).ads;
     const replies = await Promise.all(
       [0, 1].map(() => postForm(server.api('/json-insert.php'), form)),
     );
     expect(replies.map((r) => r.status).sort()).toEqual([200, 503]);
     const busy = replies.find((r) => r.status === 503)!;
     expect(busy.body).toEqual({ status: 'Error', message: expect.stringMatching(/busy/) });
-    expect(rowCounts(server.dataDir).ads).toBe(before + 1);
-    const named = withRepository(server.dataDir, (r) => r.countAds());
+    expect((await rowCounts(server)).ads).toBe(before + 1);
+    const named = await withRepository(server, (r) => r.countAds());
     expect(named).toBe(before + 1);
     // One ad of four photos: four photos, four full-size pictures and one thumbnail.
     expect(photoFiles(server.dataDir)).toHaveLength(9);

@@ -1,11 +1,5 @@
-import Sqlite from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AdRecord } from '../src/ads/ad-record';
-import { databasePath, openDatabase } from '../src/db/database';
-import { MIGRATIONS } from '../src/db/migrations';
 import {
   adForm,
   getJson,
@@ -24,8 +18,8 @@ let ownerId: string;
 let strangerId: string;
 let ownAd: AdRecord;
 
-const rowNumberOf = (email: string): number =>
-  withRepository(server.dataDir, (r) => r.findUserByEmail(email)!.id);
+const rowNumberOf = async (email: string): Promise<number> =>
+  (await withRepository(server, (r) => r.findUserByEmail(email)))!.id;
 
 async function listed(query: string): Promise<{ text: string; ads: AdRecord[] }> {
   const reply = await getJson(server.api(`/post-json-list.php?${query}`));
@@ -44,13 +38,13 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 describe('the user id of the login reply', () => {
-  it('is random URL-safe text, not a row number, and differs between users', () => {
+  it('is random URL-safe text, not a row number, and differs between users', async () => {
     for (const id of [ownerId, strangerId]) {
       expect(id).toMatch(PUBLIC_ID);
       expect(id).not.toMatch(/^\d+$/);
     }
     expect(ownerId).not.toBe(strangerId);
-    expect(ownerId).toBe(withRepository(server.dataDir, (r) => r.findUserById(1)?.public_id));
+    expect(ownerId).toBe((await withRepository(server, (r) => r.findUserById(1)))?.public_id);
   });
 });
 
@@ -78,7 +72,7 @@ describe('list replies', () => {
 
   it("does not list a user's ads by the row number", async () => {
     const reply = await getJson(
-      server.api(`/post-json-list.php?appuserid=${rowNumberOf('owner@example.pk')}`),
+      server.api(`/post-json-list.php?appuserid=${await rowNumberOf('owner@example.pk')}`),
     );
     expect(reply.status).toBe(400);
   });
@@ -86,7 +80,7 @@ describe('list replies', () => {
 
 describe('writes in the name of another user', () => {
   it("refuses an update that names the owner by the owner's row number", async () => {
-    const form = adForm(String(rowNumberOf('owner@example.pk')), { ad_title: 'Taken over' });
+    const form = adForm(String(await rowNumberOf('owner@example.pk')), { ad_title: 'Taken over' });
     const reply = await postForm(server.api('/json-update.php'), {
       ...omit(form, 'image', 'image_1', 'image_2', 'image_3'),
       id: ownAd.id,
@@ -101,48 +95,5 @@ describe('writes in the name of another user', () => {
   it('refuses a new ad in the name of a row number', async () => {
     const reply = await postForm(server.api('/json-insert.php'), adForm('1'));
     expect(reply.body).toEqual({ status: 'Error', message: '"app_user_id" is not a user id' });
-  });
-});
-
-describe('a database from before the public ids', () => {
-  let dataDir: string;
-  beforeAll(() => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'ad-server-upgrade-'));
-    const db = new Sqlite(databasePath(dataDir));
-    db.exec(MIGRATIONS[0]!.sql);
-    db.pragma('user_version = 1');
-    const insert = db.prepare(
-      `INSERT INTO users (full_name, email, phone_no, password_hash, active, created_at)
-       VALUES (?, ?, '0300', 'locked', 1, '2024-01-01T00:00:00')`,
-    );
-    insert.run('First', 'first@example.pk');
-    insert.run('Second', 'second@example.pk');
-    db.close();
-  });
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-
-  it('gives every account its own public id when opened, and keeps the column filled', () => {
-    const { db, repository } = openDatabase(dataDir);
-    try {
-      const ids = [1, 2].map((rowId) => repository.findUserById(rowId)!.public_id);
-      for (const id of ids) expect(id).toMatch(PUBLIC_ID);
-      expect(new Set(ids).size).toBe(2);
-      expect(() => db.prepare('UPDATE users SET public_id = NULL WHERE id = 1').run()).toThrow(
-        /public_id is required/,
-      );
-      expect(() => db.prepare('UPDATE users SET public_id = ? WHERE id = 2').run(ids[0])).toThrow(
-        /UNIQUE/,
-      );
-      expect(() =>
-        db
-          .prepare(
-            `INSERT INTO users (full_name, email, phone_no, password_hash, created_at)
-             VALUES ('Third', 'third@example.pk', '0300', 'locked', '2024-01-01T00:00:00')`,
-          )
-          .run(),
-      ).toThrow(/public_id is required/);
-    } finally {
-      db.close();
-    }
   });
 });

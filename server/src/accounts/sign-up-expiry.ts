@@ -16,16 +16,16 @@ export function signUpCutoff(ttlMs: number, now = Date.now()): string {
  * the sign-up look at the time themselves as well, so that neither waits for the sweep.
  */
 export function expireSignUps(app: FastifyInstance, repository: Repository, ttlMs: number): void {
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      const removed = repository.removeExpiredSignUps(signUpCutoff(ttlMs));
+      const removed = await repository.removeExpiredSignUps(signUpCutoff(ttlMs));
       if (removed > 0) app.log.info(`Removed ${removed} accounts whose activation link expired`);
     } catch (error) {
       // Tried again in an hour; a sign-up and an activation look at the time themselves.
       app.log.warn({ err: error }, 'The expired sign-ups could not be removed now');
     }
   };
-  sweep();
-  const timer = setInterval(sweep, SWEEP_EVERY_MS).unref();
+  void sweep();
+  const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS).unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -61,10 +61,10 @@ export function readPrice(body: FormBody): number {
  * The owner named by app_user_id, the public id of the login reply, who must exist and have
  * activated the account. A row number is no public id and names nobody.
  */
-export function readOwner(body: FormBody, repository: Repository): UserRow {
+export async function readOwner(body: FormBody, repository: Repository): Promise<UserRow> {
   const publicId = requiredText(body, 'app_user_id', PUBLIC_ID_LENGTH);
   if (!isPublicId(publicId)) throw refused('"app_user_id" is not a user id');
-  const owner = repository.findUserByPublicId(publicId);
+  const owner = await repository.findUserByPublicId(publicId);
   if (!owner) throw refused('No account has this app_user_id');
   if (!owner.active) throw refused('This account is not activated yet');
   return owner;
@@ -75,15 +75,15 @@ export function readOwner(body: FormBody, repository: Repository): UserRow {
  * e-mail are optional in the app's form; the owner's own stand in for them, so that the
  * mark-sold request, which proves itself with the ad's e-mail, always has one to match.
  */
-export function readAdFields(
+export async function readAdFields(
   body: FormBody,
   owner: UserRow,
   { repository, places }: AdFormContext,
-): Omit<AdChanges, 'ad_sold'> {
+): Promise<Omit<AdChanges, 'ad_sold'>> {
   const brandId = requiredId(body, 'brand_id');
   const provinceId = requiredId(body, 'province_id');
   const cityId = requiredId(body, 'city_id');
-  if (!repository.findBrand(brandId)) throw refused('"brand_id" names no known brand');
+  if (!(await repository.findBrand(brandId))) throw refused('"brand_id" names no known brand');
   if (!places.hasProvince(provinceId)) throw refused('"province_id" names no known province');
   if (!places.hasCity(cityId)) throw refused('"city_id" names no known city');
   if (!places.cityBelongsTo(cityId, provinceId)) {

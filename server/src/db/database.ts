@@ -1,48 +1,45 @@
-import Sqlite from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { migrate } from './migrations';
-import { Repository } from './repository';
+import { rmSync } from 'node:fs';
+import { openPostgres } from './postgres/database';
+import type { Repository } from './repository';
+import { databasePath, openSqlite } from './sqlite/database';
 
-export const DATABASE_FILE = 'usedmobiles.sqlite';
-
-export interface OpenedDatabase {
-  db: Database;
-  repository: Repository;
-  /** True when the database held none of the server's tables before: the caller seeds it. */
-  isNew: boolean;
+export interface DatabaseOptions {
+  /** The data folder, which holds the SQLite database when no database address is given. */
+  dataDir: string;
+  /** A PostgreSQL database (postgres://USER:PASSWORD@HOST:PORT/DATABASE) instead of SQLite. */
+  databaseUrl?: string;
+  /** PostgreSQL connections that this instance keeps at most. */
+  databasePoolSize?: number;
 }
 
-export function databasePath(dataDir: string): string {
-  return path.join(dataDir, DATABASE_FILE);
-}
+/** Fills a new database: called once, when the database has just been made. */
+export type FillNewDatabase = (repository: Repository) => Promise<void>;
+
+export const DEFAULT_POOL_SIZE = 10;
 
 /**
- * How long opening the database waits for another process's lock: nothing is served yet.
- * Once the server runs, its writes wait much less (see Repository).
+ * Opens the server's database, brings its schema up to date and, when it is new, fills it.
+ * A database whose filling failed is new again at the next start.
  */
-const OPEN_BUSY_TIMEOUT_MS = 5000;
-
-export function openDatabase(dataDir: string): OpenedDatabase {
-  mkdirSync(dataDir, { recursive: true });
-  const file = databasePath(dataDir);
-  const db = new Sqlite(file, { timeout: OPEN_BUSY_TIMEOUT_MS });
-  let isNew: boolean;
-  try {
-    // In WAL mode a read never waits for a writer, of this process or another. A database
-    // that stays in another mode (its folder cannot hold the shared-memory file, say) would
-    // have every request wait while anything writes.
-    const mode = db.pragma('journal_mode = WAL', { simple: true });
-    if (mode !== 'wal') {
-      throw new Error(`The database ${file} cannot run in WAL mode (it stays in ${String(mode)})`);
-    }
-    db.pragma('foreign_keys = ON');
-    isNew = Number(db.pragma('user_version', { simple: true })) === 0;
-    migrate(db);
-  } catch (error) {
-    db.close();
-    throw error;
+export async function openDatabase(
+  options: DatabaseOptions,
+  fillNew: FillNewDatabase,
+): Promise<Repository> {
+  if (options.databaseUrl !== undefined) {
+    return openPostgres(
+      { url: options.databaseUrl, poolSize: options.databasePoolSize ?? DEFAULT_POOL_SIZE },
+      fillNew,
+    );
   }
-  return { db, repository: new Repository(db), isNew };
+  const { repository, isNew } = openSqlite(options.dataDir);
+  if (isNew) {
+    try {
+      await fillNew(repository);
+    } catch (error) {
+      await repository.close();
+      rmSync(databasePath(options.dataDir), { force: true });
+      throw error;
+    }
+  }
+  return repository;
 }

@@ -8,11 +8,14 @@ const RETRY_MS = 5_000;
 /**
  * The visits of the ads' pages. A visit never fails its page and never waits: a visit that
  * cannot be written now (another process holds the write lock, the disk is full) waits in
- * memory, and is written with the next visit that can be, or a few seconds later.
+ * memory, and is written with the next visit that can be, or a few seconds later. One write
+ * runs at a time; the visits that come meanwhile go with the next.
  */
 export class HitCounts {
   private readonly waiting = new Map<number, number>();
   private retry: NodeJS.Timeout | undefined;
+  /** The write under way, if any. */
+  private writing: Promise<void> | undefined;
 
   constructor(private readonly repository: Repository) {}
 
@@ -29,29 +32,46 @@ export class HitCounts {
   }
 
   /** Writes what waits, if it can, and stops trying again later. */
-  stop(): void {
+  async stop(): Promise<void> {
     clearTimeout(this.retry);
     this.retry = undefined;
-    this.writeNow();
+    await this.writing;
+    await this.writeNow();
   }
 
   private write(): void {
-    if (this.writeNow() || this.retry) return;
+    if (this.writing) return;
+    this.writing = this.writeNow().then((written) => {
+      this.writing = undefined;
+      if (!written) this.writeLater();
+      // Visits that came while the write ran go with the next one.
+      else if (this.waiting.size > 0) this.write();
+    });
+  }
+
+  private writeLater(): void {
+    if (this.retry) return;
     this.retry = setTimeout(() => {
       this.retry = undefined;
       this.write();
     }, RETRY_MS).unref();
   }
 
-  private writeNow(): boolean {
+  /** Writes the visits that wait; they wait on until the database has them. */
+  private async writeNow(): Promise<boolean> {
     if (this.waiting.size === 0) return true;
+    const batch = new Map(this.waiting);
     try {
-      this.repository.addHits(this.waiting);
-      this.waiting.clear();
-      return true;
+      await this.repository.addHits(batch);
     } catch {
       // Kept for the next try: a hit count is not worth failing or holding up a page.
       return false;
     }
+    for (const [adId, count] of batch) {
+      const left = (this.waiting.get(adId) ?? 0) - count;
+      if (left > 0) this.waiting.set(adId, left);
+      else this.waiting.delete(adId);
+    }
+    return true;
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { DatabaseBusy } from '../db/write-access';
+import { DatabaseUnavailable } from '../db/repository';
+import { DatabaseBusy } from '../db/sqlite/write-access';
 import { busy, HttpError, RefusedRequest, type ErrorReply } from './errors';
 import { formWasParsed } from './multipart';
 
@@ -21,6 +22,8 @@ const PHOTO_TOO_LARGE = 'A photo is larger than the size limit';
 
 /** How long a client is told to wait when another process holds the database's write lock. */
 const DATABASE_BUSY_RETRY_SECONDS = 2;
+/** How long a client is told to wait when the database cannot be reached. */
+const DATABASE_AWAY_RETRY_SECONDS = 5;
 
 // Why a request was refused, for the one line that the text log writes of it.
 const refusals = new WeakMap<FastifyRequest, string>();
@@ -45,6 +48,15 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     const { statusCode, message, headers } = busy(
       'The server is busy writing; try again in a moment',
       DATABASE_BUSY_RETRY_SECONDS,
+    );
+    return refuse(request, reply, statusCode, message, headers);
+  }
+  if (error instanceof DatabaseUnavailable) {
+    // Nothing was written (an ad write is one transaction): the client may send it again.
+    request.log.warn({ err: error.cause }, 'the database cannot be reached');
+    const { statusCode, message, headers } = busy(
+      'The database cannot be reached now; try again in a moment',
+      DATABASE_AWAY_RETRY_SECONDS,
     );
     return refuse(request, reply, statusCode, message, headers);
   }

@@ -30,11 +30,11 @@ const photoOfOriginal = (file: string) => (file.startsWith('org_') ? file.slice(
  * record before it moves a photo in place and removes it after the row that names the photo,
  * so every photo listed is either in a record still or named by the time the names are read.
  */
-export function sweepPhotoFolders(
+export async function sweepPhotoFolders(
   folders: PhotoFolders,
   ownIncoming: string,
-  namedPhotos: () => ReadonlySet<string>,
-): number {
+  namedPhotos: () => Promise<ReadonlySet<string>>,
+): Promise<number> {
   const same = (file: string) => file;
   const stored = [
     ...storedFiles(folders.photos, same),
@@ -42,7 +42,7 @@ export function sweepPhotoFolders(
     ...storedFiles(folders.originals, photoOfOriginal),
   ];
   const { placing, removed } = sweepIncoming(folders.incoming, ownIncoming);
-  const named = namedPhotos();
+  const named = await namedPhotos();
   const unnamed = stored.filter(({ photo }) => !named.has(photo) && !placing.has(photo));
   for (const { file } of unnamed) rmSync(file, { force: true });
   return removed + unnamed.length;

@@ -13,8 +13,7 @@ import {
 } from '../http/errors';
 import { isNoValue, type FormBody } from '../http/form-values';
 import { requireMultipart, textFormSchema } from '../http/multipart';
-import { discardPhotos, placePhotos, type PreparedPhoto } from '../media/photo-intake';
-import { whilePlacing } from '../media/incoming';
+import type { PreparedPhoto } from '../media/photo-intake';
 import { photoWorker } from '../media/photo-jobs';
 import { isReceivedFile } from '../media/received-files';
 import type { AppContext, RouteModule } from './context';
@@ -68,7 +67,7 @@ async function processPhotos(photos: readonly ChosenPhoto[], context: AppContext
     }
     return prepared;
   } catch (error) {
-    await discardPhotos(prepared);
+    await context.photos.discard(prepared);
     throw error;
   } finally {
     release();
@@ -76,35 +75,28 @@ async function processPhotos(photos: readonly ChosenPhoto[], context: AppContext
 }
 
 /**
- * Puts the photos in place and writes the ad's row, which names them; when that fails, the
- * photos go again. Until the row names them, a record in the server's own incoming folder
- * keeps other servers' sweeps from taking them for leftovers.
+ * Puts the photos in place and writes the ad's row, which names them, in one transaction;
+ * when that fails, the photos go again (see PhotoStore).
  */
 function storeAd(
-  { repository, folders }: AppContext,
+  { repository, photos: store }: AppContext,
   photos: readonly PreparedPhoto[],
   ad: Omit<NewAd, 'image' | `original_image${'' | '_1' | '_2' | '_3'}`>,
 ) {
   const names = photos.map((p) => p.name);
-  return whilePlacing(folders.incoming, names, async () => {
-    try {
-      await placePhotos(folders, photos);
-      return repository.insertAd(
-        {
-          ...ad,
-          image: names[0] ?? '',
-          original_image: names[0] ?? '',
-          original_image_1: names[1] ?? '',
-          original_image_2: names[2] ?? '',
-          original_image_3: names[3] ?? '',
-        },
-        (adId) => shareSlug(ad.ad_title, adId),
-      );
-    } catch (error) {
-      await discardPhotos(photos);
-      throw error;
-    }
-  });
+  return store.keep(photos, () =>
+    repository.insertAd(
+      {
+        ...ad,
+        image: names[0] ?? '',
+        original_image: names[0] ?? '',
+        original_image_1: names[1] ?? '',
+        original_image_2: names[2] ?? '',
+        original_image_3: names[3] ?? '',
+      },
+      (adId) => shareSlug(ad.ad_title, adId),
+    ),
+  );
 }
 
 /**
@@ -129,8 +121,8 @@ export const adInsertRoute: RouteModule = (app, context) => {
       const { body } = request;
       const photos = chosenPhotos(body);
       checkAdTextLengths(body);
-      const owner = readOwner(body, repository);
-      const fields = readAdFields(body, owner, context);
+      const owner = await readOwner(body, repository);
+      const fields = await readAdFields(body, owner, context);
 
       // Decode everything before the first photo is put in place: a bad file then leaves
       // nothing behind.

@@ -68,12 +68,11 @@ export const adListRoute: RouteModule = (app, { repository }) => {
     async (request) => {
       const { query } = request;
       if (query.appuserid !== undefined) {
-        return repository.listAdsOfUser(query.appuserid).map(toAdRecord);
+        return (await repository.listAdsOfUser(query.appuserid)).map(toAdRecord);
       }
       if (query.pageid === undefined) throw badRequest('"pageid" or "appuserid" is required');
-      return repository
-        .listAdsPage(filterOf(query), Number(query.pageid), PAGE_SIZE)
-        .map(toAdRecord);
+      const ads = await repository.listAdsPage(filterOf(query), Number(query.pageid), PAGE_SIZE);
+      return ads.map(toAdRecord);
     },
   );
 };

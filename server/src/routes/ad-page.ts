@@ -12,8 +12,8 @@ function photoNames(ad: AdRow): string[] {
   );
 }
 
-function adPageHtml(ad: AdRow, { repository, places }: AppContext): string {
-  const brand = repository.findBrand(ad.brand_id)?.company ?? '';
+async function adPageHtml(ad: AdRow, { repository, places }: AppContext): Promise<string> {
+  const brand = (await repository.findBrand(ad.brand_id))?.company ?? '';
   const place = [places.cityName(ad.city_id), places.provinceName(ad.province_id)]
     .filter((name) => name !== undefined)
     .join(', ');
@@ -52,13 +52,14 @@ export const adPageRoute: RouteModule = (app, context) => {
     { schema: { response: { '4xx': errorReplySchema } } },
     async (request, reply) => {
       const adId = adIdFromSlug(request.params.slug);
-      const ad = adId === undefined ? undefined : context.repository.findAd(adId);
+      const ad = adId === undefined ? undefined : await context.repository.findAd(adId);
       if (!ad) throw notFound('No ad has this address');
       if (ad.url_share !== request.params.slug) {
         return reply.redirect(AdPagePath + encodeURIComponent(ad.url_share), 301);
       }
       const hits = ad.hits + context.hits.count(ad.id);
-      return reply.type('text/html; charset=utf-8').send(adPageHtml({ ...ad, hits }, context));
+      const html = await adPageHtml({ ...ad, hits }, context);
+      return reply.type('text/html; charset=utf-8').send(html);
     },
   );
 };

@@ -15,8 +15,8 @@ import { requireMultipart, textFormSchema } from '../http/multipart';
 import { isReceivedFile } from '../media/received-files';
 import type { AppContext, RouteModule } from './context';
 
-function findAd(body: FormBody, repository: Repository): AdRow {
-  const ad = repository.findAd(requiredId(body, 'id'));
+async function findAd(body: FormBody, repository: Repository): Promise<AdRow> {
+  const ad = await repository.findAd(requiredId(body, 'id'));
   if (!ad) throw refused('No ad has this id');
   return ad;
 }
@@ -25,18 +25,18 @@ function findAd(body: FormBody, repository: Repository): AdRow {
  * The owner's edit: every text field may change, the photos never do (the request carries
  * none), and only the account that posted the ad may send it.
  */
-function updateAd(body: FormBody, context: AppContext): WriteReply {
+async function updateAd(body: FormBody, context: AppContext): Promise<WriteReply> {
   const { repository } = context;
   if (Object.values(body).flat().some(isReceivedFile)) {
     throw badRequest('An update carries no photos: the photos of an ad cannot be changed');
   }
   checkAdTextLengths(body);
-  const owner = readOwner(body, repository);
-  const ad = findAd(body, repository);
+  const owner = await readOwner(body, repository);
+  const ad = await findAd(body, repository);
   if (ad.app_user_id !== owner.id) throw refused('Only the owner of this ad can change it');
-  const fields = readAdFields(body, owner, context);
+  const fields = await readAdFields(body, owner, context);
   const sold = requiredSoldFlag(body);
-  repository.updateAd(ad.id, { ...fields, ad_sold: sold }, shareSlug(fields.ad_title, ad.id));
+  await repository.updateAd(ad.id, { ...fields, ad_sold: sold }, shareSlug(fields.ad_title, ad.id));
   return { status: 'Ok', message: 'Ad updated' };
 }
 
@@ -46,9 +46,9 @@ function updateAd(body: FormBody, context: AppContext): WriteReply {
  * taking a sale back is the owner's edit. Only the sold flag changes; the other fields the app
  * sends along are its copy of the ad and are not taken over.
  */
-function markSold(body: FormBody, repository: Repository): WriteReply {
+async function markSold(body: FormBody, repository: Repository): Promise<WriteReply> {
   checkAdTextLengths(body);
-  const ad = findAd(body, repository);
+  const ad = await findAd(body, repository);
   const email = requiredText(body, 'poster_email', TEXT_LIMITS.poster_email);
   if (email.toLowerCase() !== ad.poster_email.toLowerCase()) {
     throw refused('"poster_email" does not match this ad');
@@ -56,7 +56,7 @@ function markSold(body: FormBody, repository: Repository): WriteReply {
   if (requiredSoldFlag(body) !== 1) {
     throw refused('Only the owner can take a sale back, by editing the ad');
   }
-  repository.setAdSold(ad.id, 1);
+  await repository.setAdSold(ad.id, 1);
   return { status: 'Ok', message: 'Ad marked as sold' };
 }
 

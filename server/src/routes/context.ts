@@ -11,6 +11,7 @@ import type { HitCounts } from '../db/hit-counts';
 import type { Repository } from '../db/repository';
 import type { Gate } from '../http/gate';
 import type { PhotoFolders } from '../media/photo-folders';
+import type { PhotoStore } from '../media/photo-store';
 import type { Places } from '../places';
 
 /** What the routes share: handed to each route module instead of hung on the instance. */
@@ -20,6 +21,8 @@ export interface AppContext {
   hits: HitCounts;
   places: Places;
   folders: PhotoFolders;
+  /** Where the ads' photos are kept and served from. */
+  photos: PhotoStore;
   options: ServerOptions;
   /** The server's address as its links name it: the configured one, or where it listens. */
   publicUrl(): string;

@@ -58,15 +58,15 @@ export const userActivateRoute: RouteModule = (app, { repository, options }) => 
     { schema: { querystring: querystringSchema } },
     async (request, reply) => {
       const token = request.query.token ?? '';
-      const account = TOKEN_SHAPE.test(token) ? repository.findActivation(token) : undefined;
+      const account = TOKEN_SHAPE.test(token) ? await repository.findActivation(token) : undefined;
       if (!account) return sendPage(reply, 'unknown', ttlHours);
       if (account.active) return sendPage(reply, 'already-active', ttlHours);
       const cutoff = signUpCutoff(options.activationTtlMs);
       if (account.created_at < cutoff) {
-        repository.removeExpiredSignUps(cutoff);
+        await repository.removeExpiredSignUps(cutoff);
         return sendPage(reply, 'unknown', ttlHours);
       }
-      repository.activateUser(account.id);
+      await repository.activateUser(account.id);
       request.log.info('Account activated');
       return sendPage(reply, 'activated', ttlHours);
     },

@@ -7,6 +7,7 @@ import { EMAIL_SHAPE, MAX_EMAIL_LENGTH } from '../accounts/email';
 import { hashPassword } from '../accounts/passwords';
 import { newPublicId } from '../accounts/public-id';
 import { signUpCutoff } from '../accounts/sign-up-expiry';
+import { EmailTaken } from '../db/repository';
 import { errorReplySchema, refused, writeReplySchema } from '../http/errors';
 import {
   checkCharacters,
@@ -51,9 +52,6 @@ function readPassword(body: FormBody): string {
   return password;
 }
 
-const isUniqueViolation = (error: unknown): boolean =>
-  error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
-
 /**
  * Sign-up. A sign-up that the rules refuse (a missing value, a short password, an e-mail
  * address that is not one or is registered already) is answered with status 200 and "Error",
@@ -81,12 +79,12 @@ export const userInsertRoute: RouteModule = (app, { repository, options, publicU
       const password = readPassword(body);
       if (!EMAIL_SHAPE.test(email)) throw refused('"email" is not an e-mail address');
       // An address whose earlier sign-up was never activated in time is free again.
-      repository.removeExpiredSignUps(signUpCutoff(options.activationTtlMs));
-      if (repository.findUserByEmail(email)) throw refused(ALREADY_REGISTERED);
+      await repository.removeExpiredSignUps(signUpCutoff(options.activationTtlMs));
+      if (await repository.findUserByEmail(email)) throw refused(ALREADY_REGISTERED);
 
       const token = options.autoActivate ? null : randomBytes(24).toString('hex');
       try {
-        repository.insertUser({
+        await repository.insertUser({
           public_id: newPublicId(),
           full_name: fullName,
           email,
@@ -98,7 +96,7 @@ export const userInsertRoute: RouteModule = (app, { repository, options, publicU
         });
       } catch (error) {
         // Two sign-ups with one address at the same moment: the second loses here.
-        if (isUniqueViolation(error)) throw refused(ALREADY_REGISTERED);
+        if (error instanceof EmailTaken) throw refused(ALREADY_REGISTERED);
         throw error;
       }
       if (token === null) {

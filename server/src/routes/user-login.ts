@@ -28,7 +28,8 @@ const textOf = (body: FormBody, name: string): string => {
  * is a try while the account waits after too many failures (see LoginThrottle).
  */
 export const userLoginRoute: RouteModule = (app, { repository, options }) => {
-  const throttle = new LoginThrottle(options.loginThrottle);
+  // Instances on one database count the failures there; one process counts in memory.
+  const throttle = new LoginThrottle(options.loginThrottle, repository.shared?.loginFailures);
   app.post(
     LoginPath,
     {
@@ -51,7 +52,9 @@ export const userLoginRoute: RouteModule = (app, { repository, options }) => {
       if (wait > 0) return { message: 0, error: tooManyFailures(wait) };
       // No account has a longer address; such a login fails like one with an unknown address.
       const user =
-        email && email.length <= MAX_EMAIL_LENGTH ? repository.findUserByEmail(email) : undefined;
+        email && email.length <= MAX_EMAIL_LENGTH
+          ? await repository.findUserByEmail(email)
+          : undefined;
       // Checked even without an account, so that the reply time tells nothing about it.
       const passwordMatches = await verifyPassword(password, user?.password_hash);
       if (!user || !passwordMatches) {

@@ -4,7 +4,7 @@ import { hashPassword, UNUSABLE_PASSWORD_HASH } from '../accounts/passwords';
 import { newPublicId } from '../accounts/public-id';
 import { localIsoDateTime } from '../ads/local-time';
 import { shareSlug } from '../ads/share-slug';
-import type { NewAd, Repository } from '../db/repository';
+import type { NewAd, SeedData } from '../db/repository';
 import type { PhotoFolders } from '../media/photo-folders';
 import type { Places } from '../places';
 import { BRANDS } from './brands';
@@ -117,12 +117,11 @@ async function writePictures(
 }
 
 /** The demo user, four other sellers and 120 ads with generated photos. */
-export async function seedDemo(
-  repository: Repository,
+export async function demoSeed(
   places: Places,
   folders: PhotoFolders,
   now = new Date(),
-): Promise<void> {
+): Promise<Omit<SeedData, 'brands'>> {
   const pictures = await makeDemoPictures();
   const plans = planAds(places, pictures, now);
   const namePrng = new Prng(PRNG_SEED + 1);
@@ -131,43 +130,40 @@ export async function seedDemo(
 
   const demoHash = await hashPassword(DEMO_USER.password);
   const createdAt = localIsoDateTime(now);
-  repository.transaction(() => {
-    const sellers = [
-      { ...DEMO_USER, password_hash: demoHash },
-      ...OTHER_SELLERS.map((s) => ({ ...s, password_hash: UNUSABLE_PASSWORD_HASH })),
-    ].map((seller) => ({
-      ...seller,
-      id: repository.insertUser({
-        // Random, not from the seeded generator: a public id that the source code gives away
-        // would let anyone change that seller's ads on a demo server others can reach.
-        public_id: newPublicId(),
-        full_name: seller.full_name,
-        email: seller.email,
-        phone_no: seller.phone_no,
-        password_hash: seller.password_hash,
-        active: 1,
-        activation_token: null,
-        created_at: createdAt,
-      }),
-    }));
-    plans.forEach((plan, index) => {
-      const seller = sellers[plan.sellerIndex]!;
-      const names = photoNames[index] ?? [];
-      repository.insertAd(
-        {
-          ...plan.ad,
-          poster_name: seller.full_name,
-          poster_email: seller.email,
-          poster_phone: seller.phone_no,
-          image: names[0] ?? '',
-          original_image: names[0] ?? '',
-          original_image_1: names[1] ?? '',
-          original_image_2: names[2] ?? '',
-          original_image_3: names[3] ?? '',
-          app_user_id: seller.id,
-        },
-        (adId) => shareSlug(plan.ad.ad_title, adId),
-      );
-    });
+  const sellers = [
+    { ...DEMO_USER, password_hash: demoHash },
+    ...OTHER_SELLERS.map((s) => ({ ...s, password_hash: UNUSABLE_PASSWORD_HASH })),
+  ];
+  const users = sellers.map((seller) => ({
+    // Random, not from the seeded generator: a public id that the source code gives away
+    // would let anyone change that seller's ads on a demo server others can reach.
+    public_id: newPublicId(),
+    full_name: seller.full_name,
+    email: seller.email,
+    phone_no: seller.phone_no,
+    password_hash: seller.password_hash,
+    active: 1,
+    activation_token: null,
+    created_at: createdAt,
+  }));
+  const ads = plans.map((plan, index) => {
+    const seller = sellers[plan.sellerIndex]!;
+    const names = photoNames[index] ?? [];
+    return {
+      owner: plan.sellerIndex,
+      shareSlug: (adId: number) => shareSlug(plan.ad.ad_title, adId),
+      ad: {
+        ...plan.ad,
+        poster_name: seller.full_name,
+        poster_email: seller.email,
+        poster_phone: seller.phone_no,
+        image: names[0] ?? '',
+        original_image: names[0] ?? '',
+        original_image_1: names[1] ?? '',
+        original_image_2: names[2] ?? '',
+        original_image_3: names[3] ?? '',
+      },
+    };
   });
+  return { users, ads };
 }

@@ -3,7 +3,7 @@ import type { Repository } from '../db/repository';
 import type { PhotoFolders } from '../media/photo-folders';
 import type { Places } from '../places';
 import { BRANDS } from './brands';
-import { seedDemo } from './demo-seed';
+import { demoSeed } from './demo-seed';
 
 /** Fills a new database: the brands always, the demo users and ads on request. */
 export async function seedNewDatabase(
@@ -12,6 +12,6 @@ export async function seedNewDatabase(
   places: Places,
   folders: PhotoFolders,
 ): Promise<void> {
-  repository.insertBrands(BRANDS);
-  if (mode === 'demo') await seedDemo(repository, places, folders);
+  const demo = mode === 'demo' ? await demoSeed(places, folders) : { users: [], ads: [] };
+  await repository.seed({ brands: BRANDS, ...demo });
 }

@@ -3,13 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AdListPages, pageQueries } from '../src/db/ad-list-pages';
-import { databasePath, openDatabase } from '../src/db/database';
-import { MIGRATIONS } from '../src/db/migrations';
-import type { AdListFilter } from '../src/db/list-boundaries';
-import type { AdRow, Repository } from '../src/db/repository';
-import { BRANDS } from '../src/seed/brands';
-import { offsetPage, sampleAd } from './helpers';
+import type { AdListFilter } from '../../src/db/list-boundaries';
+import type { AdRow } from '../../src/db/repository';
+import { AdListPages, pageParameters, pageQueries } from '../../src/db/sqlite/ad-list-pages';
+import { databasePath, openSqlite } from '../../src/db/sqlite/database';
+import type { SqliteRepository } from '../../src/db/sqlite/repository';
+import { BRANDS } from '../../src/seed/brands';
+import { offsetQuery, sampleAd } from '../helpers';
 
 const PAGE = 10;
 
@@ -36,12 +36,19 @@ const FILTERS: [string, AdListFilter][] = [
 
 let dataDir: string;
 let db: Database;
-let repository: Repository;
+let repository: SqliteRepository;
 let pages: AdListPages<AdRow>;
 let sellerId: number;
 
-function insert(overrides: Partial<AdRow> = {}): number {
-  return repository.insertAd({ ...sampleAd(sellerId), ...overrides }, (id) => `ad-${id}`).id;
+// The engine's writes run at once on SQLite; the tests that write in a transaction wait for none.
+function insert(overrides: Partial<AdRow> = {}): void {
+  void repository.insertAd({ ...sampleAd(sellerId), ...overrides }, (id) => `ad-${id}`);
+}
+
+/** A list page as plain OFFSET paging gives it. */
+function offsetPage(db: Database, filter: AdListFilter, page: number, pageSize: number): AdRow[] {
+  const { sql, values } = offsetQuery(filter, page, pageSize);
+  return db.prepare(sql).all(...values) as AdRow[];
 }
 
 /** Another connection to the same file, as an operator or a second process would open it. */
@@ -72,11 +79,11 @@ function readAndCheck(page: number): Map<string, number> {
 const nextAd = () => offsetPage(db, {}, 4, PAGE)[0]!;
 const adOnPage = (page: number, index: number) => offsetPage(db, {}, page, PAGE)[index]!;
 
-beforeEach(() => {
+beforeEach(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'ad-list-pages-'));
-  ({ db, repository } = openDatabase(dataDir));
-  repository.insertBrands(BRANDS);
-  sellerId = repository.insertUser({
+  ({ repository } = openSqlite(dataDir));
+  ({ db } = repository);
+  const seller = {
     public_id: 'P'.repeat(24),
     full_name: 'Seller',
     email: 'seller@example.pk',
@@ -85,7 +92,9 @@ beforeEach(() => {
     active: 1,
     activation_token: null,
     created_at: '2024-01-01T00:00:00',
-  });
+  };
+  await repository.seed({ brands: BRANDS, users: [seller], ads: [] });
+  sellerId = 1;
   repository.transaction(() => {
     for (let i = 0; i < AD_COUNT; i++) {
       const provinceId = 1 + (i % 3);
@@ -371,14 +380,11 @@ describe('the list queries', () => {
       maxPrice: set(4),
     };
   });
-  const plan = (sql: string, filter: AdListFilter) =>
-    (
-      db
-        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-        .all({ ...filter, limit: 11, skip: 0, date: 'd', id: 1 }) as {
-        detail: string;
-      }[]
-    ).map((row) => row.detail);
+  const plan = (sql: string, filter: AdListFilter, boundary?: { date: string; id: number }) => {
+    const values = pageParameters({ filter, boundary, skip: 0, limit: 11, offset: 0, size: 10 });
+    const steps = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...values) as { detail: string }[];
+    return steps.map((row) => row.detail);
+  };
 
   it.each(shapes.map((shape) => [JSON.stringify(shape), shape] as const))(
     '%s walks an index in list order, for page 1 and from a boundary',
@@ -390,7 +396,7 @@ describe('the list queries', () => {
       expect(ids).toMatch(/^(SEARCH|SCAN) ads USING COVERING INDEX ads_/);
       expect(fromStart.filter((step) => step.includes('TEMP B-TREE'))).toHaveLength(1);
       // From a boundary: two index ranges merged, with no sort at all.
-      const fromBoundary = plan(sql.fromBoundary, filter);
+      const fromBoundary = plan(sql.fromBoundary, filter, { date: 'd', id: 1 });
       expect(fromBoundary[0]).toBe('MERGE (UNION ALL)');
       expect(
         fromBoundary.filter((step) => step.startsWith('SEARCH ads USING INDEX ads_')),
@@ -398,58 +404,4 @@ describe('the list queries', () => {
       expect(fromBoundary.join()).not.toContain('TEMP B-TREE');
     },
   );
-});
-
-describe('a database from before the list indexes', () => {
-  it('gets them and the change log when opened, and its pages follow the writes', () => {
-    const oldDir = mkdtempSync(path.join(tmpdir(), 'ad-list-upgrade-'));
-    try {
-      const old = new Sqlite(databasePath(oldDir));
-      for (const migration of MIGRATIONS.slice(0, 2)) old.exec(migration.sql);
-      old.pragma('user_version = 2');
-      old.exec(`INSERT INTO brands VALUES (1, 'Samsung', 0);
-        INSERT INTO users (public_id, full_name, email, phone_no, password_hash, created_at)
-        VALUES ('${'Q'.repeat(24)}', 'Old', 'old@example.pk', '0300', 'x', '2024-01-01T00:00:00')`);
-      const insertOld = old.prepare(
-        `INSERT INTO ads (ad_title, brand_id, province_id, city_id, ad_price, ad_description,
-           poster_name, poster_email, poster_phone, create_date, app_user_id)
-         VALUES ('Old', 1, ?, 10, 1000, 'x', 'x', 'x', 'x', ?, 1)`,
-      );
-      for (let i = 0; i < 45; i++) insertOld.run(1 + (i % 2), dateOf(i));
-      old.close();
-
-      const opened = openDatabase(oldDir);
-      try {
-        const indexes = opened.db
-          .prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND name LIKE 'ads_%'")
-          .pluck()
-          .all();
-        expect(indexes).toEqual(
-          expect.arrayContaining([
-            'ads_newest_first',
-            'ads_by_brand',
-            'ads_by_province',
-            'ads_by_city',
-          ]),
-        );
-        const reader = new AdListPages(opened.db, '*');
-        const check = (page: number) => {
-          const read = reader.read({ provinceId: 1 }, page, PAGE);
-          expect(read.ads).toEqual(offsetPage(opened.db, { provinceId: 1 }, page, PAGE));
-          return read.skipped;
-        };
-        expect(check(1)).toBe(0);
-        opened.repository.insertAd(
-          { ...sampleAd(1), brand_id: 1, province_id: 1, create_date: '2025-01-01T00:00:00' },
-          (id) => `ad-${id}`,
-        );
-        expect(check(2)).toBeLessThanOrEqual(PAGE);
-        expect(check(3)).toBe(0);
-      } finally {
-        opened.db.close();
-      }
-    } finally {
-      rmSync(oldDir, { recursive: true, force: true });
-    }
-  });
 });

@@ -1,8 +1,8 @@
 import Sqlite, { type Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databasePath } from '../src/db/database';
-import { DatabaseBusy, WriteAccess, type WriteOptions } from '../src/db/write-access';
-import { PHOTO_SLOTS } from '../src/routes/ad-insert';
+import { databasePath } from '../../src/db/sqlite/database';
+import { DatabaseBusy, WriteAccess, type WriteOptions } from '../../src/db/sqlite/write-access';
+import { PHOTO_SLOTS } from '../../src/routes/ad-insert';
 import {
   adForm,
   getJson,
@@ -14,7 +14,7 @@ import {
   type FormValues,
   type JsonReply,
   type TestServer,
-} from './helpers';
+} from '../helpers';
 
 let server: TestServer;
 let userId: string;
@@ -98,12 +98,12 @@ describe('while another process holds the write lock of the database', () => {
         }),
     ],
   ])('%s is answered 503 with Retry-After, and nothing is stored', async (_name, send) => {
-    const before = rowCounts(server.dataDir);
+    const before = await rowCounts(server);
     const reply = await send();
     expect(reply.status).toBe(503);
     expect(reply.body).toEqual(BUSY);
     expect(reply.headers.get('retry-after')).toMatch(/^[1-9]\d*$/);
-    expect(rowCounts(server.dataDir)).toEqual(before);
+    expect(await rowCounts(server)).toEqual(before);
   });
 });
 

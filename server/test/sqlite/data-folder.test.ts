@@ -3,11 +3,11 @@ import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DataFolderError } from '../src/data-folder';
-import { databasePath } from '../src/db/database';
-import { FileLock } from '../src/file-lock';
-import { repoRoot } from '../src/paths';
-import { startServer } from '../src/start';
+import { DataFolderError } from '../../src/data-folder';
+import { databasePath } from '../../src/db/sqlite/database';
+import { FileLock } from '../../src/file-lock';
+import { repoRoot } from '../../src/paths';
+import { startServer } from '../../src/start';
 import {
   adForm,
   API,
@@ -22,9 +22,9 @@ import {
   temporaryFolders,
   toFormData,
   type TestServer,
-} from './helpers';
-import { rawExchange } from './raw-client';
-import { startServerProcess } from './server-process';
+} from '../helpers';
+import { rawExchange } from '../raw-client';
+import { startServerProcess } from '../server-process';
 
 const newDataDir = temporaryFolders('ad-server-folder-');
 

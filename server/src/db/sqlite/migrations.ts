@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { newPublicId } from '../accounts/public-id';
+import { newPublicId } from '../../accounts/public-id';
 
 /**
  * Numbered schema changes. A database remembers the last one applied in `user_version`; append
