@@ -1,3 +1,4 @@
+import { AdRecordFields } from '../../../protocol/replies';
 import type { AdChanges, NewAd, NewUser } from './repository';
 import { NEWEST_FIRST } from './list-paging';
 
@@ -5,28 +6,8 @@ import { NEWEST_FIRST } from './list-paging';
 // numbers them). What the engines write differently (case-blind e-mails, new ids, the list
 // pages, the schema) lives in each engine.
 
-export const AD_COLUMN_NAMES = [
-  'id',
-  'ad_title',
-  'brand_id',
-  'province_id',
-  'city_id',
-  'ad_price',
-  'ad_description',
-  'poster_name',
-  'poster_email',
-  'poster_phone',
-  'ad_sold',
-  'create_date',
-  'image',
-  'original_image',
-  'original_image_1',
-  'original_image_2',
-  'original_image_3',
-  'hits',
-  'url_share',
-  'app_user_id',
-] as const;
+/** The columns of an ad: the fields that the list replies carry, and its owner. */
+export const AD_COLUMN_NAMES = [...AdRecordFields, 'app_user_id'] as const;
 
 export const AD_COLUMNS = AD_COLUMN_NAMES.join(', ');
 
