@@ -331,3 +331,29 @@ describe('failed logins with several instances', () => {
     }
   });
 });
+
+describe('sign-up with several instances', () => {
+  it('gives a link that any instance activates, after which every instance lets the user in', async () => {
+    const first = await startTestServer();
+    const second = await startServer({ port: 0, ...sameData(first), logLevel: 'silent' });
+    try {
+      const account = { email: 'anywhere@example.pk', password: 'Secret@123' };
+      await postForm(first.api('/user-json-insert.php'), {
+        ...account,
+        full_name: 'Anywhere',
+        phone_no: '0300',
+      });
+      const link = new URL((await first.activationLinkFor(account.email))!);
+      const opened = await fetch(`${second.url}${link.pathname}${link.search}`);
+      expect(opened.status).toBe(200);
+      expect(await first.activationLinkFor(account.email)).toBeUndefined();
+      for (const server of [first, second]) {
+        const login = await postForm(`${server.url}/ng-mobApp-Api/user-json-login.php`, account);
+        expect(login.body).toMatchObject({ message: 1 });
+      }
+    } finally {
+      await second.close();
+      await first.stop();
+    }
+  });
+});

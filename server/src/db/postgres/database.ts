@@ -27,6 +27,13 @@ export function describeAddress(url: string): string {
   }
 }
 
+/** What went wrong, in a few words: a network error to several addresses may have no message. */
+function reasonOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = 'code' in error && typeof error.code === 'string' ? error.code : undefined;
+  return error.message || code || error.name;
+}
+
 function whyNotOpened(error: unknown, url: string): string {
   const address = new URL(url);
   const server = `${address.hostname || 'localhost'}:${address.port || '5432'}`;
@@ -39,11 +46,9 @@ function whyNotOpened(error: unknown, url: string): string {
     return `The database "${database}" does not exist on the server at ${server}`;
   }
   if (isUnavailable(error)) {
-    const reason = error instanceof Error ? error.message : String(error);
-    return `Cannot reach the database server at ${server} (${reason}): is it running?`;
+    return `Cannot reach the database server at ${server} (${reasonOf(error)}): is it running?`;
   }
-  const reason = error instanceof Error ? error.message : String(error);
-  return `Cannot open the database at ${describeAddress(url)}: ${reason}`;
+  return `Cannot open the database at ${describeAddress(url)}: ${reasonOf(error)}`;
 }
 
 /**

@@ -20,6 +20,7 @@ import {
   NEW_AD_COLUMNS,
   newAdValues,
   newUserValues,
+  placeholders,
   SQL,
   updateAdValues,
   USER_COLUMNS,
@@ -43,7 +44,7 @@ const OWN = {
   takeAdIds: 'UPDATE ad_ids SET last_id = last_id + $1 RETURNING last_id',
   insertAd: numbered(
     `INSERT INTO ads (id, ${NEW_AD_COLUMNS.join(', ')}, url_share)
-     VALUES (?, ${NEW_AD_COLUMNS.map(() => '?').join(', ')}, ?) RETURNING ${AD_COLUMNS}`,
+     VALUES (?, ${placeholders(NEW_AD_COLUMNS.length)}, ?) RETURNING ${AD_COLUMNS}`,
   ),
   findUserByEmail: `SELECT ${USER_COLUMNS} FROM users WHERE ascii_lower(email) = ascii_lower($1)`,
   pendingActivation: `SELECT activation_token FROM users
