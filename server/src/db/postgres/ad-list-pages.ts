@@ -29,10 +29,8 @@ export type RunStatement = <Row extends QueryResultRow>(
 
 /**
  * The SQL of a page of `limit` ads under a filter of this shape, from the start or from a
- * boundary. Its shape holds whatever plan the server keeps for the prepared statement: the
- * page's ids come first, from an index alone, so that the skipped ads are never read, and then
- * each row by its id; the limit is written out, as the planner would guess at a parameter.
- * The version row makes the reply one row even for an empty page.
+ * boundary: the page's ids first, from an index alone, so that the skipped ads are never read,
+ * and then each row by its id. The version row makes the reply one row even for an empty page.
  */
 export function pageQuery(
   columns: string,
@@ -52,6 +50,16 @@ export function pageQuery(
     WHERE v.id = 1
     ORDER BY a.create_date DESC, a.id DESC`);
 }
+
+/**
+ * Whether a page query under this filter is planned anew for the values of each read. The
+ * others are prepared once per connection, and PostgreSQL may then plan them once for any
+ * values: an index of the filter's brand, province or city serves whatever the values, but
+ * whether a price range is read best from the list's index or from the whole table depends on
+ * how much of the list it keeps, which a plan for any values guesses (and may guess wrong).
+ */
+export const plannedForValues = (filter: AdListFilter): boolean =>
+  filter.minPrice !== undefined || filter.maxPrice !== undefined;
 
 function pageValues(plan: PagePlan): unknown[] {
   const { boundary, skip } = plan;
@@ -97,7 +105,10 @@ export class PostgresAdListPages<Row extends ListedAd> {
   private async query(plan: PagePlan): Promise<{ version: number; rows: Row[] }> {
     const fromBoundary = plan.boundary !== undefined;
     const kind = fromBoundary ? 'boundary' : 'start';
-    const name = `ad_page_${filterShape(plan.filter)}_${kind}_${plan.limit}`;
+    // An unnamed statement is planned for the values it is run with.
+    const name = plannedForValues(plan.filter)
+      ? ''
+      : `ad_page_${filterShape(plan.filter)}_${kind}_${plan.limit}`;
     const found = await this.run<VersionedRow<Row>>(
       name,
       pageQuery(this.columns, plan.filter, fromBoundary, plan.limit),
