@@ -2,12 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type Params } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { photoUrl } from '../../ad-server/addresses';
@@ -34,6 +28,7 @@ import {
   writeSucceeded,
 } from '../../shared/records';
 import { PostNeedsConnection } from '../../shared/connection-notes';
+import { MenuScreenFrame } from '../../shared/screen-frames';
 import { NeedsConnection } from '../../services/needs-connection.service';
 
 /**
@@ -43,15 +38,7 @@ import { NeedsConnection } from '../../services/needs-connection.service';
 @Component({
   selector: 'app-add-post',
   templateUrl: './add-post.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    AdFormFieldsComponent,
-  ],
+  imports: [MenuScreenFrame, AdFormFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddPostPage extends AdFormBase {

@@ -8,22 +8,19 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { ServerReach } from '../../ad-server/server-reach';
 import { BrandsNeedConnection } from '../../shared/connection-notes';
 import { citiesOfProvince, idEquals, isNoneChosen } from '../../shared/ids';
+import { ScreenFrame } from '../../shared/screen-frames';
 import type {
   AdFilter,
   BrandRecord,
@@ -43,13 +40,10 @@ import { defaultFilter } from '../../shared/records';
   templateUrl: './filter.page.html',
   styleUrl: './filter.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
+    ScreenFrame,
     IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonContent,
     IonList,
     IonItem,
     IonSelect,

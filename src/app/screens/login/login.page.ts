@@ -1,16 +1,10 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { RestapiServiceService } from '../../ad-server/restapi-service.service';
@@ -21,6 +15,7 @@ import { isOne } from '../../shared/ids';
 import { hideLeftPage } from '../../shared/left-page';
 import type { UserData } from '../../shared/records';
 import { LoginNeedsConnection } from '../../shared/connection-notes';
+import { BackScreenFrame } from '../../shared/screen-frames';
 import { NeedsConnection } from '../../services/needs-connection.service';
 
 /** The login form's values, exactly as typed. */
@@ -37,19 +32,7 @@ export interface LoginForm {
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-  ],
+  imports: [BackScreenFrame, FormsModule, IonList, IonItem, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {

@@ -1,21 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEventsService } from '../../services/app-events.service';
 import { AuthorizationService } from '../../services/authorization.service';
 import { SavedCopies } from '../../services/saved-copies.service';
 import { type UserData, shownText } from '../../shared/records';
+import { BackScreenFrame } from '../../shared/screen-frames';
 
 /** One read-only row of the profile: its label and the value shown. */
 export interface ProfileRow {
@@ -31,20 +26,7 @@ export interface ProfileRow {
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonNote,
-    IonButton,
-  ],
+  imports: [BackScreenFrame, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePage {

@@ -1,10 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { AdListComponent } from '../../ad-list/ad-list.component';
@@ -14,6 +8,7 @@ import { AdListLook } from '../../shared/ad-card/card-view';
 import type { EmptyState } from '../../shared/list-state/list-state';
 import { ListStateComponent } from '../../shared/list-state/list-state.component';
 import type { AdRecord } from '../../shared/records';
+import { MenuScreenFrame } from '../../shared/screen-frames';
 
 export const SavedAdsTitle = 'Saved ads';
 export const NoSavedAds: EmptyState = {
@@ -32,16 +27,7 @@ export const savedLimitNote = (limit: number): string =>
   selector: 'app-saved',
   templateUrl: './saved.page.html',
   styleUrl: './saved.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    AdListComponent,
-    ListStateComponent,
-  ],
+  imports: [MenuScreenFrame, AdListComponent, ListStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SavedPage implements ViewWillEnter {

@@ -1,11 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { RestapiServiceService } from '../../ad-server/restapi-service.service';
@@ -16,6 +10,7 @@ import {
   presentSuccessAlert,
 } from '../../shared/alerts';
 import { type SignupRecord, type WriteReply, writeSucceeded } from '../../shared/records';
+import { BackScreenFrame } from '../../shared/screen-frames';
 import { SignupFormComponent } from '../../shared/signup-form/signup-form.component';
 import { Validate, checkPassword, refusalMessage } from '../../shared/signup-rules';
 import { SignupNeedsConnection } from '../../shared/connection-notes';
@@ -31,15 +26,7 @@ export const SignupSuccessMessage =
 @Component({
   selector: 'app-signup',
   templateUrl: './signup.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    SignupFormComponent,
-  ],
+  imports: [BackScreenFrame, SignupFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignupPage {

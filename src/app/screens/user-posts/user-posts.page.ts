@@ -1,9 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { throwIfEmpty } from 'rxjs';
@@ -28,6 +23,7 @@ import type {
   ProvinceRecord,
   UserData,
 } from '../../shared/records';
+import { MenuScreenFrame } from '../../shared/screen-frames';
 
 /**
  * The logged-in user's own ads, fetched anew each time the screen is about to appear. A card
@@ -37,15 +33,7 @@ import type {
   selector: 'app-user-posts',
   templateUrl: './user-posts.page.html',
   styleUrl: './user-posts.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonContent,
-    AdListComponent,
-    ListStateComponent,
-  ],
+  imports: [MenuScreenFrame, AdListComponent, ListStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserPostsPage implements ViewWillEnter {

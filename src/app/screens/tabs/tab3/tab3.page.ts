@@ -1,9 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RestapiServiceService } from '../../../ad-server/restapi-service.service';
 import { AuthorizationService } from '../../../services/authorization.service';
 import { AdFormBase } from '../../../ad-form/ad-form-base';
@@ -12,6 +8,7 @@ import { PhotoLimit, buildAdForm, chosenFiles } from '../../../shared/ad-form-ru
 import { presentPlainAlert } from '../../../shared/alerts';
 import { type UserData, writeSucceeded } from '../../../shared/records';
 import { PostNeedsConnection } from '../../../shared/connection-notes';
+import { ScreenFrame } from '../../../shared/screen-frames';
 import { NeedsConnection } from '../../../services/needs-connection.service';
 
 /**
@@ -21,7 +18,7 @@ import { NeedsConnection } from '../../../services/needs-connection.service';
 @Component({
   selector: 'app-tab3',
   templateUrl: './tab3.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, AdFormFieldsComponent],
+  imports: [ScreenFrame, AdFormFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab3Page extends AdFormBase<File> {
