@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { RestapiServiceService } from '../../ad-server/restapi-service.service';
 import { AppEventsService } from '../../services/app-events.service';
 import { AuthorizationService } from '../../services/authorization.service';
+import { AccountFormComponent } from '../../shared/account-form/account-form.component';
+import {
+  type AccountFormLook,
+  EmailInput,
+  passwordInput,
+} from '../../shared/account-form/account-inputs';
 import { LastLoading, presentPlainAlert } from '../../shared/alerts';
 import { isOne } from '../../shared/ids';
 import { hideLeftPage } from '../../shared/left-page';
@@ -24,6 +25,12 @@ export interface LoginForm {
   password: string;
 }
 
+const LoginFormLook: AccountFormLook<keyof LoginForm> = {
+  heading: 'Login',
+  inputs: [EmailInput, passwordInput('current-password')],
+  action: 'Login',
+};
+
 /**
  * Logs a registered user in. The login reply becomes the stored user, the app is told with
  * `userLogged`, and the ad list becomes the only screen. The password lives only in the form.
@@ -32,7 +39,7 @@ export interface LoginForm {
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [BackScreenFrame, FormsModule, IonList, IonItem, IonInput, IonButton],
+  imports: [BackScreenFrame, AccountFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
@@ -46,6 +53,7 @@ export class LoginPage {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly objUserModal = signal<LoginForm>({ email: '', password: '' });
+  protected readonly look = LoginFormLook;
 
   SubmitForm(): void {
     // The indicator covers the screen: a tap that reaches the button before it appears is one.
@@ -78,10 +86,6 @@ export class LoginPage {
   /** The sign-up screen opens above this one without an address change. */
   ionViewDidLeave(): void {
     hideLeftPage(this.host.nativeElement);
-  }
-
-  protected setField(field: keyof LoginForm, value: string): void {
-    this.objUserModal.update((form: LoginForm) => ({ ...form, [field]: value }));
   }
 
   private async replyArrived(reply: UserData): Promise<void> {

@@ -1,10 +1,24 @@
 import { ChangeDetectionStrategy, Component, model, output } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
+import { AccountFormComponent } from '../account-form/account-form.component';
+import { type AccountFormLook, EmailInput, passwordInput } from '../account-form/account-inputs';
 import type { SignupRecord } from '../records';
+
+const SignupFormLook: AccountFormLook<keyof SignupRecord> = {
+  heading: 'Sign Up',
+  inputs: [
+    { field: 'full_name', label: 'Full Name', type: 'text', autocomplete: 'name' },
+    {
+      field: 'phone_no',
+      label: 'Phone Number',
+      type: 'tel',
+      inputmode: 'tel',
+      autocomplete: 'tel',
+    },
+    EmailInput,
+    passwordInput('new-password'),
+  ],
+  action: 'Create Account',
+};
 
 /**
  * The sign-up form as the sign-up screen and the register tab show it: logo, heading, the four
@@ -15,14 +29,12 @@ import type { SignupRecord } from '../records';
   selector: 'app-signup-form',
   templateUrl: './signup-form.component.html',
   styleUrl: './signup-form.component.scss',
-  imports: [FormsModule, IonList, IonItem, IonInput, IonButton],
+  imports: [AccountFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignupFormComponent {
   readonly form = model.required<SignupRecord>();
   readonly create = output();
 
-  protected setField(field: keyof SignupRecord, value: string): void {
-    this.form.update((form: SignupRecord) => ({ ...form, [field]: value }));
-  }
+  protected readonly look = SignupFormLook;
 }
