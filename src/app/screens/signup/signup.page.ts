@@ -1,18 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { RestapiServiceService } from '../../ad-server/restapi-service.service';
-import {
-  LastLoading,
-  escapeHtml,
-  presentPlainAlert,
-  presentSuccessAlert,
-} from '../../shared/alerts';
+import { LastLoading, escapeHtml, presentSuccessAlert } from '../../shared/alerts';
 import { type SignupRecord, type WriteReply, writeSucceeded } from '../../shared/records';
 import { BackScreenFrame } from '../../shared/screen-frames';
 import { SignupFormComponent } from '../../shared/signup-form/signup-form.component';
-import { Validate, checkPassword, refusalMessage } from '../../shared/signup-rules';
+import { SignupScreen } from '../../shared/signup-form/signup-screen';
 import { SignupNeedsConnection } from '../../shared/connection-notes';
 import { NeedsConnection } from '../../services/needs-connection.service';
 
@@ -29,10 +23,9 @@ export const SignupSuccessMessage =
   imports: [BackScreenFrame, SignupFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SignupPage {
+export class SignupPage extends SignupScreen {
   private readonly api = inject(RestapiServiceService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
   private readonly loading = new LastLoading(inject(LoadingController));
   private readonly needsConnection = inject(NeedsConnection);
 
@@ -46,29 +39,12 @@ export class SignupPage {
   SubmitForm(): void {
     // The indicator covers the screen: a tap that reaches the button before it appears is one.
     if (this.loading.covers) return;
-    const form = this.objUserModal();
-    const refusal = refusalMessage(form, 'Please fill all input fields!');
-    if (refusal !== undefined) {
-      void this.presentAlert(refusal);
-      return;
-    }
+    if (this.refused('Please fill all input fields!')) return;
     void this.presentLoading();
     this.api
-      .AddUserPost(form)
+      .AddUserPost(this.objUserModal())
       .pipe(this.needsConnection.note(SignupNeedsConnection, () => this.loading.closeLast()))
       .subscribe((reply) => void this.replyArrived(reply));
-  }
-
-  Validate(): string[] {
-    return Validate(this.objUserModal());
-  }
-
-  checkPassword(value: string): string[] {
-    return checkPassword(value);
-  }
-
-  presentAlert(message: string): Promise<HTMLIonAlertElement> {
-    return presentPlainAlert(this.alerts, 'Alert!', message);
   }
 
   /** Only "Ok" leads back to the login screen; closing the dialog otherwise keeps the form. */

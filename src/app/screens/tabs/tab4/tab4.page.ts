@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { RestapiServiceService } from '../../../ad-server/restapi-service.service';
-import { presentPlainAlert } from '../../../shared/alerts';
 import { type SignupRecord, writeSucceeded } from '../../../shared/records';
 import { SignupFormComponent } from '../../../shared/signup-form/signup-form.component';
-import { Validate, checkPassword, refusalMessage } from '../../../shared/signup-rules';
+import { SignupScreen } from '../../../shared/signup-form/signup-screen';
 import { SignupNeedsConnection } from '../../../shared/connection-notes';
 import { NeedsConnection } from '../../../services/needs-connection.service';
 
@@ -21,9 +19,8 @@ export const RegisteredMessage = 'Account Registered. <br>Please Check your Emai
   imports: [IonContent, SignupFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Tab4Page {
+export class Tab4Page extends SignupScreen {
   private readonly api = inject(RestapiServiceService);
-  private readonly alerts = inject(AlertController);
   private readonly needsConnection = inject(NeedsConnection);
 
   readonly objUserModal = signal<SignupRecord>({
@@ -34,30 +31,13 @@ export class Tab4Page {
   });
 
   SubmitForm(): void {
-    const form = this.objUserModal();
-    const refusal = refusalMessage(form, 'Please Fill All Fields!');
-    if (refusal !== undefined) {
-      void this.presentAlert(refusal);
-      return;
-    }
+    if (this.refused('Please Fill All Fields!')) return;
     // No loading indicator here, and a refusal has its fixed text, not the server's message.
     this.api
-      .AddUserPost(form)
+      .AddUserPost(this.objUserModal())
       .pipe(this.needsConnection.note(SignupNeedsConnection))
       .subscribe((reply) =>
         this.presentAlert(writeSucceeded(reply) ? RegisteredMessage : 'Failed to Register'),
       );
-  }
-
-  Validate(): string[] {
-    return Validate(this.objUserModal());
-  }
-
-  checkPassword(value: string): string[] {
-    return checkPassword(value);
-  }
-
-  presentAlert(message: string): Promise<HTMLIonAlertElement> {
-    return presentPlainAlert(this.alerts, 'Alert!', message);
   }
 }
