@@ -1,4 +1,5 @@
 import type { ComponentFixture } from '@angular/core/testing';
+import { settle } from './fake-storage';
 
 /**
  * Draws a screen and lets its ad list catch up: the list measures its room and draws its cards
@@ -10,4 +11,14 @@ export async function drawn(fixture: ComponentFixture<unknown>): Promise<HTMLEle
     await fixture.whenStable();
   }
   return fixture.nativeElement as HTMLElement;
+}
+
+/**
+ * Draws a screen, then lets what its fakes answer on later microtasks arrive (stored values,
+ * alerts), with the drawing that follows.
+ */
+export async function drawnAndSettled(fixture: ComponentFixture<unknown>): Promise<void> {
+  fixture.detectChanges();
+  await fixture.whenStable();
+  await settle();
 }

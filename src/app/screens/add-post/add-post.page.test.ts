@@ -7,14 +7,18 @@ import { InsertAdUrl, PhotoBase, UpdateAdUrl } from '../../ad-server/addresses';
 import { AuthorizationService } from '../../services/authorization.service';
 import { JsonService } from '../../services/json.service';
 import type { AdFormMarks } from '../../shared/ad-form-rules';
-import type {
-  AdRecord,
-  BrandRecord,
-  DistrictRecord,
-  ProvinceRecord,
-  UserData,
-} from '../../shared/records';
-import { brands, choice, districts, jpeg, provinces, user } from '../../testing/ad-form-fixtures';
+import type { AdRecord, UserData } from '../../shared/records';
+import {
+  ReferenceAnswers,
+  TypedValues,
+  UntouchedFormMarks,
+  choice,
+  fillValues,
+  formValues,
+  jpeg,
+  marksOn,
+  user,
+} from '../../testing/ad-form-fixtures';
 import { AddPostPage } from './add-post.page';
 import { FakeAlerts, type ShownAlert, alertButtons, press } from '../../testing/fake-alerts';
 import { FakeLoadings, type ShownLoading } from '../../testing/fake-loadings';
@@ -40,16 +44,11 @@ const ownAd: AdRecord = {
   original_image_3: null,
 };
 
-/** Reference data and the login store that answer when a test says so. */
-class Answers {
-  districts?: (rows: DistrictRecord[]) => void;
-  provinces?: (rows: ProvinceRecord[]) => void;
-  brands?: (rows: readonly BrandRecord[]) => void;
-  user?: (user: UserData | null) => void;
-}
-
 describe('AddPostPage', () => {
-  let answers: Answers;
+  /** The reference lists, which arrive when a test says so. */
+  let lists: ReferenceAnswers;
+  /** The login store's answer, given when a test says so. */
+  let userTo: ((user: UserData | null) => void) | undefined;
   let queryParams: BehaviorSubject<Params>;
   let alerts: ShownAlert[];
   let loadings: ShownLoading[];
@@ -60,7 +59,8 @@ describe('AddPostPage', () => {
   let page: AddPostPage;
 
   beforeEach(() => {
-    answers = new Answers();
+    lists = new ReferenceAnswers();
+    userTo = undefined;
     queryParams = new BehaviorSubject<Params>({});
     const fakeAlerts = new FakeAlerts();
     const fakeLoadings = new FakeLoadings();
@@ -72,17 +72,10 @@ describe('AddPostPage', () => {
         ...provideScreenTesting(),
         { provide: ActivatedRoute, useValue: { queryParams } },
         { provide: NavController, useValue: nav },
-        {
-          provide: JsonService,
-          useValue: {
-            getAllDistricts: (cb: Answers['districts']) => (answers.districts = cb),
-            getAllProvince: (cb: Answers['provinces']) => (answers.provinces = cb),
-            getAllBrands: (cb: Answers['brands']) => (answers.brands = cb),
-          },
-        },
+        { provide: JsonService, useValue: lists.json },
         {
           provide: AuthorizationService,
-          useValue: { LoadData: (cb: Answers['user']) => (answers.user = cb) },
+          useValue: { LoadData: (answer: typeof userTo) => (userTo = answer) },
         },
         { provide: AlertController, useValue: fakeAlerts },
         { provide: LoadingController, useValue: fakeLoadings },
@@ -98,20 +91,13 @@ describe('AddPostPage', () => {
 
   /** Every list and the user record arrive. */
   function allArrive(stored: UserData | null = user): void {
-    answers.districts?.(districts);
-    answers.provinces?.(provinces);
-    answers.brands?.(brands);
-    answers.user?.(stored);
+    lists.arrive();
+    userTo?.(stored);
   }
 
   /** Fills every tested value, as a user would who chose photos and typed everything. */
   function fillForm(): void {
-    page.MobileModel.set('Galaxy S9');
-    page.MobileBrand.set('3');
-    page.Price.set(25000);
-    page.Description.set('Like new');
-    page.SellerProvince.set('6');
-    page.SellerCity.set('81');
+    fillValues(page, TypedValues);
   }
 
   async function settle(): Promise<void> {
@@ -119,45 +105,19 @@ describe('AddPostPage', () => {
     await promisesRun();
   }
 
-  function marksOn(): (keyof AdFormMarks)[] {
-    const marks = page.marks();
-    return (Object.keys(marks) as (keyof AdFormMarks)[]).filter((name) => marks[name]);
-  }
-
   describe('tests and marks', () => {
     it.each<[string, UserData, (keyof AdFormMarks)[]]>([
       [
         'a user with a phone',
         user,
-        [
-          'ImagesError',
-          'SellerProvinceError',
-          'MobileModelError',
-          'MobileBrandError',
-          'PriceError',
-          'DescriptionError',
-          'SellerCityError',
-        ],
+        UntouchedFormMarks.filter((name) => name !== 'SellerPhoneError'),
       ],
-      [
-        'a user without USER_PHONE',
-        { ...user, USER_PHONE: undefined },
-        [
-          'ImagesError',
-          'SellerProvinceError',
-          'MobileModelError',
-          'MobileBrandError',
-          'PriceError',
-          'DescriptionError',
-          'SellerPhoneError',
-          'SellerCityError',
-        ],
-      ],
+      ['a user without USER_PHONE', { ...user, USER_PHONE: undefined }, [...UntouchedFormMarks]],
     ])('a fresh form of %s marks all but name and e-mail', async (_case, stored, expected) => {
       allArrive(stored);
       page.UploadData();
       await settle();
-      expect(marksOn()).toEqual(expected);
+      expect(marksOn(page.marks())).toEqual(expected);
       expect(alerts.map((a) => [a.header, a.message, a.buttons])).toEqual([
         ['Error!', 'Please Fill all required Fields to post Ad', ['OK']],
       ]);
@@ -208,7 +168,7 @@ describe('AddPostPage', () => {
       page.MobileModel.set('');
       page.Price.set(null);
       page.UploadData();
-      expect(marksOn()).toEqual(['PriceError']);
+      expect(marksOn(page.marks())).toEqual(['PriceError']);
 
       page.Price.set(700);
       page.UploadData();
@@ -248,12 +208,15 @@ describe('AddPostPage', () => {
       expect((body.get('image') as File).name).toBe('1.jpg');
       expect((body.get('image_1') as File).name).toBe('2.jpg');
       expect([body.get('image_2'), body.get('image_3')]).toEqual(['undefined', 'undefined']);
-      expect(
-        ['province_id', 'ad_title', 'brand_id', 'ad_price', 'city_id', 'app_user_id'].map((k) =>
-          body.get(k),
-        ),
-      ).toEqual(['6', 'Galaxy S9', '3', '25000', '81', '12']);
-      expect(body.get('poster_email')).toBe('ali@example.com');
+      expect(formValues(body)).toMatchObject({
+        province_id: '6',
+        ad_title: 'Galaxy S9',
+        brand_id: '3',
+        ad_price: '25000',
+        city_id: '81',
+        app_user_id: '12',
+        poster_email: 'ali@example.com',
+      });
       req.flush({ status: 'Ok' });
       await settle();
       expect(loadings).toHaveLength(1);
@@ -431,9 +394,9 @@ describe('AddPostPage', () => {
 
     it('waits for the user record before taking the ad over', () => {
       queryParams.next({ special: JSON.stringify(ownAd) });
-      answers.districts?.(districts);
+      lists.districts();
       expect(page.MobileData()).toBeUndefined();
-      answers.user?.(user);
+      userTo?.(user);
       expect(page.MobileData()).toEqual(ownAd);
     });
 
@@ -450,9 +413,9 @@ describe('AddPostPage', () => {
 
     it('fills the city choices when the district list arrives after the ad', () => {
       queryParams.next({ special: JSON.stringify(ownAd) });
-      answers.user?.(user);
+      userTo?.(user);
       expect(page.Cities()).toEqual([]);
-      answers.districts?.(districts);
+      lists.districts();
       expect(page.Cities().map((c) => c.dist_name)).toEqual(['Lahore', 'Multan']);
       expect(page.SellerCity()).toBe('86');
     });
@@ -502,7 +465,7 @@ describe('AddPostPage', () => {
       expect(page.Images()).toEqual([`${PhotoBase}c.jpg`]);
       page.UploadData();
       await settle();
-      expect(marksOn().sort()).toEqual(
+      expect(marksOn(page.marks()).sort()).toEqual(
         [
           'MobileModelError',
           'PriceError',
@@ -522,12 +485,15 @@ describe('AddPostPage', () => {
       const body = req.request.body as FormData;
       expect([...body.keys()].filter((k) => k.startsWith('image'))).toEqual([]);
       expect(body.getAll('city_id')).toEqual(['86']);
-      expect(
-        ['ad_title', 'brand_id', 'province_id', 'ad_sold', 'id', 'app_user_id'].map((k) =>
-          body.get(k),
-        ),
-      ).toEqual(['Galaxy S9 Plus', '3', '6', '0', '40', '12']);
-      expect(body.get('poster_email')).toBe('ali@example.com');
+      expect(formValues(body)).toMatchObject({
+        ad_title: 'Galaxy S9 Plus',
+        brand_id: '3',
+        province_id: '6',
+        ad_sold: '0',
+        id: '40',
+        app_user_id: '12',
+        poster_email: 'ali@example.com',
+      });
       req.flush({ status: 'Ok' });
       await settle();
       expect(alerts.map((a) => [a.header, a.message])).toEqual([['Successfull !', 'Ad Updated ']]);
@@ -548,7 +514,7 @@ describe('AddPostPage', () => {
       allArrive();
       page.UploadData();
       await settle();
-      expect(marksOn()).toEqual(['ImagesError']);
+      expect(marksOn(page.marks())).toEqual(['ImagesError']);
       expect(alerts.map((a) => a.message)).toEqual(['Please Fill all required Fields to post Ad']);
     });
   });

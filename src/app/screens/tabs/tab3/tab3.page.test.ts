@@ -4,33 +4,22 @@ import { AlertController } from '@ionic/angular';
 import { InsertAdUrl } from '../../../ad-server/addresses';
 import { AuthorizationService } from '../../../services/authorization.service';
 import { JsonService } from '../../../services/json.service';
-import type { AdFormMarks } from '../../../shared/ad-form-rules';
-import type {
-  BrandRecord,
-  DistrictRecord,
-  ProvinceRecord,
-  UserData,
-} from '../../../shared/records';
+import type { UserData } from '../../../shared/records';
 import {
-  brands,
+  ReferenceAnswers,
+  TypedValues,
+  UntouchedFormMarks,
   choice,
-  districts,
+  fillValues,
+  formFields,
   jpeg,
-  provinces,
+  marksOn,
   user,
 } from '../../../testing/ad-form-fixtures';
 import { Tab3Page } from './tab3.page';
 import { FakeAlerts, type ShownAlert } from '../../../testing/fake-alerts';
-import { settle as promisesRun } from '../../../testing/fake-storage';
+import { drawnAndSettled } from '../../../testing/draw';
 import { provideScreenTesting } from '../../../testing/screen-testing';
-
-/** The multipart body as name and value pairs; a file part shows as "file:" and its name. */
-function formFields(body: FormData): [string, string][] {
-  return [...body.entries()].map(([name, value]) => [
-    name,
-    value instanceof File ? `file:${value.name}` : value,
-  ]);
-}
 
 describe('Tab3Page', () => {
   let alerts: ShownAlert[];
@@ -46,14 +35,7 @@ describe('Tab3Page', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideScreenTesting(),
-        {
-          provide: JsonService,
-          useValue: {
-            getAllDistricts: (cb: (rows: DistrictRecord[]) => void) => cb(districts),
-            getAllProvince: (cb: (rows: ProvinceRecord[]) => void) => cb(provinces),
-            getAllBrands: (cb: (rows: readonly BrandRecord[]) => void) => cb(brands),
-          },
-        },
+        { provide: JsonService, useValue: new ReferenceAnswers(true).json },
         {
           provide: AuthorizationService,
           useValue: { LoadData: (cb: (user: UserData | null) => void) => (onUser = cb) },
@@ -68,27 +50,12 @@ describe('Tab3Page', () => {
 
   afterEach(() => http.verify());
 
-  async function settle(): Promise<void> {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    await promisesRun();
-  }
-
-  function marksOn(): (keyof AdFormMarks)[] {
-    const marks = page.marks();
-    return (Object.keys(marks) as (keyof AdFormMarks)[]).filter((name) => marks[name]);
-  }
+  const settle = () => drawnAndSettled(fixture);
 
   /** Every tested value, as a user who chose photos and typed everything but name and e-mail. */
   function fillForm(photos = [jpeg('a.jpg')]): void {
     page.imageSelected(choice(photos));
-    page.MobileModel.set('Galaxy S9');
-    page.MobileBrand.set('3');
-    page.Price.set(25000);
-    page.Description.set('Like new');
-    page.SellerPhone.set('3001234567');
-    page.SellerProvince.set('6');
-    page.SellerCity.set('81');
+    fillValues(page, { ...TypedValues, SellerPhone: '3001234567' });
   }
 
   function sentAd(): [string, string][] {
@@ -114,16 +81,7 @@ describe('Tab3Page', () => {
   it('marks every missing value of the untouched form and sends nothing', async () => {
     page.UploadData();
     await settle();
-    expect(marksOn()).toEqual([
-      'ImagesError',
-      'SellerProvinceError',
-      'MobileModelError',
-      'MobileBrandError',
-      'PriceError',
-      'DescriptionError',
-      'SellerPhoneError',
-      'SellerCityError',
-    ]);
+    expect(marksOn(page.marks())).toEqual(UntouchedFormMarks);
     expect(alerts).toEqual([
       { header: 'Alert!', message: 'Please Fill all required Fields to post Add', buttons: ['OK'] },
     ]);
@@ -136,11 +94,11 @@ describe('Tab3Page', () => {
   it('keeps the marks until the next press, which tests again', async () => {
     page.UploadData();
     fillForm();
-    expect(marksOn()).toContain('MobileModelError');
+    expect(marksOn(page.marks())).toContain('MobileModelError');
     page.MobileModel.set('');
     page.Price.set(null);
     page.UploadData();
-    expect(marksOn()).toEqual(['PriceError']);
+    expect(marksOn(page.marks())).toEqual(['PriceError']);
   });
 
   it('previews any number of photos without a limit alert, and sends the first four', async () => {

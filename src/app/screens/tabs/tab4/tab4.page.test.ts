@@ -5,7 +5,7 @@ import { RegisterUrl } from '../../../ad-server/addresses';
 import { EmailSample } from '../../../shared/signup-rules';
 import { RegisteredMessage, Tab4Page } from './tab4.page';
 import { FakeAlerts, type ShownAlert } from '../../../testing/fake-alerts';
-import { settle as promisesRun } from '../../../testing/fake-storage';
+import { drawnAndSettled } from '../../../testing/draw';
 import { provideScreenTesting } from '../../../testing/screen-testing';
 
 const filled = {
@@ -34,11 +34,7 @@ describe('Tab4Page', () => {
 
   afterEach(() => http.verify());
 
-  async function settle(): Promise<void> {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    await promisesRun();
-  }
+  const settle = () => drawnAndSettled(fixture);
 
   function messages(): unknown[] {
     return alerts.map((a) => a.message);
