@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { type Observable, Subject } from 'rxjs';
-import { LoadingController, NavController } from '@ionic/angular';
-import { RestapiServiceService } from '../../ad-server/restapi-service.service';
+import type { Observable } from 'rxjs';
+import { NavController } from '@ionic/angular';
 import { AppEventsService } from '../../services/app-events.service';
 import type { UserData } from '../../shared/records';
 import { FakePlatform } from '../../testing/fake-platform';
 import { FakeLoadings } from '../../testing/fake-loadings';
 import { settle } from '../../testing/fake-storage';
 import { LoginPage } from './login.page';
-import { provideScreenTesting } from '../../testing/screen-testing';
+import { laterReply, provideAccountScreenTesting } from '../../testing/account-screen-testing';
 
 interface LoginCall {
   email: string;
@@ -20,12 +19,8 @@ class FakeApi {
   readonly logins: LoginCall[] = [];
 
   Login(email: string, password: string): Observable<UserData> {
-    const replies = new Subject<UserData>();
-    const reply = (user: UserData) => {
-      replies.next(user);
-      replies.complete();
-    };
-    this.logins.push({ email, password, reply });
+    const { replies, send } = laterReply<UserData>();
+    this.logins.push({ email, password, reply: send });
     return replies;
   }
 }
@@ -33,13 +28,7 @@ class FakeApi {
 function setUp() {
   const api = new FakeApi();
   const loadings = new FakeLoadings();
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideScreenTesting({ ionic: { innerHTMLTemplatesEnabled: true } }),
-      { provide: RestapiServiceService, useValue: api },
-      { provide: LoadingController, useValue: loadings },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: provideAccountScreenTesting(api, loadings) });
   const nav = TestBed.inject(NavController);
   const root = vi.spyOn(nav, 'navigateRoot').mockResolvedValue(true);
   const forward = vi.spyOn(nav, 'navigateForward').mockResolvedValue(true);

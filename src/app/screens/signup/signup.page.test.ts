@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { type Observable, Subject } from 'rxjs';
-import { LoadingController, NavController } from '@ionic/angular';
-import { RestapiServiceService } from '../../ad-server/restapi-service.service';
+import type { Observable } from 'rxjs';
+import { NavController } from '@ionic/angular';
 import type { SignupRecord, WriteReply } from '../../shared/records';
 import { FakePlatform } from '../../testing/fake-platform';
 import { FakeLoadings } from '../../testing/fake-loadings';
 import { settle } from '../../testing/fake-storage';
 import { SignupPage } from './signup.page';
-import { provideScreenTesting } from '../../testing/screen-testing';
+import { laterReply, provideAccountScreenTesting } from '../../testing/account-screen-testing';
 
 interface SignupCall {
   user: SignupRecord;
@@ -18,12 +17,8 @@ class FakeApi {
   readonly signups: SignupCall[] = [];
 
   AddUserPost(user: SignupRecord): Observable<WriteReply> {
-    const replies = new Subject<WriteReply>();
-    const reply = (answer: WriteReply) => {
-      replies.next(answer);
-      replies.complete();
-    };
-    this.signups.push({ user, reply });
+    const { replies, send } = laterReply<WriteReply>();
+    this.signups.push({ user, reply: send });
     return replies;
   }
 }
@@ -38,13 +33,7 @@ const Valid: SignupRecord = {
 function setUp() {
   const api = new FakeApi();
   const loadings = new FakeLoadings();
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideScreenTesting({ ionic: { innerHTMLTemplatesEnabled: true } }),
-      { provide: RestapiServiceService, useValue: api },
-      { provide: LoadingController, useValue: loadings },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: provideAccountScreenTesting(api, loadings) });
   const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);
   const fixture = TestBed.createComponent(SignupPage);
   fixture.detectChanges();
