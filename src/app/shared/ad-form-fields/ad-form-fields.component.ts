@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,6 +14,15 @@ import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import type { AdFieldEdit, AdFormView } from '../ad-form-rules';
 import { idEquals } from '../ids';
+import type { Id } from '../records';
+import { AdFieldLooks } from './ad-form-field-looks';
+import { StaticClassDirective } from './static-class.directive';
+
+/** One entry of a chooser: the id it stands for and the text it shows. */
+interface Choice {
+  readonly id: Id;
+  readonly text: string;
+}
 
 /**
  * The ad form of the ad editor and the sell tab, from the photo box to "Submit Post". It draws
@@ -36,6 +45,7 @@ import { idEquals } from '../ids';
     IonSelectOption,
     IonText,
     IonButton,
+    StaticClassDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -55,6 +65,17 @@ export class AdFormFieldsComponent {
 
   /** Ids from the server may be numbers where the reference lists hold texts. */
   protected readonly sameId = idEquals;
+
+  protected readonly fields = AdFieldLooks;
+  /** The entries of the three choosers; no brands until the brand list has arrived. */
+  protected readonly choices = computed(() => {
+    const { brands, provinces, cities } = this.view();
+    return {
+      brands: (brands ?? []).map((row): Choice => ({ id: row.id, text: row.company })),
+      provinces: provinces.map((row): Choice => ({ id: row.id, text: row.province })),
+      cities: cities.map((row): Choice => ({ id: row.id, text: row.dist_name })),
+    };
+  });
 
   constructor() {
     addIcons({ camera });
