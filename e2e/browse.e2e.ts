@@ -4,13 +4,18 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expectListSize, scrollListToEnd, scrollListToTop } from './ad-lists';
+import { expectPictureLoaded, pickOption, shownPlaceholder } from './controls';
 import { type AdServer, expect, test } from './fixtures';
 import {
   type AdFields,
+  type AdServerClient,
   type TestUser,
   backdate,
+  closeAlert,
+  cutOff,
   holdReplies,
   recordPageRequests,
+  recordRequests,
   shownAlert,
   storeLogin,
 } from './harness';
@@ -44,13 +49,39 @@ async function openDetails(page: Page, ad: Ad, userPosts = false): Promise<void>
   await expect(details(page).locator('.heading-title')).toHaveText(String(ad['ad_title']));
 }
 
-/** Chooses a picker's option in its alert and confirms with the picker's own button. */
-async function pick(page: Page, picker: Locator, option: string, confirm: string): Promise<void> {
-  await picker.click();
-  const alert = shownAlert(page);
-  await alert.getByRole('radio', { name: option }).click();
-  await alert.getByRole('button', { name: confirm }).click();
-  await expect(alert).toBeHidden();
+/** Opens the filter dialog from the ad list's header. */
+async function openFilter(page: Page): Promise<Locator> {
+  await page.locator('app-home .filter-button').click();
+  return filterDialog(page);
+}
+
+/**
+ * Chooses every term of the filter, Samsung phones of Lahore (Punjab) from Rs. 1,000 to 30,000,
+ * and applies it. The brand and province pickers confirm with the dialog's "Okay", the city
+ * picker with Ionic's own "OK".
+ */
+async function applyWholeFilter(page: Page, dialog: Locator): Promise<void> {
+  await pickOption(page, dialog.locator('.brand-picker'), 'Samsung', 'Okay');
+  await pickOption(page, dialog.locator('.province-picker'), 'Punjab', 'Okay');
+  await pickOption(page, dialog.locator('.city-picker'), 'Lahore');
+  await dialog.locator('.start-price input').fill('1000');
+  await dialog.locator('.end-price input').fill('30000');
+  await dialog.getByRole('button', { name: 'Apply' }).click();
+}
+
+/** Deletes the files of these photos of the ad: the normal size, and the full size if asked. */
+async function removePhotos(
+  adServer: AdServer,
+  ad: Ad,
+  fields: readonly string[],
+  fullSizeToo: boolean,
+): Promise<void> {
+  const photos = join(adServer.dataDir, 'addpost_images');
+  for (const field of fields) {
+    const name = String(ad[field]);
+    await rm(join(photos, name));
+    if (fullSizeToo) await rm(join(photos, 'original', `org_${name}`));
+  }
 }
 
 test.describe('the ad list', () => {
@@ -112,9 +143,7 @@ test.describe('the ad list', () => {
       'src',
       `${adServer.url}/assets/images/no-post-img.jpg`,
     );
-    await expect
-      .poll(() => picture(1).evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+    await expectPictureLoaded(picture(1));
   });
 
   test('shows the header controls and the floating "Sell" button', async ({ page }) => {
@@ -139,8 +168,7 @@ test.describe('the ad list', () => {
     page,
     api,
   }) => {
-    const seller = await api.createUser();
-    for (let i = 1; i <= 12; i++) await api.createAd(seller, { ad_title: `Phone ${i}` }, 0);
+    await api.createPhones(12);
     await page.goto('/');
     await expectListSize(list(page), 10);
     await scrollListToEnd(list(page));
@@ -163,8 +191,7 @@ test.describe('the ad list', () => {
     page,
     api,
   }) => {
-    const seller = await api.createUser();
-    for (let i = 1; i <= 12; i++) await api.createAd(seller, { ad_title: `Phone ${i}` }, 0);
+    const seller = await api.createPhones(12);
     const asked = recordPageRequests(page);
 
     await page.goto('/');
@@ -222,115 +249,102 @@ test.describe('the ad list without cards', () => {
   const state = (page: Page) => list(page).locator('app-list-state');
   const status = (page: Page) => state(page).getByRole('status');
 
-  test('says it is loading until the first page is in', async ({ page, api }) => {
-    await api.createAd(await api.createUser(), { ad_title: 'Galaxy S9' }, 0);
-    let answer = (): void => undefined;
-    const held = new Promise<void>((done) => (answer = done));
-    await page.route('**/post-json-list.php?pageid=1', async (route) => {
-      await held;
-      await route.continue();
+  test.describe('with one ad on the server', () => {
+    test.beforeEach(async ({ api }) => {
+      await api.createSeller({ ad_title: 'Galaxy S9' }, 0);
     });
-    await page.goto('/');
-    await expect(status(page)).toHaveText('Loading ads...');
-    await expect(state(page).locator('ion-spinner')).toBeVisible();
-    await expect(cards(page)).toHaveCount(0);
-    answer();
-    await expect(cards(page)).toHaveCount(1);
-    await expect(status(page)).toHaveText('');
-    await expect(state(page)).not.toContainText('Loading ads...');
-  });
 
-  test('a first page that fails for lack of network says so, with no alert, and tries again', async ({
-    page,
-    api,
-  }) => {
-    await api.createAd(await api.createUser(), { ad_title: 'Galaxy S9' }, 0);
-    const asked = recordPageRequests(page);
-    // The browser reports itself online; only the ad server cannot be reached.
-    await page.route('**/post-json-list.php?pageid=1', (route) =>
-      route.abort('internetdisconnected'),
-    );
-    await page.goto('/');
-    await expect(status(page)).toHaveText(
-      "Couldn't load the ads Check your internet connection and try again.",
-      { useInnerText: true },
-    );
-    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-
-    await page.unroute('**/post-json-list.php?pageid=1');
-    await state(page).getByRole('button', { name: 'Try again' }).click();
-    await expect(cards(page)).toHaveCount(1);
-    expect(asked).toEqual(['pageid=1', 'pageid=1']);
-    // The button went away under the focus: the focus stays at the list.
-    await expect(state(page).locator('.list-state')).toBeFocused();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-  });
-
-  test('a start with the ad server down: "Try again" brings the cards with their names, and the filter its brands', async ({
-    page,
-    api,
-  }) => {
-    await api.createAd(await api.createUser(), { ad_title: 'Galaxy S9' }, 0);
-    const brandRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/brand-json-list.php')) brandRequests.push(request.url());
+    test('says it is loading until the first page is in', async ({ page }) => {
+      const firstPage = await holdReplies(page, 'post-json-list.php?pageid=1');
+      await page.goto('/');
+      await expect(status(page)).toHaveText('Loading ads...');
+      await expect(state(page).locator('ion-spinner')).toBeVisible();
+      await expect(cards(page)).toHaveCount(0);
+      await firstPage.release();
+      await expect(cards(page)).toHaveCount(1);
+      await expect(status(page)).toHaveText('');
+      await expect(state(page)).not.toContainText('Loading ads...');
     });
-    const adServer = '**/ng-mobApp-Api/**';
-    await page.route(adServer, (route) => route.abort('connectionrefused'));
-    await page.goto('/');
-    const tryAgain = state(page).getByRole('button', { name: 'Try again' });
-    await expect(tryAgain).toBeVisible();
-    const askedWhileDown = brandRequests.length;
 
-    await page.unroute(adServer);
-    await tryAgain.click();
-    await expect(cards(page).locator('.ad-card__place')).toHaveText('Samsung / Punjab');
-    expect(brandRequests).toHaveLength(askedWhileDown + 1);
+    test('a first page that fails for lack of network says so, with no alert, and tries again', async ({
+      page,
+    }) => {
+      const asked = recordPageRequests(page);
+      // The browser reports itself online; only the ad server cannot be reached.
+      await cutOff(page, '**/post-json-list.php?pageid=1');
+      await page.goto('/');
+      await expect(status(page)).toHaveText(
+        "Couldn't load the ads Check your internet connection and try again.",
+        { useInnerText: true },
+      );
+      expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    await page.locator('app-home .filter-button').click();
-    await pick(page, filterDialog(page).locator('.brand-picker'), 'Samsung', 'Okay');
-  });
+      await page.unroute('**/post-json-list.php?pageid=1');
+      await state(page).getByRole('button', { name: 'Try again' }).click();
+      await expect(cards(page)).toHaveCount(1);
+      expect(asked).toEqual(['pageid=1', 'pageid=1']);
+      // The button went away under the focus: the focus stays at the list.
+      await expect(state(page).locator('.list-state')).toBeFocused();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
 
-  test('a filter that matches nothing says so, and Clear filter asks what Reset asks', async ({
-    page,
-    api,
-  }) => {
-    await api.createAd(await api.createUser(), { ad_title: 'Galaxy S9' }, 0);
-    const asked = recordPageRequests(page);
-    await page.goto('/');
-    await expect(cards(page)).toHaveCount(1);
+    test('a start with the ad server down: "Try again" brings the cards with their names, and the filter its brands', async ({
+      page,
+    }) => {
+      const brandRequests = recordRequests(page, '/brand-json-list.php');
+      const adServer = '**/ng-mobApp-Api/**';
+      await page.route(adServer, (route) => route.abort('connectionrefused'));
+      await page.goto('/');
+      const tryAgain = state(page).getByRole('button', { name: 'Try again' });
+      await expect(tryAgain).toBeVisible();
+      const askedWhileDown = brandRequests.length;
 
-    const dialog = filterDialog(page);
-    const filterFor = async (price: string) => {
-      await page.locator('app-home .filter-button').click();
-      await dialog.locator('.start-price input').fill(price);
-      await dialog.getByRole('button', { name: 'Apply' }).click();
-      await expect(filterDialog(page)).toHaveCount(0);
-    };
-    await filterFor('9999999');
-    await expect(status(page)).toHaveText(
-      'No ads for this filter Change the filter, or clear it to see every ad.',
-      { useInnerText: true },
-    );
-    await state(page).getByRole('button', { name: 'Clear filter' }).click();
-    await expect(cards(page)).toHaveCount(1);
-    await expect(page.locator('app-home app-active-filter button')).toHaveCount(0);
-    await expect(state(page).locator('.list-state')).toBeFocused();
+      await page.unroute(adServer);
+      await tryAgain.click();
+      await expect(cards(page).locator('.ad-card__place')).toHaveText('Samsung / Punjab');
+      expect(brandRequests).toHaveLength(askedWhileDown + 1);
 
-    // The dialog's Reset, from the same filter, leads to the same request.
-    await filterFor('9999999');
-    await expect(status(page)).toContainText('No ads for this filter');
-    await page.locator('app-home .filter-button').click();
-    await dialog.getByRole('button', { name: 'Reset' }).click();
-    await expect(cards(page)).toHaveCount(1);
-    expect(asked).toEqual([
-      'pageid=1',
-      'pageid=1&&start_price=9999999',
-      'pageid=1',
-      'pageid=1&&start_price=9999999',
-      'pageid=1',
-    ]);
+      await pickOption(page, (await openFilter(page)).locator('.brand-picker'), 'Samsung', 'Okay');
+    });
+
+    test('a filter that matches nothing says so, and Clear filter asks what Reset asks', async ({
+      page,
+    }) => {
+      const asked = recordPageRequests(page);
+      await page.goto('/');
+      await expect(cards(page)).toHaveCount(1);
+
+      const dialog = filterDialog(page);
+      const filterFor = async (price: string) => {
+        await openFilter(page);
+        await dialog.locator('.start-price input').fill(price);
+        await dialog.getByRole('button', { name: 'Apply' }).click();
+        await expect(filterDialog(page)).toHaveCount(0);
+      };
+      await filterFor('9999999');
+      await expect(status(page)).toHaveText(
+        'No ads for this filter Change the filter, or clear it to see every ad.',
+        { useInnerText: true },
+      );
+      await state(page).getByRole('button', { name: 'Clear filter' }).click();
+      await expect(cards(page)).toHaveCount(1);
+      await expect(page.locator('app-home app-active-filter button')).toHaveCount(0);
+      await expect(state(page).locator('.list-state')).toBeFocused();
+
+      // The dialog's Reset, from the same filter, leads to the same request.
+      await filterFor('9999999');
+      await expect(status(page)).toContainText('No ads for this filter');
+      await (await openFilter(page)).getByRole('button', { name: 'Reset' }).click();
+      await expect(cards(page)).toHaveCount(1);
+      expect(asked).toEqual([
+        'pageid=1',
+        'pageid=1&&start_price=9999999',
+        'pageid=1',
+        'pageid=1&&start_price=9999999',
+        'pageid=1',
+      ]);
+    });
   });
 
   test('without any ad and without a filter, says there are none yet', async ({ page }) => {
@@ -364,14 +378,8 @@ test.describe('the active filter on the list', () => {
     await expect(cards(page)).toHaveCount(2);
     await expect(chips(page)).toHaveCount(0);
 
-    await page.locator('app-home .filter-button').click();
-    const dialog = filterDialog(page);
-    await pick(page, dialog.locator('.brand-picker'), 'Samsung', 'Okay');
-    await pick(page, dialog.locator('.province-picker'), 'Punjab', 'Okay');
-    await pick(page, dialog.locator('.city-picker'), 'Lahore', 'OK');
-    await dialog.locator('.start-price input').fill('1000');
-    await dialog.locator('.end-price input').fill('30000');
-    await dialog.getByRole('button', { name: 'Apply' }).click();
+    const dialog = await openFilter(page);
+    await applyWholeFilter(page, dialog);
     await expect(cards(page)).toHaveCount(1);
 
     await expect(chips(page).getByRole('button')).toHaveText([
@@ -449,16 +457,10 @@ test.describe('the filter dialog', () => {
     await page.goto('/');
     await expect(cards(page)).toHaveCount(5);
 
-    await page.locator('app-home .filter-button').click();
-    const dialog = filterDialog(page);
+    const dialog = await openFilter(page);
     await expect(dialog.locator('ion-title')).toHaveText('Filter');
     await expect(dialog.locator('.city-picker ion-select-option')).toHaveCount(0);
-    await pick(page, dialog.locator('.brand-picker'), 'Samsung', 'Okay');
-    await pick(page, dialog.locator('.province-picker'), 'Punjab', 'Okay');
-    await pick(page, dialog.locator('.city-picker'), 'Lahore', 'OK');
-    await dialog.locator('.start-price input').fill('1000');
-    await dialog.locator('.end-price input').fill('30000');
-    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await applyWholeFilter(page, dialog);
     await expect(filterDialog(page)).toHaveCount(0);
     await expect(titles(page)).toHaveText(['Lahore Samsung cheap']);
     expect(asked.at(-1)).toBe(
@@ -470,20 +472,15 @@ test.describe('the filter dialog', () => {
     await expect(dialog.locator('.start-price input')).toHaveValue('1000');
     await dialog.locator('.start-price input').fill('');
     await dialog.locator('.end-price input').fill('');
-    await pick(page, dialog.locator('.province-picker'), 'Sindh', 'Okay');
+    await pickOption(page, dialog.locator('.province-picker'), 'Sindh', 'Okay');
     // The city stays chosen although it is not in Sindh: its picker shows the placeholder.
     await expect(dialog.locator('.city-picker')).toHaveAttribute('placeholder', 'Select City');
-    await expect(
-      dialog
-        .locator('.city-picker')
-        .evaluate((el) => el.shadowRoot?.querySelector('.select-placeholder')?.textContent),
-    ).resolves.toBe('Select City');
+    await expect(shownPlaceholder(dialog.locator('.city-picker'))).resolves.toBe('Select City');
     await dialog.getByRole('button', { name: 'Apply' }).click();
     await expect.poll(() => asked.at(-1)).toBe('pageid=1&&brandid=1&&provinceid=7&&cityid=81');
     await expect(cards(page)).toHaveCount(0);
 
-    await page.locator('app-home .filter-button').click();
-    await dialog.getByRole('button', { name: 'Reset' }).click();
+    await (await openFilter(page)).getByRole('button', { name: 'Reset' }).click();
     await expect(cards(page)).toHaveCount(5);
     expect(asked.at(-1)).toBe('pageid=1');
   });
@@ -494,9 +491,8 @@ test.describe('the filter dialog', () => {
     await page.goto('/');
     await expect(cards(page)).toHaveCount(5);
 
-    await page.locator('app-home .filter-button').click();
-    const dialog = filterDialog(page);
-    await pick(page, dialog.locator('.brand-picker'), 'Nokia', 'Okay');
+    const dialog = await openFilter(page);
+    await pickOption(page, dialog.locator('.brand-picker'), 'Nokia', 'Okay');
     await dialog.locator('ion-header ion-button').click();
     await expect(filterDialog(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(5);
@@ -504,12 +500,8 @@ test.describe('the filter dialog', () => {
 
     await page.locator('app-home .refresh-button').click();
     await expect.poll(() => asked).toEqual(['pageid=1', 'pageid=1']);
-    await page.locator('app-home .filter-button').click();
-    await expect(
-      dialog
-        .locator('.brand-picker')
-        .evaluate((el) => el.shadowRoot?.querySelector('.select-placeholder')?.textContent),
-    ).resolves.toBe('Select Brand');
+    await openFilter(page);
+    await expect(shownPlaceholder(dialog.locator('.brand-picker'))).resolves.toBe('Select Brand');
   });
 });
 
@@ -560,8 +552,8 @@ test.describe('the ad details screen', () => {
       ];
     for (const [name, owner, sold, expected] of views) {
       test(name, async ({ page, api, adServer }) => {
-        const seller = await api.createUser();
-        let ad = await api.createAd(seller, {}, 1);
+        const { seller, ad: posted } = await api.createSeller();
+        let ad = posted;
         if (sold) {
           await adServer.client.markSold(ad);
           ad = (await adsOf(adServer, seller))[0];
@@ -583,8 +575,7 @@ test.describe('the ad details screen', () => {
       api,
       adServer,
     }) => {
-      const seller = await api.createUser();
-      const ad = await api.createAd(seller, {}, 1);
+      const { seller, ad } = await api.createSeller();
       backdate(adServer.dataDir, ad, 32 * 24 * 60);
       await openDetails(page, (await adsOf(adServer, seller))[0], true);
       await expect(details(page).locator('.mark')).toHaveText(['Expired']);
@@ -600,18 +591,15 @@ test.describe('the ad details screen', () => {
       api,
       adServer,
     }) => {
-      const seller = await api.createUser();
-      const ad = await api.createAd(seller, {}, 1);
+      const { ad } = await api.createSeller();
       const name = String(ad['original_image']);
       // The photo is missing at the first base, so only its full-size file can show.
-      await rm(join(adServer.dataDir, 'addpost_images', name));
+      await removePhotos(adServer, ad, ['original_image'], false);
       await openDetails(page, ad);
       await expect(slideImages(page)).toHaveCount(1);
       const fullSize = `${adServer.url}/addpost_images/original/org_${name}`;
       await expect(slideImages(page)).toHaveAttribute('src', fullSize);
-      await expect
-        .poll(() => slideImages(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
-        .toBeGreaterThan(0);
+      await expectPictureLoaded(slideImages(page));
 
       await slideImages(page).click();
       const viewer = page.locator('ion-modal app-full-screen-photo');
@@ -625,14 +613,9 @@ test.describe('the ad details screen', () => {
       api,
       adServer,
     }) => {
-      const user = await api.createUser();
-      const ad = await api.createAd(user, {}, 2);
-      for (const field of ['original_image', 'original_image_1']) {
-        const name = String(ad[field]);
-        await rm(join(adServer.dataDir, 'addpost_images', name));
-        await rm(join(adServer.dataDir, 'addpost_images', 'original', `org_${name}`));
-      }
-      await storeLogin(page, user);
+      const { seller, ad } = await api.createSeller({}, 2);
+      await removePhotos(adServer, ad, ['original_image', 'original_image_1'], true);
+      await storeLogin(page, seller);
       await openDetails(page, ad, true);
       await expect(slideImages(page)).toHaveCount(1);
       await expect(slideImages(page)).toHaveAttribute(
@@ -650,13 +633,9 @@ test.describe('the ad details screen', () => {
       api,
       adServer,
     }) => {
-      const seller = await api.createUser();
-      const ad = await api.createAd(seller, {}, 4);
-      for (const field of ['original_image', 'original_image_1', 'original_image_2']) {
-        const name = String(ad[field]);
-        await rm(join(adServer.dataDir, 'addpost_images', name));
-        await rm(join(adServer.dataDir, 'addpost_images', 'original', `org_${name}`));
-      }
+      const { ad } = await api.createSeller({}, 4);
+      const fields = ['original_image', 'original_image_1', 'original_image_2'];
+      await removePhotos(adServer, ad, fields, true);
       await openDetails(page, ad);
       await expect(slideImages(page)).toHaveCount(1);
       await expect(slideImages(page)).toHaveAttribute(
@@ -667,31 +646,30 @@ test.describe('the ad details screen', () => {
   });
 
   test.describe('Sold', () => {
+    /** A new seller's ad of one photo, opened in the owner view by the seller, logged in. */
+    async function openOwnAd(page: Page, api: AdServerClient): Promise<TestUser> {
+      const { seller, ad } = await api.createSeller();
+      await storeLogin(page, seller);
+      await openDetails(page, ad, true);
+      return seller;
+    }
+
     test('the server marks the ad sold and "Ok" goes back to My posts', async ({
       page,
       api,
       adServer,
     }) => {
-      const user = await api.createUser();
-      const ad = await api.createAd(user, {}, 1);
-      await storeLogin(page, user);
-      await openDetails(page, ad, true);
+      const seller = await openOwnAd(page, api);
       await details(page).getByRole('button', { name: 'Sold' }).click();
       await expect(details(page).locator('.owner-buttons')).toHaveCount(0);
       await expect(details(page).locator('.mark')).toHaveText(['sold']);
-      const alert = shownAlert(page);
-      await expect(alert.locator('.alert-title')).toHaveText('Alert!');
-      await expect(alert.locator('.alert-message')).toHaveText('Add Sold');
-      await alert.getByRole('button', { name: 'Ok' }).click();
+      await closeAlert(page, 'Ok', { header: 'Alert!', message: 'Add Sold' });
       await expect(page).toHaveURL(/\/user-posts$/);
-      expect((await adsOf(adServer, user))[0]['ad_sold']).toBe('1');
+      expect((await adsOf(adServer, seller))[0]['ad_sold']).toBe('1');
     });
 
     test('a double tap on "Sold" sends one request', async ({ page, api }) => {
-      const user = await api.createUser();
-      const ad = await api.createAd(user, {}, 1);
-      await storeLogin(page, user);
-      await openDetails(page, ad, true);
+      await openOwnAd(page, api);
       // The first reply waits until both taps are in: a second request would go out meanwhile.
       const replies = await holdReplies(page, 'json-update.php');
       await details(page).getByRole('button', { name: 'Sold' }).dblclick();
@@ -707,20 +685,15 @@ test.describe('the ad details screen', () => {
       api,
       adServer,
     }) => {
-      const user = await api.createUser();
-      const ad = await api.createAd(user, {}, 1);
+      const { seller, ad } = await api.createSeller();
       // The server takes a mark-sold only with the seller's e-mail address as stored.
       await openDetails(page, { ...ad, poster_email: 'someone.else@example.com' }, true);
       await details(page).getByRole('button', { name: 'Sold' }).click();
-      const alert = shownAlert(page);
-      await expect(alert.locator('.alert-title')).toHaveText('Alert!');
-      await expect(alert.locator('.alert-message')).toHaveText('Failed to update Add');
-      await alert.getByRole('button', { name: 'OK' }).click();
-      await expect(alert).toBeHidden();
+      await closeAlert(page, 'OK', { header: 'Alert!', message: 'Failed to update Add' });
       await expect(page).toHaveURL(/\/add-details\?/);
       await expect(details(page).locator('.mark')).toHaveText(['sold']);
       await expect(details(page).locator('.owner-buttons')).toHaveCount(0);
-      expect((await adsOf(adServer, user))[0]['ad_sold']).toBe('0');
+      expect((await adsOf(adServer, seller))[0]['ad_sold']).toBe('0');
     });
   });
 
@@ -745,8 +718,7 @@ test.describe('the ad details screen', () => {
         value: async (data: unknown) => void w.shared.push(data),
       });
     });
-    const seller = await api.createUser({ phone_no: '03001112223' });
-    const ad = await api.createAd(seller, {}, 1);
+    const ad = await api.createAd(await api.createUser({ phone_no: '03001112223' }), {}, 1);
     await openDetails(page, ad);
     const bar = details(page).locator('ion-footer');
     await expect(bar.locator('.contact-sms')).toHaveAttribute('href', 'sms:03001112223');
@@ -822,11 +794,8 @@ test.describe('the ad details screen', () => {
     api,
   }) => {
     const ad = await api.createAd(await api.createUser(), {}, 2);
-    const photoRequests: string[] = [];
+    const photoRequests = recordRequests(page, '/addpost_images/');
     const failures: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/addpost_images/')) photoRequests.push(request.url());
-    });
     page.on('response', (response) => {
       if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
     });
@@ -836,11 +805,7 @@ test.describe('the ad details screen', () => {
     await openDetails(page, ad);
     const slides = details(page).locator('swiper-slide img');
     await expect(slides).toHaveCount(2);
-    for (const img of await slides.all()) {
-      await expect
-        .poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth))
-        .toBeGreaterThan(0);
-    }
+    for (const img of await slides.all()) await expectPictureLoaded(img);
     expect(photoRequests.filter((url) => /\/addpost_images\/(original\/org_)?$/.test(url))).toEqual(
       [],
     );
@@ -854,18 +819,13 @@ test.describe('the ad details screen', () => {
   }) => {
     const ad = await api.createAd(await api.createUser(), {}, 1);
     const name = String(ad['original_image']);
-    const photoRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/addpost_images/')) photoRequests.push(request.url());
-    });
+    const photoRequests = recordRequests(page, '/addpost_images/');
     await openDetails(page, ad);
     const slides = details(page).locator('swiper-slide img');
     await expect(slides).toHaveCount(1);
     const normal = `${adServer.url}/addpost_images/${name}`;
     await expect(slides).toHaveAttribute('src', normal);
-    await expect
-      .poll(() => slides.evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+    await expectPictureLoaded(slides);
     expect(photoRequests).toContain(normal);
     expect(photoRequests.filter((url) => url.includes('/original/'))).toEqual([]);
   });

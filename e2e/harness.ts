@@ -132,6 +132,22 @@ export class AdServerClient {
     return (await this.userAds(user))[0];
   }
 
+  /** A new user with one ad of these fields and photos; the ad as listed. */
+  async createSeller(
+    fields: Partial<AdFields> = {},
+    photos = 1,
+  ): Promise<{ seller: TestUser; ad: Record<string, unknown> }> {
+    const seller = await this.createUser();
+    return { seller, ad: await this.createAd(seller, fields, photos) };
+  }
+
+  /** A new user with ads "Phone 1" to "Phone N", without photos, the last one posted newest. */
+  async createPhones(count: number): Promise<TestUser> {
+    const seller = await this.createUser();
+    for (let n = 1; n <= count; n++) await this.createAd(seller, { ad_title: `Phone ${n}` }, 0);
+    return seller;
+  }
+
   /** Marks an ad sold the way the details screen does: the ad's fields, sold, and its id. */
   async markSold(ad: Record<string, unknown>): Promise<void> {
     const fields: Record<string, string> = {};
@@ -241,6 +257,23 @@ export function menuEntry(page: Page, title: string): Locator {
 export async function chooseMenuEntry(page: Page, title: string): Promise<void> {
   await openMenu(page);
   await menuEntry(page, title).click();
+}
+
+/** The address of every request that the page sends and whose address contains `part`. */
+export function recordRequests(page: Page, part: string): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(part)) asked.push(request.url());
+  });
+  return asked;
+}
+
+/**
+ * The requests that match `pattern` fail as they do when the network is gone, although the
+ * browser reports itself online.
+ */
+export async function cutOff(page: Page, pattern: string): Promise<void> {
+  await page.route(pattern, (route) => route.abort('internetdisconnected'));
 }
 
 /** Every ad list page the app asks for, as the part of its address after "?". */
