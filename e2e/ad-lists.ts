@@ -59,3 +59,15 @@ export async function everyCardText(screen: Locator): Promise<string[]> {
   }
   return [...texts.entries()].sort(([a], [b]) => a - b).map(([, text]) => text);
 }
+
+/** What a list without cards says, in its status line, heading and hint read as one text. */
+export const ListStatus = {
+  failed: "Couldn't load the ads Check your internet connection and try again.",
+  noMatch: 'No ads for this filter Change the filter, or clear it to see every ad.',
+  noneYet: 'No ads yet New ads show here as soon as they are posted.',
+} as const;
+
+/** Waits until the list's state (its `app-list-state`) says this, as a reader reads it. */
+export async function expectListStatus(state: Locator, text: string): Promise<void> {
+  await expect(state.getByRole('status')).toHaveText(text, { useInnerText: true });
+}

@@ -3,8 +3,14 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expectListSize, scrollListToEnd, scrollListToTop } from './ad-lists';
-import { expectPictureLoaded, pickOption, shownPlaceholder } from './controls';
+import {
+  ListStatus,
+  expectListSize,
+  expectListStatus,
+  scrollListToEnd,
+  scrollListToTop,
+} from './ad-lists';
+import { activeFilter, expectPictureLoaded, pickOption, shownPlaceholder } from './controls';
 import { type AdServer, expect, test } from './fixtures';
 import {
   type AdFields,
@@ -273,10 +279,7 @@ test.describe('the ad list without cards', () => {
       // The browser reports itself online; only the ad server cannot be reached.
       await cutOff(page, '**/post-json-list.php?pageid=1');
       await page.goto('/');
-      await expect(status(page)).toHaveText(
-        "Couldn't load the ads Check your internet connection and try again.",
-        { useInnerText: true },
-      );
+      await expectListStatus(state(page), ListStatus.failed);
       expect(await page.evaluate(() => navigator.onLine)).toBe(true);
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
@@ -323,10 +326,7 @@ test.describe('the ad list without cards', () => {
         await expect(filterDialog(page)).toHaveCount(0);
       };
       await filterFor('9999999');
-      await expect(status(page)).toHaveText(
-        'No ads for this filter Change the filter, or clear it to see every ad.',
-        { useInnerText: true },
-      );
+      await expectListStatus(state(page), ListStatus.noMatch);
       await state(page).getByRole('button', { name: 'Clear filter' }).click();
       await expect(cards(page)).toHaveCount(1);
       await expect(page.locator('app-home app-active-filter button')).toHaveCount(0);
@@ -349,18 +349,14 @@ test.describe('the ad list without cards', () => {
 
   test('without any ad and without a filter, says there are none yet', async ({ page }) => {
     await page.goto('/');
-    await expect(status(page)).toHaveText(
-      'No ads yet New ads show here as soon as they are posted.',
-      { useInnerText: true },
-    );
+    await expectListStatus(state(page), ListStatus.noneYet);
     await expect(state(page).getByRole('button', { name: 'Reload' })).toBeVisible();
     await expect(page.locator('app-home app-active-filter button')).toHaveCount(0);
   });
 });
 
 test.describe('the active filter on the list', () => {
-  const chips = (page: Page) =>
-    page.locator('app-home ion-header').getByRole('group', { name: 'Active filter' });
+  const chips = (page: Page) => activeFilter(page.locator('app-home'));
 
   test('shows each term as a chip that opens the dialog, and clears it like Reset', async ({
     page,

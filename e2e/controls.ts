@@ -1,5 +1,5 @@
 // Ionic's controls and the app's pictures as a user meets them: a picker's alert, the text that a
-// picker shows, a picture that has loaded.
+// picker shows, the chips of an active filter, a picture that has loaded.
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { shownAlert } from './harness';
@@ -21,6 +21,11 @@ export async function pickOption(
 /** The placeholder that a picker shows while what is chosen is none of its options. */
 export function shownPlaceholder(picker: Locator): Promise<string | null | undefined> {
   return picker.evaluate((el) => el.shadowRoot?.querySelector('.select-placeholder')?.textContent);
+}
+
+/** The chips of a list screen's active filter, in its header. */
+export function activeFilter(screen: Locator): Locator {
+  return screen.locator('ion-header').getByRole('group', { name: 'Active filter' });
 }
 
 /** Waits until the picture has loaded with something to show. */

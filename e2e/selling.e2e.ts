@@ -1,6 +1,7 @@
 // Selling: posting an ad with photos, the missing-field marks, My posts, the owner's view of an
 // ad, marking it sold and editing it.
 import type { Locator, Page } from '@playwright/test';
+import { ListStatus, expectListStatus } from './ad-lists';
 import { expect, test } from './fixtures';
 import {
   type TestUser,
@@ -283,10 +284,7 @@ test.describe('My posts', () => {
     );
     await page.goto('/user-posts');
     const state = myPosts(page).locator('app-list-state');
-    await expect(state.getByRole('status')).toHaveText(
-      "Couldn't load the ads Check your internet connection and try again.",
-      { useInnerText: true },
-    );
+    await expectListStatus(state, ListStatus.failed);
     await expect(myPosts(page).getByText('Currently No Post')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.unroute('**/post-json-list.php?appuserid=*');

@@ -1,12 +1,14 @@
 // The tabbed layout at "/tabs": the tab bar, the list tab keeping its state across switches,
 // the guarded sell tab, the detail tab with a handed-over ad, posting and registering.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { LoginPath } from '../protocol/paths';
-import { expectListSize, scrollListToEnd } from './ad-lists';
+import { ListStatus, expectListSize, expectListStatus, scrollListToEnd } from './ad-lists';
+import { activeFilter, pickOption } from './controls';
 import { expect, test } from './fixtures';
 import {
   TestContactNumber,
   closeAlert,
+  cutOff,
   photo,
   recordPageRequests,
   shownAlert,
@@ -97,24 +99,17 @@ test('the list tab keeps its list, page counter and filter across tab switches',
 
 test.describe('the list tab without cards', () => {
   const state = (page: Page) => listTab(page).locator('app-list-state');
-  const status = (page: Page) => state(page).getByRole('status');
-  const chips = (page: Page) =>
-    page.locator('app-tab1 ion-header').getByRole('group', { name: 'Active filter' });
+  const chips = (page: Page) => activeFilter(page.locator('app-tab1'));
 
-  test('a first page that fails says so, without an alert, and tries again', async ({
-    page,
-    api,
-  }) => {
-    await api.createAd(await api.createUser(), { ad_title: 'Galaxy S9' });
+  test.beforeEach(async ({ api }) => {
+    await api.createSeller({ ad_title: 'Galaxy S9' });
+  });
+
+  test('a first page that fails says so, without an alert, and tries again', async ({ page }) => {
     const asked = recordPageRequests(page);
-    await page.route('**/post-json-list.php?pageid=1', (route) =>
-      route.abort('internetdisconnected'),
-    );
+    await cutOff(page, '**/post-json-list.php?pageid=1');
     await page.goto('/tabs');
-    await expect(status(page)).toHaveText(
-      "Couldn't load the ads Check your internet connection and try again.",
-      { useInnerText: true },
-    );
+    await expectListStatus(state(page), ListStatus.failed);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.unroute('**/post-json-list.php?pageid=1');
     await state(page).getByRole('button', { name: 'Try again' }).click();
@@ -124,9 +119,7 @@ test.describe('the list tab without cards', () => {
 
   test('a filter that matches nothing shows its chip and clears as Reset does', async ({
     page,
-    api,
   }) => {
-    await api.createAd(await api.createUser(), { ad_title: 'Galaxy S9' });
     const asked = recordPageRequests(page);
     await page.goto('/tabs');
     await expect(listTab(page).locator('app-ad-card')).toHaveCount(1);
@@ -134,10 +127,7 @@ test.describe('the list tab without cards', () => {
     const dialog = page.locator('app-filter');
     await dialog.locator('ion-input.start-price input').fill('9999999');
     await dialog.getByRole('button', { name: 'Apply' }).click();
-    await expect(status(page)).toHaveText(
-      'No ads for this filter Change the filter, or clear it to see every ad.',
-      { useInnerText: true },
-    );
+    await expectListStatus(state(page), ListStatus.noMatch);
     await expect(chips(page).getByRole('button')).toHaveText(['From Rs. 9,999,999', 'Clear']);
     // The search field keeps its placeholder and still does nothing.
     await expect(page.locator('app-tab1 ion-searchbar')).toHaveAttribute(
@@ -156,8 +146,7 @@ test('a card picture opens the main details screen, and back returns to the same
   page,
   api,
 }) => {
-  const seller = await api.createUser();
-  await api.createAd(seller, { ad_title: 'Galaxy S9', ad_price: '25000' });
+  await api.createSeller({ ad_title: 'Galaxy S9', ad_price: '25000' });
   await page.goto('/tabs');
   const card = listTab(page).locator('app-ad-card').filter({ hasText: 'Galaxy S9' });
   await expect(card.locator('img')).toHaveAttribute('src', /\/addpost_images\/thumbs\//);
@@ -208,8 +197,7 @@ test.describe('the "Account" button', () => {
 
 test.describe('the detail tab', () => {
   test('shows a handed-over ad with its photos, opening on the second', async ({ page, api }) => {
-    const seller = await api.createUser();
-    const ad = await api.createAd(seller, { ad_title: 'Pixel 7', ad_price: '98000' }, 4);
+    const { ad } = await api.createSeller({ ad_title: 'Pixel 7', ad_price: '98000' }, 4);
     await page.goto(`/tabs/tab2?special=${encodeURIComponent(JSON.stringify(ad))}`);
 
     const tab = detailTab(page);
@@ -238,9 +226,8 @@ test.describe('the detail tab', () => {
     page,
     api,
   }) => {
-    const seller = await api.createUser();
     // One photo: the second and third names are empty, so those pictures fail to load.
-    const ad = await api.createAd(seller, { ad_title: 'Nokia 3310' }, 1);
+    const { ad } = await api.createSeller({ ad_title: 'Nokia 3310' });
     await page.goto(`/tab2?special=${encodeURIComponent(JSON.stringify(ad))}`);
 
     const tab = detailTab(page);
@@ -264,21 +251,14 @@ test.describe('the detail tab', () => {
   });
 });
 
-/** Picks an entry of one of the sell form's choosers. */
-async function choose(page: Page, item: Locator, entry: string): Promise<void> {
-  await item.locator('ion-select').click();
-  const picker = shownAlert(page);
-  await picker.getByRole('radio', { name: entry }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
-}
-
 test('the sell tab posts an ad with the first four of five photos', async ({ page, api }) => {
   const user = await api.createUser();
   await storeLogin(page, user);
   await page.goto('/tabs/tab3');
   const form = sellTab(page);
   const item = (name: string) => form.locator(`ion-item.${name}`);
+  const choose = (name: string, entry: string) =>
+    pickOption(page, item(name).locator('ion-select'), entry);
 
   const files = await Promise.all(
     [1, 2, 3, 4, 5].map(async (n) => ({
@@ -291,12 +271,12 @@ test('the sell tab posts an ad with the first four of five photos', async ({ pag
   await expect(form.locator('img.preview')).toHaveCount(5);
 
   await item('model').locator('input').fill('Galaxy Note 9');
-  await choose(page, item('brand'), 'Samsung');
+  await choose('brand', 'Samsung');
   await item('price').locator('input').fill('42000');
   await item('description').locator('textarea').fill('Five photos, four sent');
   await item('phone').locator('input').fill('03001112223');
-  await choose(page, item('province'), 'Punjab');
-  await choose(page, item('city'), 'Lahore');
+  await choose('province', 'Punjab');
+  await choose('city', 'Lahore');
   await form.getByRole('button', { name: 'Submit Post' }).click();
   await closeAlert(page, 'OK', { header: 'Alert!', message: 'Add posted' });
 
