@@ -15,6 +15,7 @@ import {
   type AdServerClient,
   type TestUser,
   chooseMenuEntry,
+  cutOff,
   openLogin,
   settled,
   shown,
@@ -33,21 +34,15 @@ interface FixedColour {
   reason: string;
 }
 
-// Prices on cards are drawn in the theme's accent green #4caf50 on white (2.8:1).
-const CardPrice: FixedColour = {
-  selector: '.ad-card__price',
-  reason: 'card prices are the accent green #4caf50 on white',
-};
-// The price in the heading of the details screen is the accent green #4caf50 on white (2.8:1).
-const HeadingPrice: FixedColour = {
-  selector: 'app-add-details .heading-price',
-  reason: 'heading prices are the accent green #4caf50 on white',
-};
-// The price in the heading of the detail tab is the accent green #4caf50 on white (2.8:1).
-const TabHeadingPrice: FixedColour = {
-  selector: 'app-tab2 .heading .price',
-  reason: 'heading prices are the accent green #4caf50 on white',
-};
+/** Prices drawn in the theme's accent green #4caf50 on white (2.8:1). */
+function greenPrice(selector: string, prices: string): FixedColour {
+  return { selector, reason: `${prices} are the accent green #4caf50 on white` };
+}
+
+// The prices on cards, in the heading of the details screen and in that of the detail tab.
+const CardPrice = greenPrice('.ad-card__price', 'card prices');
+const HeadingPrice = greenPrice('app-add-details .heading-price', 'heading prices');
+const TabHeadingPrice = greenPrice('app-tab2 .heading .price', 'heading prices');
 // The highlighted middle tab button is filled with the accent green #4caf50 under a white
 // label (2.8:1).
 const HighlightedTab: FixedColour = {
@@ -129,6 +124,30 @@ function handOver(ad: Ad, userPosts = false): string {
   return query.toString();
 }
 
+/**
+ * Applies a filter of one price through the dialog that the Filter button of `header` opens, and
+ * waits until the list shows it.
+ */
+async function filterByPrice(
+  page: Page,
+  header: Locator,
+  field: 'start-price' | 'end-price',
+  price: string,
+): Promise<Locator> {
+  await header.getByRole('button', { name: 'Filter' }).click();
+  const dialog = page.locator('ion-modal app-filter');
+  await dialog.locator(`.${field} input`).fill(price);
+  await dialog.getByRole('button', { name: 'Apply' }).click();
+  await expect(header.getByRole('group', { name: 'Active filter' })).toBeVisible();
+  return dialog;
+}
+
+/** Opens a tab of the tabbed layout and waits for the button at the end of its form. */
+async function openTabForm(page: Page, tab: string, button: string): Promise<void> {
+  await page.goto(`/tabs/${tab}`);
+  await expect(page.locator(`app-${tab}`).getByRole('button', { name: button })).toBeVisible();
+}
+
 async function openList(page: Page, path: string): Promise<Locator> {
   await page.goto(path);
   const list = shown(page, 'app-home');
@@ -160,6 +179,43 @@ interface ScreenCase {
   name: string;
   open: (page: Page, api: AdServerClient, context: BrowserContext) => Promise<void>;
   fixed?: FixedColour[];
+}
+
+/** A screen that loads one list: where it is, the requests of its list, who may see it. */
+interface LoadedList {
+  title: string;
+  /** What the screen loads, as the case names call it. */
+  list: string;
+  path: string;
+  screen: string;
+  requests: string;
+  loggedIn: boolean;
+}
+
+/** The list screen while its list gets no answer, and once its request has failed. */
+function listStates(list: LoadedList): ScreenCase[] {
+  const open = async (page: Page, api: AdServerClient): Promise<Locator> => {
+    if (list.loggedIn) await storeLogin(page, await api.createUser());
+    await page.goto(list.path);
+    return shown(page, list.screen);
+  };
+  return [
+    {
+      name: `${list.title} while its ${list.list} loads`,
+      open: async (page, api) => {
+        await page.route(list.requests, () => undefined);
+        await expect((await open(page, api)).getByRole('status')).toHaveText('Loading ads...');
+      },
+    },
+    {
+      name: `${list.title} whose ${list.list} failed`,
+      open: async (page, api) => {
+        await cutOff(page, list.requests);
+        const screen = await open(page, api);
+        await expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+      },
+    },
+  ];
 }
 
 const screens: ScreenCase[] = [
@@ -219,36 +275,20 @@ const screens: ScreenCase[] = [
     },
     fixed: [CardPrice],
   },
-  {
-    name: 'the ad list while its first page loads',
-    open: async (page) => {
-      await page.route('**/post-json-list.php?pageid=1', () => undefined);
-      await page.goto('/');
-      await expect(shown(page, 'app-home').getByRole('status')).toHaveText('Loading ads...');
-    },
-  },
-  {
-    name: 'the ad list whose first page failed',
-    open: async (page) => {
-      await page.route('**/post-json-list.php?pageid=1', (route) =>
-        route.abort('internetdisconnected'),
-      );
-      await page.goto('/');
-      await expect(
-        shown(page, 'app-home').getByRole('button', { name: 'Try again' }),
-      ).toBeVisible();
-    },
-  },
+  ...listStates({
+    title: 'the ad list',
+    list: 'first page',
+    path: '/',
+    screen: 'app-home',
+    requests: '**/post-json-list.php?pageid=1',
+    loggedIn: false,
+  }),
   {
     name: 'the ad list with an active filter that matches nothing',
     open: async (page, api) => {
       await sellerWithAds(api);
       const list = await openList(page, '/');
-      await list.getByRole('button', { name: 'Filter' }).click();
-      const dialog = page.locator('ion-modal app-filter');
-      await dialog.locator('.start-price input').fill('9999999');
-      await dialog.getByRole('button', { name: 'Apply' }).click();
-      await expect(list.getByRole('group', { name: 'Active filter' })).toBeVisible();
+      await filterByPrice(page, list, 'start-price', '9999999');
       await expect(list.getByRole('button', { name: 'Clear filter' }).last()).toBeVisible();
     },
   },
@@ -257,11 +297,7 @@ const screens: ScreenCase[] = [
     open: async (page, api) => {
       await sellerWithAds(api);
       const list = await openList(page, '/');
-      await list.getByRole('button', { name: 'Filter' }).click();
-      const dialog = page.locator('ion-modal app-filter');
-      await dialog.locator('.end-price input').fill('30000');
-      await dialog.getByRole('button', { name: 'Apply' }).click();
-      await expect(list.getByRole('group', { name: 'Active filter' })).toBeVisible();
+      await filterByPrice(page, list, 'end-price', '30000');
       await expect(list.locator('app-ad-card')).toHaveCount(2);
       await expect(list.locator('app-ad-card img').first()).toHaveJSProperty('complete', true);
     },
@@ -430,28 +466,14 @@ const screens: ScreenCase[] = [
     },
     fixed: [CardPrice],
   },
-  {
-    name: 'My posts while its list loads',
-    open: async (page, api) => {
-      await storeLogin(page, await api.createUser());
-      await page.route('**/post-json-list.php?appuserid=*', () => undefined);
-      await page.goto('/user-posts');
-      await expect(shown(page, 'app-user-posts').getByRole('status')).toHaveText('Loading ads...');
-    },
-  },
-  {
-    name: 'My posts whose list failed',
-    open: async (page, api) => {
-      await storeLogin(page, await api.createUser());
-      await page.route('**/post-json-list.php?appuserid=*', (route) =>
-        route.abort('internetdisconnected'),
-      );
-      await page.goto('/user-posts');
-      await expect(
-        shown(page, 'app-user-posts').getByRole('button', { name: 'Try again' }),
-      ).toBeVisible();
-    },
-  },
+  ...listStates({
+    title: 'My posts',
+    list: 'list',
+    path: '/user-posts',
+    screen: 'app-user-posts',
+    requests: '**/post-json-list.php?appuserid=*',
+    loggedIn: true,
+  }),
   {
     name: 'My posts without ads',
     open: async (page, api) => {
@@ -473,13 +495,7 @@ const screens: ScreenCase[] = [
     name: 'the list tab with an active filter that matches nothing',
     open: async (page) => {
       await page.goto('/tabs/tab1');
-      await page.locator('app-tab1 ion-header').getByRole('button', { name: 'Filter' }).click();
-      const dialog = page.locator('ion-modal app-filter');
-      await dialog.locator('.start-price input').fill('9999999');
-      await dialog.getByRole('button', { name: 'Apply' }).click();
-      await expect(
-        page.locator('app-tab1').getByRole('group', { name: 'Active filter' }),
-      ).toBeVisible();
+      await filterByPrice(page, page.locator('app-tab1 ion-header'), 'start-price', '9999999');
       await expect(page.locator('app-tab1 app-list-state')).toContainText('No ads for this filter');
     },
     fixed: [HighlightedTab],
@@ -507,21 +523,13 @@ const screens: ScreenCase[] = [
     name: 'the sell tab',
     open: async (page, api) => {
       await storeLogin(page, await api.createUser());
-      await page.goto('/tabs/tab3');
-      await expect(
-        page.locator('app-tab3').getByRole('button', { name: 'Submit Post' }),
-      ).toBeVisible();
+      await openTabForm(page, 'tab3', 'Submit Post');
     },
     fixed: [HighlightedTab],
   },
   {
     name: 'the register tab',
-    open: async (page) => {
-      await page.goto('/tabs/tab4');
-      await expect(
-        page.locator('app-tab4').getByRole('button', { name: 'Create Account' }),
-      ).toBeVisible();
-    },
+    open: (page) => openTabForm(page, 'tab4', 'Create Account'),
     fixed: [HighlightedTab],
   },
   {
@@ -694,6 +702,15 @@ test.describe('with the keyboard alone', () => {
     expect(await inside(), `focus reached ${selector}`).toBe(true);
   }
 
+  /** Tabs to the element, whose Enter opens the filter dialog; Escape closes it again. */
+  async function filterOpensAndCloses(page: Page, selector: string): Promise<void> {
+    await tabTo(page, selector);
+    await page.keyboard.press('Enter');
+    await filterDialogShown(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal app-filter')).toHaveCount(0);
+  }
+
   test('a card opens its details with Enter', async ({ page, api }) => {
     await sellerWithAds(api);
     await openList(page, '/');
@@ -711,17 +728,11 @@ test.describe('with the keyboard alone', () => {
   }) => {
     await sellerWithAds(api);
     await openList(page, '/');
-    const filter = page.locator('ion-modal app-filter');
-
-    await tabTo(page, 'app-home ion-button.filter-button');
-    await page.keyboard.press('Enter');
-    await filterDialogShown(page);
-    await page.keyboard.press('Escape');
-    await expect(filter).toHaveCount(0);
+    await filterOpensAndCloses(page, 'app-home ion-button.filter-button');
 
     await tabTo(page, 'app-home ion-searchbar');
     await page.keyboard.press('Enter');
-    await expect(filter.locator('ion-title')).toHaveText('Filter');
+    await expect(page.locator('ion-modal app-filter ion-title')).toHaveText('Filter');
   });
 
   test('the chips of an active filter: Enter opens the dialog, Clear clears it', async ({
@@ -730,18 +741,11 @@ test.describe('with the keyboard alone', () => {
   }) => {
     await sellerWithAds(api);
     const list = await openList(page, '/');
-    await list.getByRole('button', { name: 'Filter' }).click();
-    const filter = page.locator('ion-modal app-filter');
-    await filter.locator('.end-price input').fill('30000');
-    await filter.getByRole('button', { name: 'Apply' }).click();
+    const filter = await filterByPrice(page, list, 'end-price', '30000');
     await expect(filter).toHaveCount(0);
     await settled(page);
 
-    await tabTo(page, 'app-home app-active-filter .chip:not(.chip--clear)');
-    await page.keyboard.press('Enter');
-    await filterDialogShown(page);
-    await page.keyboard.press('Escape');
-    await expect(filter).toHaveCount(0);
+    await filterOpensAndCloses(page, 'app-home app-active-filter .chip:not(.chip--clear)');
 
     await tabTo(page, 'app-home app-active-filter .chip--clear');
     await page.keyboard.press('Enter');
