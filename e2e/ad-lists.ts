@@ -15,7 +15,12 @@ export async function scrollListToEnd(screen: Locator): Promise<void> {
 }
 
 export async function scrollListToTop(screen: Locator): Promise<void> {
-  await listScroller(screen).evaluate((list) => list.scrollTo({ top: 0 }));
+  await scrollListTo(screen, 0);
+}
+
+/** Scrolls the list to this many pixels below its top. */
+export async function scrollListTo(screen: Locator, top: number): Promise<void> {
+  await listScroller(screen).evaluate((list, to) => list.scrollTo({ top: to }), top);
 }
 
 /** How many cards the list holds: each drawn card tells the size of the whole list. */

@@ -2,57 +2,71 @@
 // the page, however many the user has loaded, and still let the user reach every card: by
 // scrolling, with the keyboard and through the list that a screen reader reads out.
 import type { Locator, Page } from '@playwright/test';
-import { everyCardText, expectListSize, listScroller, listSize, scrollListToEnd } from './ad-lists';
+import {
+  everyCardText,
+  expectListSize,
+  listScroller,
+  listSize,
+  scrollListTo,
+  scrollListToEnd,
+  scrollListToTop,
+} from './ad-lists';
 import { expect, test } from './fixtures';
-import { type AdServerClient, type TestUser, storeLogin } from './harness';
-
-/** Ads "Phone 1" to "Phone N" of one seller, the last one posted newest. */
-async function sellerWithAds(api: AdServerClient, count: number): Promise<TestUser> {
-  const seller = await api.createUser();
-  for (let n = 1; n <= count; n++) await api.createAd(seller, { ad_title: `Phone ${n}` }, 0);
-  return seller;
-}
+import { type AdServerClient, storeLogin } from './harness';
 
 interface ListCase {
   name: string;
-  /** Opens the list as the given seller's visitor (or owner) and gives its screen. */
-  open: (page: Page, seller: TestUser) => Promise<Locator>;
+  path: string;
+  screen: string;
+  /** Whether the seller sees the list as its owner, logged in, or as a visitor. */
+  owner: boolean;
   /** Whether the list comes page by page as the user scrolls. */
   paged: boolean;
   /** What takes the focus in a card: the whole card (Ionic's button), or its picture alone. */
   focusable: string;
 }
 
+const TheAdList: ListCase = {
+  name: 'the ad list',
+  path: '/',
+  screen: 'app-home',
+  owner: false,
+  paged: true,
+  focusable: 'button',
+};
+
 const lists: ListCase[] = [
-  {
-    name: 'the ad list',
-    open: async (page) => {
-      await page.goto('/');
-      return page.locator('app-home ion-content');
-    },
-    paged: true,
-    focusable: 'button',
-  },
+  TheAdList,
   {
     name: 'the list tab',
-    open: async (page) => {
-      await page.goto('/tabs/tab1');
-      return page.locator('app-tab1 ion-content');
-    },
+    path: '/tabs/tab1',
+    screen: 'app-tab1',
+    owner: false,
     paged: true,
     focusable: '.ad-card__picture',
   },
   {
     name: 'My posts',
-    open: async (page, seller) => {
-      await storeLogin(page, seller);
-      await page.goto('/user-posts');
-      return page.locator('app-user-posts ion-content');
-    },
+    path: '/user-posts',
+    screen: 'app-user-posts',
+    owner: true,
     paged: false,
     focusable: 'button',
   },
 ];
+
+/**
+ * Opens the list of a new seller's ads "Phone 1" to "Phone N" as the seller's visitor (or
+ * owner), loads all of it, and gives the seller and the screen's content.
+ */
+async function openLoaded(page: Page, api: AdServerClient, list: ListCase, count: number) {
+  const seller = await api.createPhones(count);
+  if (list.owner) await storeLogin(page, seller);
+  await page.goto(list.path);
+  const screen = page.locator(`${list.screen} ion-content`);
+  await loadAll(screen, count, list.paged);
+  return { seller, screen };
+}
 
 /** Scrolls to the end until the list holds `count` cards, page after page. */
 async function loadAll(screen: Locator, count: number, paged: boolean): Promise<void> {
@@ -81,9 +95,7 @@ for (const list of lists) {
       page,
       api,
     }) => {
-      const seller = await sellerWithAds(api, 35);
-      const screen = await list.open(page, seller);
-      await loadAll(screen, 35, list.paged);
+      const { screen } = await openLoaded(page, api, list, 35);
 
       // About two screens of cards, however many are loaded.
       const drawn = await screen.locator('app-ad-card').count();
@@ -103,10 +115,8 @@ for (const list of lists) {
       page,
       api,
     }) => {
-      const seller = await sellerWithAds(api, 25);
-      const screen = await list.open(page, seller);
-      await loadAll(screen, 25, list.paged);
-      await listScroller(screen).evaluate((scroller) => scroller.scrollTo({ top: 1200 }));
+      const { screen } = await openLoaded(page, api, list, 25);
+      await scrollListTo(screen, 1200);
       // The list has drawn the cards of the new place, and no more pages are on the way.
       await expect(screen.locator('app-ad-card[aria-posinset="1"]')).toHaveCount(0);
       await expect(screen.locator('app-ad-card[aria-posinset="10"]')).toBeInViewport();
@@ -129,10 +139,8 @@ for (const list of lists) {
       page,
       api,
     }) => {
-      const seller = await sellerWithAds(api, 14);
-      const screen = await list.open(page, seller);
-      await loadAll(screen, 14, list.paged);
-      await listScroller(screen).evaluate((scroller) => scroller.scrollTo({ top: 0 }));
+      const { screen } = await openLoaded(page, api, list, 14);
+      await scrollListToTop(screen);
 
       await screen.locator('app-ad-card[aria-posinset="1"]').locator(list.focusable).focus();
       expect(await focusedCard(page)).toBe(1);
@@ -154,12 +162,9 @@ for (const list of lists) {
 }
 
 test('the ad list comes back from an ad where the user left it', async ({ page, api }) => {
-  await sellerWithAds(api, 20);
-  await page.goto('/');
-  const screen = page.locator('app-home ion-content');
-  await loadAll(screen, 20, true);
+  const { screen } = await openLoaded(page, api, TheAdList, 20);
   const scroller = listScroller(screen);
-  await scroller.evaluate((element) => element.scrollTo({ top: 1000 }));
+  await scrollListTo(screen, 1000);
   const left = await scroller.evaluate((element) => element.scrollTop);
 
   // A card in full view, touched where it is.
@@ -180,12 +185,9 @@ test('keys go on scrolling the ad list after the focused card has scrolled away'
   page,
   api,
 }) => {
-  await sellerWithAds(api, 30);
-  await page.goto('/');
-  const screen = page.locator('app-home ion-content');
+  const { screen } = await openLoaded(page, api, TheAdList, 30);
   const scroller = listScroller(screen);
-  await loadAll(screen, 30, true);
-  await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+  await scrollListToTop(screen);
   await screen.locator('app-ad-card[aria-posinset="1"] button').focus();
 
   // Each press scrolls smoothly; the next one comes once the list has come to rest, or has not
@@ -221,10 +223,7 @@ test('keys go on scrolling the ad list after the focused card has scrolled away'
 });
 
 test('refresh after a long scroll shows page 1 from the top', async ({ page, api }) => {
-  const seller = await sellerWithAds(api, 30);
-  await page.goto('/');
-  const screen = page.locator('app-home ion-content');
-  await loadAll(screen, 30, true);
+  const { seller, screen } = await openLoaded(page, api, TheAdList, 30);
   await api.createAd(seller, { ad_title: 'Phone 31' }, 0);
 
   await page.locator('app-home .refresh-button').click();
@@ -239,11 +238,8 @@ test('a list shown again after the window changed size while it was hidden fills
   page,
   api,
 }) => {
-  await sellerWithAds(api, 20);
-  await page.goto('/');
-  const screen = page.locator('app-home ion-content');
-  await loadAll(screen, 20, true);
-  await listScroller(screen).evaluate((element) => element.scrollTo({ top: 0 }));
+  const { screen } = await openLoaded(page, api, TheAdList, 20);
+  await scrollListToTop(screen);
   await screen.locator('app-ad-card[aria-posinset="1"]').click();
   await expect(page.locator('app-add-details .heading-title')).toHaveText('Phone 20');
 
