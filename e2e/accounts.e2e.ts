@@ -6,6 +6,7 @@ import {
   closeAlert,
   holdReplies,
   menuEntry,
+  newAccount,
   openLogin,
   shown,
   shownAlert,
@@ -231,12 +232,11 @@ test.describe('sign-up', () => {
   test('a sign-up that passes: the dialog, closing it stays, "Ok" returns to login, then the login works', async ({
     page,
   }) => {
-    const user = {
+    const user = newAccount({
       full_name: 'New User',
       phone_no: '03001112223',
-      email: `new.${Date.now()}@example.com`,
       password: 'Fresh pass 1',
-    };
+    });
     const login = await openLogin(page);
     await login.getByRole('textbox', { name: 'Email', exact: true }).fill('left@example.com');
     const signup = await openSignupFromLogin(page, login);
@@ -291,12 +291,11 @@ test.describe('sign-up on a server that waits for the activation link', () => {
     page,
     adServer,
   }) => {
-    const user = {
+    const user = newAccount({
       full_name: 'Waiting User',
       phone_no: '03001112224',
-      email: `waiting.${Date.now()}@example.com`,
       password: 'Fresh pass 2',
-    };
+    });
     const signup = await openSignupFromLogin(page);
     await fillSignup(signup, user);
     await signup.getByRole('button', { name: 'Create Account' }).click();

@@ -47,6 +47,20 @@ export async function photo(
 
 let userCounter = 0;
 
+/** The details of an account not registered yet, with an e-mail address of its own. */
+export function newAccount(
+  overrides: Partial<Omit<TestUser, 'record'>> = {},
+): Omit<TestUser, 'record'> {
+  userCounter += 1;
+  return {
+    email: `user${userCounter}.${Date.now()}@example.com`,
+    password: 'Secret#123',
+    full_name: `Test User ${userCounter}`,
+    phone_no: '03001234567',
+    ...overrides,
+  };
+}
+
 /** Talks to one reference server the way the app does, at the protocol's paths. */
 export class AdServerClient {
   constructor(readonly url: string) {}
@@ -73,14 +87,7 @@ export class AdServerClient {
 
   /** Registers and logs in a new user (the test server activates accounts at once). */
   async createUser(overrides: Partial<Omit<TestUser, 'record'>> = {}): Promise<TestUser> {
-    userCounter += 1;
-    const user = {
-      email: `user${userCounter}.${Date.now()}@example.com`,
-      password: 'Secret#123',
-      full_name: `Test User ${userCounter}`,
-      phone_no: '03001234567',
-      ...overrides,
-    };
+    const user = newAccount(overrides);
     const registered = await this.post(RegisterPath, user);
     if (registered['status'] !== 'Ok')
       throw new Error(`sign-up refused: ${JSON.stringify(registered)}`);
@@ -176,6 +183,13 @@ export async function storeLogin(page: Page, user: TestUser): Promise<void> {
     user.record,
   );
   await page.reload();
+}
+
+/** A new user, stored as logged in (the app reloaded). */
+export async function logInNewUser(page: Page, api: AdServerClient): Promise<TestUser> {
+  const user = await api.createUser();
+  await storeLogin(page, user);
+  return user;
 }
 
 /** The screen of this kind that is on top, shown to the user. */

@@ -2,12 +2,17 @@
 // ad, marking it sold and editing it.
 import type { Locator, Page } from '@playwright/test';
 import { ListStatus, expectListStatus } from './ad-lists';
+import { pickOption } from './controls';
 import { expect, test } from './fixtures';
 import {
   type TestUser,
   chooseMenuEntry,
   closeAlert,
+  cutOff,
+  holdReplies,
+  logInNewUser,
   photo,
+  recordRequests,
   shownAlert,
   storeLogin,
 } from './harness';
@@ -29,11 +34,13 @@ async function jpegFiles(
   );
 }
 
-async function openEditor(page: Page, user: TestUser): Promise<void> {
+/** Opens the editor for the user, logged in; gives the user. */
+async function openEditor(page: Page, user: TestUser): Promise<TestUser> {
   await storeLogin(page, user);
   await page.goto('/add-post');
   // The seller fields are filled once the stored user has been read.
   await expect(field(page, 'Full Name').locator('input')).toHaveValue(user.full_name);
+  return user;
 }
 
 function field(page: Page, label: string): Locator {
@@ -41,12 +48,8 @@ function field(page: Page, label: string): Locator {
 }
 
 /** Picks an entry of one of the editor's choosers. */
-async function choose(page: Page, label: string, entry: string): Promise<void> {
-  await field(page, label).locator('ion-select').click();
-  const picker = shownAlert(page);
-  await picker.getByRole('radio', { name: entry }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
+function choose(page: Page, label: string, entry: string): Promise<void> {
+  return pickOption(page, field(page, label).locator('ion-select'), entry);
 }
 
 async function fillAd(page: Page): Promise<void> {
@@ -70,8 +73,7 @@ test.describe('posting an ad', () => {
     page,
     api,
   }) => {
-    const user = await api.createUser();
-    await openEditor(page, user);
+    const user = await openEditor(page, await api.createUser());
 
     await editor(page)
       .locator('input[type="file"]')
@@ -152,8 +154,7 @@ test.describe('posting an ad', () => {
   });
 
   test('of six photos takes the first four, after the limit alert', async ({ page, api }) => {
-    const user = await api.createUser();
-    await openEditor(page, user);
+    await openEditor(page, await api.createUser());
     await editor(page)
       .locator('input[type="file"]')
       .setInputFiles(await jpegFiles(6));
@@ -165,12 +166,8 @@ test.describe('posting an ad', () => {
   });
 
   test('with missing fields: every missing value marked, nothing sent', async ({ page, api }) => {
-    const user = await api.createUser();
-    await openEditor(page, user);
-    let sent = false;
-    page.on('request', (r) => {
-      if (r.url().includes('json-insert.php')) sent = true;
-    });
+    const user = await openEditor(page, await api.createUser());
+    const sent = recordRequests(page, 'json-insert.php');
 
     await editor(page).getByRole('button', { name: 'Submit Post' }).click();
     await closeAlert(page, 'OK', {
@@ -194,7 +191,7 @@ test.describe('posting an ad', () => {
     await expect(marked).toHaveCount(6);
     await expect(field(page, 'Email').locator('input')).toBeDisabled();
     await expect(field(page, 'Email').locator('input')).toHaveValue(user.email);
-    expect(sent).toBe(false);
+    expect(sent).toEqual([]);
   });
 
   test('stays where it was when its alert closes, with the focus back on the button', async ({
@@ -237,8 +234,7 @@ test.describe('My posts', () => {
     page,
     api,
   }) => {
-    const user = await api.createUser();
-    await storeLogin(page, user);
+    const user = await logInNewUser(page, api);
     await page.goto('/user-posts');
     await expect(myPosts(page).getByText('Currently No Post')).toBeVisible();
 
@@ -259,29 +255,20 @@ test.describe('My posts', () => {
     page,
     api,
   }) => {
-    const user = await api.createUser();
-    await storeLogin(page, user);
-    let answer = (): void => undefined;
-    const held = new Promise<void>((done) => (answer = done));
-    await page.route('**/post-json-list.php?appuserid=*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    await logInNewUser(page, api);
+    const list = await holdReplies(page, 'post-json-list.php?appuserid=*');
     await page.goto('/user-posts');
     const status = myPosts(page).locator('app-list-state').getByRole('status');
     await expect(status).toHaveText('Loading ads...');
     await expect(myPosts(page).getByText('Currently No Post')).toHaveCount(0);
-    answer();
+    await list.release();
     await expect(status).toHaveText('Currently No Post');
   });
 
   test('a list that fails to load says so and tries again', async ({ page, api }) => {
-    const user = await api.createUser();
-    await api.createAd(user, { ad_title: 'Nokia 3310' });
-    await storeLogin(page, user);
-    await page.route('**/post-json-list.php?appuserid=*', (route) =>
-      route.abort('internetdisconnected'),
-    );
+    const { seller } = await api.createSeller({ ad_title: 'Nokia 3310' });
+    await storeLogin(page, seller);
+    await cutOff(page, '**/post-json-list.php?appuserid=*');
     await page.goto('/user-posts');
     const state = myPosts(page).locator('app-list-state');
     await expectListStatus(state, ListStatus.failed);
@@ -293,7 +280,7 @@ test.describe('My posts', () => {
   });
 
   test('centres the logo on the header bar', async ({ page, api }) => {
-    await storeLogin(page, await api.createUser());
+    await logInNewUser(page, api);
     await page.goto('/user-posts');
     const logo = page.locator('app-user-posts ion-header img');
     await expect(logo).toBeVisible();
@@ -304,8 +291,7 @@ test.describe('My posts', () => {
   });
 
   test('opens an own ad in the owner view and marks it sold', async ({ page, api }) => {
-    const user = await api.createUser();
-    const ad = await api.createAd(user, { ad_title: 'Galaxy A52' });
+    const { seller: user, ad } = await api.createSeller({ ad_title: 'Galaxy A52' });
     await openOwnAd(page, user, 'Galaxy A52');
     await expect(details(page).getByRole('button', { name: 'Sold' })).toBeVisible();
     await expect(details(page).getByText('Call')).toHaveCount(0);
@@ -322,8 +308,10 @@ test.describe('My posts', () => {
   });
 
   test('edits an own ad and saves the changed title on the server', async ({ page, api }) => {
-    const user = await api.createUser();
-    await api.createAd(user, { ad_title: 'Galaxy S9', ad_price: '25000' }, 2);
+    const { seller: user } = await api.createSeller(
+      { ad_title: 'Galaxy S9', ad_price: '25000' },
+      2,
+    );
     await openOwnAd(page, user, 'Galaxy S9');
     await details(page).getByRole('button', { name: 'Edit' }).click();
 
@@ -351,8 +339,7 @@ test.describe('My posts', () => {
     page,
     api,
   }) => {
-    const user = await api.createUser();
-    await api.createAd(user, { ad_title: 'Galaxy S9' }, 2);
+    const { seller: user } = await api.createSeller({ ad_title: 'Galaxy S9' }, 2);
     await openOwnAd(page, user, 'Galaxy S9');
     await details(page).getByRole('button', { name: 'Edit' }).click();
     await expect(editor(page).locator('img.preview')).toHaveCount(2);
@@ -371,18 +358,14 @@ test.describe('My posts', () => {
   });
 
   test('an ad without photos, handed to a fresh editor, cannot be saved', async ({ page, api }) => {
-    const user = await api.createUser();
-    const ad = await api.createAd(user, { ad_title: 'Bare phone' }, 0);
-    await storeLogin(page, user);
+    const { seller, ad } = await api.createSeller({ ad_title: 'Bare phone' }, 0);
+    await storeLogin(page, seller);
     // A fresh editor takes the ad over from its address, before any photo fallback has run.
     await page.goto(`/add-post?special=${encodeURIComponent(JSON.stringify(ad))}&userPosts=true`);
     await expect(field(page, 'Mobile Model').locator('input')).toHaveValue('Bare phone');
     await expect(editor(page).locator('.photo-box')).toHaveCount(0);
     await expect(editor(page).locator('img.preview')).toHaveCount(0);
-    let sent = false;
-    page.on('request', (r) => {
-      if (r.url().includes('json-update.php')) sent = true;
-    });
+    const sent = recordRequests(page, 'json-update.php');
 
     for (let press = 0; press < 2; press++) {
       await editor(page).getByRole('button', { name: 'Submit Post' }).click();
@@ -393,7 +376,7 @@ test.describe('My posts', () => {
     }
     // Only the photo test fails, and its mark belongs to the photo box, which edit mode lacks.
     await expect(editor(page).locator('ion-item.marked')).toHaveCount(0);
-    expect(sent).toBe(false);
+    expect(sent).toEqual([]);
   });
 });
 
@@ -401,9 +384,8 @@ test('an editor already in the stack takes over the ad that Edit hands it, and k
   page,
   api,
 }) => {
-  const user = await api.createUser();
-  await api.createAd(user, { ad_title: 'Moto G' }, 1);
-  await openEditor(page, user);
+  const { seller } = await api.createSeller({ ad_title: 'Moto G' });
+  await openEditor(page, seller);
   await editor(page)
     .locator('input[type="file"]')
     .setInputFiles(await jpegFiles(1));
