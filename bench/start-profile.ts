@@ -23,7 +23,7 @@ import { parseArgs } from 'node:util';
 import { buildApp } from '../scripts/build-app';
 import { freePort } from '../scripts/free-port';
 import { startAdServer } from './ad-server';
-import { launchChromium, openPhoneContext, openThrottledPage } from './phone';
+import { launchChromium } from './phone';
 import { seedBenchData } from './seed';
 import { SiteRootPlaceholder, serveBenchApps } from './served-apps';
 import {
@@ -32,7 +32,7 @@ import {
   type StartCondition,
   StartConditions,
   type StartTarget,
-  warmUp,
+  openStartPage,
   watchForFirstCard,
 } from './startup';
 import { median } from './stats';
@@ -430,14 +430,10 @@ async function profileStart(
   traceOut?: string,
 ): Promise<StartProfile | undefined> {
   const url = target.url;
-  const context = await openPhoneContext(browser, {
-    serviceWorkers: condition.serviceWorker && target.serviceWorker,
-  });
+  const { context, opened } = await openStartPage(browser, target, condition, url);
   try {
-    const warm =
-      !condition.returning || (await warmUp(context, target, url, condition.serviceWorker));
-    if (!warm) return undefined;
-    const { page, cdp } = await openThrottledPage(context, condition.throttling);
+    if (!opened) return undefined;
+    const { page, cdp } = opened;
     await page.addInitScript(watchForFirstCard, OwnCards);
     await page.addInitScript(watchMilestones);
     const events: TraceEvent[] = [];

@@ -2,7 +2,7 @@
 // its title and price (and until its thumbnail shows), and what the page loaded before it, next
 // to a plain HTML page with the same cards. Pages alternate within every round, so that a
 // machine that gets busier slows them all alike.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import {
   MidRangePhone,
   P75Network,
@@ -456,6 +456,33 @@ export async function warmUp(
   }
 }
 
+/**
+ * A fresh phone context for one start of the target under the condition (the page's worker
+ * allowed where both keep one), warmed up first for a returning user, and its throttled page;
+ * no page when the warm-up saw no card. The caller closes the context.
+ */
+export async function openStartPage(
+  browser: Browser,
+  target: StartTarget,
+  condition: StartCondition,
+  url: string,
+): Promise<{ context: BrowserContext; opened?: { page: Page; cdp: CDPSession } }> {
+  const context = await openPhoneContext(browser, {
+    serviceWorkers: condition.serviceWorker && target.serviceWorker,
+  });
+  try {
+    const warm =
+      !condition.returning || (await warmUp(context, target, url, condition.serviceWorker));
+    return {
+      context,
+      opened: warm ? await openThrottledPage(context, condition.throttling) : undefined,
+    };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
 /** One start of one page under one condition; undefined when no card appeared in time. */
 export async function measureStartOnce(
   browser: Browser,
@@ -464,14 +491,10 @@ export async function measureStartOnce(
 ): Promise<StartFigures | undefined> {
   const url = condition.http2 ? target.http2Url : target.url;
   if (!url) return undefined;
-  const context = await openPhoneContext(browser, {
-    serviceWorkers: condition.serviceWorker && target.serviceWorker,
-  });
+  const { context, opened } = await openStartPage(browser, target, condition, url);
   try {
-    const warm =
-      !condition.returning || (await warmUp(context, target, url, condition.serviceWorker));
-    if (!warm) return undefined;
-    const { page, cdp } = await openThrottledPage(context, condition.throttling);
+    if (!opened) return undefined;
+    const { page, cdp } = opened;
     if (condition.serviceWorker && target.serviceWorker) {
       // A returning user's worker has been stopped since the last visit, as the browser does
       // with an idle one; it starts again for this visit.
