@@ -232,11 +232,7 @@ test.describe('sign-up', () => {
   test('a sign-up that passes: the dialog, closing it stays, "Ok" returns to login, then the login works', async ({
     page,
   }) => {
-    const user = newAccount({
-      full_name: 'New User',
-      phone_no: '03001112223',
-      password: 'Fresh pass 1',
-    });
+    const user = newAccount({ full_name: 'New User', password: 'Fresh pass 1' });
     const login = await openLogin(page);
     await login.getByRole('textbox', { name: 'Email', exact: true }).fill('left@example.com');
     const signup = await openSignupFromLogin(page, login);
@@ -291,11 +287,7 @@ test.describe('sign-up on a server that waits for the activation link', () => {
     page,
     adServer,
   }) => {
-    const user = newAccount({
-      full_name: 'Waiting User',
-      phone_no: '03001112224',
-      password: 'Fresh pass 2',
-    });
+    const user = newAccount({ full_name: 'Waiting User', password: 'Fresh pass 2' });
     const signup = await openSignupFromLogin(page);
     await fillSignup(signup, user);
     await signup.getByRole('button', { name: 'Create Account' }).click();
