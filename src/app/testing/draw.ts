@@ -22,3 +22,11 @@ export async function drawnAndSettled(fixture: ComponentFixture<unknown>): Promi
   await fixture.whenStable();
   await settle();
 }
+
+/** Taps the form's large button (its first `ion-button`) twice; gives the button's text. */
+export function tapButtonTwice(root: HTMLElement): string | undefined {
+  const button = root.querySelector('ion-button') as HTMLElement;
+  button.click();
+  button.click();
+  return button.textContent?.trim();
+}

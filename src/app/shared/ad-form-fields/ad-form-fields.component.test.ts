@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { brands, districts, jpeg, provinces } from '../../testing/ad-form-fixtures';
+import { tapButtonTwice } from '../../testing/draw';
 import { provideScreenTesting } from '../../testing/screen-testing';
 import {
   type AdFieldEdit,
@@ -113,10 +114,7 @@ describe('AdFormFieldsComponent', () => {
 
   it('"Submit Post" tells the screen, each press once', async () => {
     const { host, root } = await setUp();
-    const button = root.querySelector('ion-button') as HTMLElement;
-    expect(button.textContent?.trim()).toBe('Submit Post');
-    button.click();
-    button.click();
+    expect(tapButtonTwice(root)).toBe('Submit Post');
     expect(host.submits).toBe(2);
   });
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { tapButtonTwice } from '../../testing/draw';
 import { provideScreenTesting } from '../../testing/screen-testing';
 import type { SignupRecord } from '../records';
 import { SignupFormComponent } from './signup-form.component';
@@ -68,10 +69,7 @@ describe('SignupFormComponent', () => {
 
   it('"Create Account" tells the screen, each press once', async () => {
     const { host, root } = await setUp();
-    const button = root.querySelector('ion-button') as HTMLElement;
-    expect(button.textContent?.trim()).toBe('Create Account');
-    button.click();
-    button.click();
+    expect(tapButtonTwice(root)).toBe('Create Account');
     expect(host.creates).toBe(2);
   });
 });
