@@ -1,14 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { RestapiServiceService } from '../../ad-server/restapi-service.service';
 import { LastLoading, escapeHtml, presentSuccessAlert } from '../../shared/alerts';
-import { type SignupRecord, type WriteReply, writeSucceeded } from '../../shared/records';
+import { type WriteReply, writeSucceeded } from '../../shared/records';
 import { BackScreenFrame } from '../../shared/screen-frames';
-import { SignupFormComponent } from '../../shared/signup-form/signup-form.component';
-import { SignupScreen } from '../../shared/signup-form/signup-screen';
-import { SignupNeedsConnection } from '../../shared/connection-notes';
-import { NeedsConnection } from '../../services/needs-connection.service';
+import { SignupFormComponent } from '../../signup-form/signup-form.component';
+import { SignupScreen } from '../../signup-form/signup-screen';
 
 export const SignupSuccessMessage =
   'Signup successfully. <br>Check your email and click on active link button to complete your registration.';
@@ -24,27 +21,22 @@ export const SignupSuccessMessage =
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignupPage extends SignupScreen {
-  private readonly api = inject(RestapiServiceService);
   private readonly nav = inject(NavController);
   private readonly loading = new LastLoading(inject(LoadingController));
-  private readonly needsConnection = inject(NeedsConnection);
 
-  readonly objUserModal = signal<SignupRecord>({
-    full_name: '',
-    phone_no: '',
-    email: '',
-    password: '',
-  });
+  constructor() {
+    super('');
+  }
 
   SubmitForm(): void {
     // The indicator covers the screen: a tap that reaches the button before it appears is one.
     if (this.loading.covers) return;
     if (this.refused('Please fill all input fields!')) return;
     void this.presentLoading();
-    this.api
-      .AddUserPost(this.objUserModal())
-      .pipe(this.needsConnection.note(SignupNeedsConnection, () => this.loading.closeLast()))
-      .subscribe((reply) => void this.replyArrived(reply));
+    this.send(
+      (reply) => void this.replyArrived(reply),
+      () => this.loading.closeLast(),
+    );
   }
 
   /** Only "Ok" leads back to the login screen; closing the dialog otherwise keeps the form. */

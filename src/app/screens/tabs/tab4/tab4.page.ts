@@ -1,11 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { RestapiServiceService } from '../../../ad-server/restapi-service.service';
-import { type SignupRecord, writeSucceeded } from '../../../shared/records';
-import { SignupFormComponent } from '../../../shared/signup-form/signup-form.component';
-import { SignupScreen } from '../../../shared/signup-form/signup-screen';
-import { SignupNeedsConnection } from '../../../shared/connection-notes';
-import { NeedsConnection } from '../../../services/needs-connection.service';
+import { writeSucceeded } from '../../../shared/records';
+import { SignupFormComponent } from '../../../signup-form/signup-form.component';
+import { SignupScreen } from '../../../signup-form/signup-screen';
 
 export const RegisteredMessage = 'Account Registered. <br>Please Check your Email';
 
@@ -20,24 +17,16 @@ export const RegisteredMessage = 'Account Registered. <br>Please Check your Emai
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab4Page extends SignupScreen {
-  private readonly api = inject(RestapiServiceService);
-  private readonly needsConnection = inject(NeedsConnection);
-
-  readonly objUserModal = signal<SignupRecord>({
-    full_name: 'Test',
-    phone_no: '',
-    email: '',
-    password: '',
-  });
+  constructor() {
+    super('Test');
+  }
 
   SubmitForm(): void {
     if (this.refused('Please Fill All Fields!')) return;
     // No loading indicator here, and a refusal has its fixed text, not the server's message.
-    this.api
-      .AddUserPost(this.objUserModal())
-      .pipe(this.needsConnection.note(SignupNeedsConnection))
-      .subscribe((reply) =>
-        this.presentAlert(writeSucceeded(reply) ? RegisteredMessage : 'Failed to Register'),
-      );
+    this.send(
+      (reply) =>
+        void this.presentAlert(writeSucceeded(reply) ? RegisteredMessage : 'Failed to Register'),
+    );
   }
 }

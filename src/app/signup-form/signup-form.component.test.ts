@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { tapButtonTwice } from '../../testing/draw';
-import { provideScreenTesting } from '../../testing/screen-testing';
-import type { SignupRecord } from '../records';
+import { tapButtonTwice } from '../testing/draw';
+import { provideScreenTesting } from '../testing/screen-testing';
+import type { SignupRecord } from '../shared/records';
 import { SignupFormComponent } from './signup-form.component';
 
 @Component({

@@ -1,7 +1,11 @@
 import { ChangeDetectionStrategy, Component, model, output } from '@angular/core';
-import { AccountFormComponent } from '../account-form/account-form.component';
-import { type AccountFormLook, EmailInput, passwordInput } from '../account-form/account-inputs';
-import type { SignupRecord } from '../records';
+import { AccountFormComponent } from '../shared/account-form/account-form.component';
+import {
+  type AccountFormLook,
+  EmailInput,
+  passwordInput,
+} from '../shared/account-form/account-inputs';
+import type { SignupRecord } from '../shared/records';
 
 const SignupFormLook: AccountFormLook<keyof SignupRecord> = {
   heading: 'Sign Up',
