@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   type OnInit,
+  computed,
   inject,
   input,
   signal,
@@ -21,6 +22,7 @@ import { ServerReach } from '../../ad-server/server-reach';
 import { BrandsNeedConnection } from '../../shared/connection-notes';
 import { citiesOfProvince, idEquals, isNoneChosen } from '../../shared/ids';
 import { ScreenFrame } from '../../shared/screen-frames';
+import { StaticClassDirective } from '../../shared/static-class.directive';
 import type {
   AdFilter,
   BrandRecord,
@@ -30,6 +32,34 @@ import type {
   ProvinceRecord,
 } from '../../shared/records';
 import { defaultFilter } from '../../shared/records';
+
+/** One picker of the dialog as the template draws it: what it shows, holds and offers. */
+interface Picker {
+  /** The picker's class, which the tests find it by. */
+  readonly name: 'brand-picker' | 'province-picker' | 'city-picker';
+  readonly label: string;
+  readonly placeholder: string;
+  /** The dialog's own button texts; without them the picker keeps Ionic's. */
+  readonly buttons?: { readonly cancelText: string; readonly okText: string };
+  readonly value: Id;
+  readonly choices: readonly { readonly id: Id; readonly text: string }[];
+  /** Said under the picker: why it offers nothing. */
+  readonly note?: string;
+  readonly choose: (value: unknown) => void;
+}
+
+/** One price bound of the dialog as the template draws it. */
+interface PriceBound {
+  /** The field's class, which the tests find it by. */
+  readonly name: 'start-price' | 'end-price';
+  /** The placeholder, which is also the field's accessible name. */
+  readonly label: string;
+  /** What the field shows at opening; typing is not fed back, so it is never rewritten. */
+  readonly shown: number | null;
+  readonly type: (value: unknown) => void;
+}
+
+const PickerButtons = { cancelText: 'Dismiss', okText: 'Okay' };
 
 /**
  * The filter dialog, opened as a modal over an ad list with the list's filter and reference
@@ -49,6 +79,7 @@ import { defaultFilter } from '../../shared/records';
     IonSelect,
     IonSelectOption,
     IonInput,
+    StaticClassDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -67,12 +98,42 @@ export class FilterPage implements OnInit {
   protected readonly work = signal<AdFilter>(defaultFilter());
   protected readonly Cities = signal<DistrictRecord[]>([]);
 
-  /** What the price fields show at opening; typing is not fed back, so it is never rewritten. */
-  protected shownStartPrice: number | null = null;
-  protected shownEndPrice: number | null = null;
+  /** The pickers in their order: brand, province, and the cities of the working province. */
+  protected readonly pickers = computed((): Picker[] => {
+    const work = this.work();
+    return [
+      {
+        name: 'brand-picker',
+        label: 'Mobile Brand',
+        placeholder: 'Select Brand',
+        buttons: PickerButtons,
+        value: work.brandId,
+        choices: this.brandList().map((row) => ({ id: row.id, text: row.company })),
+        note: this.brandsNeedConnection() ? BrandsNeedConnection : undefined,
+        choose: (value) => this.chooseBrand(value),
+      },
+      {
+        name: 'province-picker',
+        label: 'Province',
+        placeholder: 'Select Province',
+        buttons: PickerButtons,
+        value: work.provinceid,
+        choices: this.provinceList().map((row) => ({ id: row.id, text: row.province })),
+        choose: (value) => this.chooseProvince(value),
+      },
+      {
+        name: 'city-picker',
+        label: 'City',
+        placeholder: 'Select City',
+        value: work.cityid,
+        choices: this.Cities().map((row) => ({ id: row.id, text: row.dist_name })),
+        choose: (value) => this.chooseCity(value),
+      },
+    ];
+  });
 
-  protected readonly pickerButtons = { cancelText: 'Dismiss', okText: 'Okay' };
-  protected readonly BrandsNeedConnection = BrandsNeedConnection;
+  /** The two price fields; set when the dialog opens. */
+  protected prices: readonly PriceBound[] = [];
 
   /**
    * Whether a choice is the picker's value. "Nothing chosen" matches no choice, so that the
@@ -95,8 +156,20 @@ export class FilterPage implements OnInit {
       endprice: given.endprice,
       cityid: given.cityid,
     });
-    this.shownStartPrice = given.startprice;
-    this.shownEndPrice = given.endprice;
+    this.prices = [
+      {
+        name: 'start-price',
+        label: 'Minimum Price',
+        shown: given.startprice,
+        type: (value) => this.typeStartPrice(value),
+      },
+      {
+        name: 'end-price',
+        label: 'Maximum Price',
+        shown: given.endprice,
+        type: (value) => this.typeEndPrice(value),
+      },
+    ];
     this.CitiesByBranch();
   }
 

@@ -16,7 +16,7 @@ import type { AdFieldEdit, AdFormView } from '../ad-form-rules';
 import { idEquals } from '../ids';
 import type { Id } from '../records';
 import { AdFieldLooks } from './ad-form-field-looks';
-import { StaticClassDirective } from './static-class.directive';
+import { StaticClassDirective } from '../static-class.directive';
 
 /** One entry of a chooser: the id it stands for and the text it shows. */
 interface Choice {
