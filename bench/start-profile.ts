@@ -513,6 +513,38 @@ function busyBetween(tasks: readonly [number, number][], milestones: Tally): Tal
   return tally;
 }
 
+/** The tables after the first card's, in their order: each with its tally, length and order. */
+const Reports: readonly {
+  title: string;
+  tally: (p: StartProfile) => Tally;
+  limit?: number;
+  order?: 'largest' | 'earliest' | 'as found';
+}[] = [
+  {
+    title: 'Steps to the first card (ms from navigation)',
+    tally: (p) => p.milestones,
+    order: 'earliest',
+  },
+  {
+    title: 'Main-thread work between the steps (ms; the steps of the first build, in its order)',
+    tally: (p) => p.busyBetween,
+    order: 'as found',
+  },
+  { title: 'Main thread until the first card, self time by kind (ms)', tally: (p) => p.kinds },
+  { title: 'Idle', tally: (p) => p.marks },
+  { title: 'Script compile and evaluation by file (ms)', tally: (p) => p.evaluation },
+  { title: 'CPU samples, self time by source (ms)', tally: (p) => p.packages, limit: 40 },
+  {
+    title: 'CPU samples under each Ionic component (its code and the runtime it called, ms)',
+    tally: (p) => p.components,
+  },
+  {
+    title: 'Custom elements on the page at the first card (count)',
+    tally: (p) => p.elements,
+    limit: 60,
+  },
+];
+
 function printTallies(
   title: string,
   labels: readonly string[],
@@ -617,52 +649,9 @@ async function main(): Promise<void> {
     labels,
     results.map((r) => r.map((p) => (p ? new Map([['first card', p.firstCardMs]]) : undefined))),
   );
-  printTallies(
-    'Steps to the first card (ms from navigation)',
-    labels,
-    pick((p) => p.milestones),
-    30,
-    'earliest',
-  );
-  printTallies(
-    'Main-thread work between the steps (ms; the steps of the first build, in its order)',
-    labels,
-    pick((p) => p.busyBetween),
-    30,
-    'as found',
-  );
-  printTallies(
-    'Main thread until the first card, self time by kind (ms)',
-    labels,
-    pick((p) => p.kinds),
-  );
-  printTallies(
-    'Idle',
-    labels,
-    pick((p) => p.marks),
-  );
-  printTallies(
-    'Script compile and evaluation by file (ms)',
-    labels,
-    pick((p) => p.evaluation),
-  );
-  printTallies(
-    'CPU samples, self time by source (ms)',
-    labels,
-    pick((p) => p.packages),
-    40,
-  );
-  printTallies(
-    'CPU samples under each Ionic component (its code and the runtime it called, ms)',
-    labels,
-    pick((p) => p.components),
-  );
-  printTallies(
-    'Custom elements on the page at the first card (count)',
-    labels,
-    pick((p) => p.elements),
-    60,
-  );
+  for (const report of Reports) {
+    printTallies(report.title, labels, pick(report.tally), report.limit, report.order);
+  }
 }
 
 main().catch((error: unknown) => {
