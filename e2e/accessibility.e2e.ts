@@ -16,6 +16,7 @@ import {
   type TestUser,
   chooseMenuEntry,
   cutOff,
+  logInNewUser,
   openLogin,
   settled,
   shown,
@@ -195,7 +196,7 @@ interface LoadedList {
 /** The list screen while its list gets no answer, and once its request has failed. */
 function listStates(list: LoadedList): ScreenCase[] {
   const open = async (page: Page, api: AdServerClient): Promise<Locator> => {
-    if (list.loggedIn) await storeLogin(page, await api.createUser());
+    if (list.loggedIn) await logInNewUser(page, api);
     await page.goto(list.path);
     return shown(page, list.screen);
   };
@@ -238,8 +239,7 @@ const screens: ScreenCase[] = [
   {
     name: 'the ad list three pages down, scrolled to their middle',
     open: async (page, api) => {
-      const seller = await api.createUser();
-      for (let n = 1; n <= 25; n++) await api.createAd(seller, { ad_title: `Phone ${n}` }, 0);
+      await api.createPhones(25);
       await page.goto('/');
       const content = shown(page, 'app-home').locator('ion-content');
       await expect
@@ -264,8 +264,7 @@ const screens: ScreenCase[] = [
   {
     name: 'the ad list while its next page loads',
     open: async (page, api) => {
-      const seller = await api.createUser();
-      for (let n = 1; n <= 10; n++) await api.createAd(seller, { ad_title: `Phone ${n}` }, 0);
+      await api.createPhones(10);
       await page.route('**/post-json-list.php?pageid=2', () => undefined);
       await page.goto('/');
       const content = shown(page, 'app-home').locator('ion-content');
@@ -367,8 +366,7 @@ const screens: ScreenCase[] = [
   {
     name: 'the ad details of a sold ad',
     open: async (page, api) => {
-      const user = await api.createUser();
-      const ad = await api.createAd(user, { ad_title: 'Nokia 3310' });
+      const { ad } = await api.createSeller({ ad_title: 'Nokia 3310' });
       await api.markSold(ad);
       await page.goto(`/add-details?${handOver({ ...ad, ad_sold: '1' })}`);
       await expect(shown(page, 'app-add-details').locator('.mark')).toHaveText('sold');
@@ -411,7 +409,7 @@ const screens: ScreenCase[] = [
   {
     name: 'the profile screen',
     open: async (page, api) => {
-      await storeLogin(page, await api.createUser());
+      await logInNewUser(page, api);
       await page.goto('/profile');
       await expect(
         shown(page, 'app-profile').getByRole('button', { name: 'Log out' }),
@@ -421,8 +419,7 @@ const screens: ScreenCase[] = [
   {
     name: 'the ad editor creating an ad',
     open: async (page, api) => {
-      const user = await api.createUser();
-      await storeLogin(page, user);
+      const user = await logInNewUser(page, api);
       await page.goto('/add-post');
       const editor = shown(page, 'app-add-post');
       await expect(editor.getByRole('textbox', { name: 'Full Name' })).toHaveValue(user.full_name);
@@ -431,7 +428,7 @@ const screens: ScreenCase[] = [
   {
     name: 'the ad editor creating an ad, with every missing field marked',
     open: async (page, api) => {
-      await storeLogin(page, await api.createUser());
+      await logInNewUser(page, api);
       await page.goto('/add-post');
       const editor = shown(page, 'app-add-post');
       await editor.getByRole('button', { name: 'Submit Post' }).click();
@@ -477,7 +474,7 @@ const screens: ScreenCase[] = [
   {
     name: 'My posts without ads',
     open: async (page, api) => {
-      await storeLogin(page, await api.createUser());
+      await logInNewUser(page, api);
       await page.goto('/user-posts');
       await expect(shown(page, 'app-user-posts').getByText('Currently No Post')).toBeVisible();
     },
@@ -522,7 +519,7 @@ const screens: ScreenCase[] = [
   {
     name: 'the sell tab',
     open: async (page, api) => {
-      await storeLogin(page, await api.createUser());
+      await logInNewUser(page, api);
       await openTabForm(page, 'tab3', 'Submit Post');
     },
     fixed: [HighlightedTab],
@@ -782,7 +779,7 @@ test.describe('with the keyboard alone', () => {
   });
 
   test('the photo box of the editor opens the file chooser with Enter', async ({ page, api }) => {
-    await storeLogin(page, await api.createUser());
+    await logInNewUser(page, api);
     await page.goto('/add-post');
     await expect(shown(page, 'app-add-post').locator('.photo-box')).toBeVisible();
     await tabTo(page, 'app-add-post .photo-box');

@@ -20,6 +20,7 @@ import {
   closeAlert,
   cutOff,
   holdReplies,
+  logInNewUser,
   recordPageRequests,
   recordRequests,
   shownAlert,
@@ -241,7 +242,7 @@ test.describe('the ad list', () => {
     page,
     api,
   }) => {
-    await storeLogin(page, await api.createUser());
+    await logInNewUser(page, api);
     await page.goto('/');
     await expect(list(page)).toBeVisible();
     await list(page).locator('ion-fab-button').click();

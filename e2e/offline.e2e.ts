@@ -191,8 +191,7 @@ test.describe('the saved ads screen', () => {
     page,
     api,
   }) => {
-    const seller = await api.createUser();
-    const ad = await api.createAd(seller, { ad_title: 'One more' }, 0);
+    const { ad } = await api.createSeller({ ad_title: 'One more' }, 0);
     await page.goto('/saved');
     await page.evaluate(fillSavedAds, 200);
     await page.reload();

@@ -9,6 +9,7 @@ import {
   TestContactNumber,
   closeAlert,
   cutOff,
+  logInNewUser,
   photo,
   recordPageRequests,
   shownAlert,
@@ -187,7 +188,7 @@ test.describe('the "Account" button', () => {
   });
 
   test('opens the sell form for a logged-in user', async ({ page, api }) => {
-    await storeLogin(page, await api.createUser());
+    await logInNewUser(page, api);
     await page.goto('/tabs');
     await tabButton(page, 'tab3').click();
     await expect(page).toHaveURL(/\/tabs\/tab3$/);
