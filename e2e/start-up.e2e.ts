@@ -237,6 +237,48 @@ test.describe('the first page painted before the app has started', () => {
     await expect(page.locator('.ad-card--pressed, .ad-card--waiting')).toHaveCount(0);
   });
 
+  test('opens a touched card itself, with the record the list holds, the list under it', async ({
+    page,
+    adServer,
+  }) => {
+    const lists = recordPageRequests(page);
+    const app = await holdReplies(page, 'main-*.js');
+    await page.goto('/', { waitUntil: 'commit' });
+    const card = page.locator('.early-list .ad-card').nth(1);
+    await expect(card.locator('.ad-card__title')).toHaveText('Second Phone');
+    // Once the card's thumbnail shows, the record carries it, as the list's record does.
+    const picture = card.locator('.ad-card__picture img');
+    await expect(picture).toHaveAttribute('src', /\/addpost_images\/thumbs\//);
+    const shown = await picture.getAttribute('src');
+    // The app opens the ad itself: it never presses its own card for it.
+    await page.evaluate(() => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          if ((event.target as Element).closest('app-home .ad-card'))
+            document.body.dataset['appCardPressed'] = 'yes';
+        },
+        true,
+      );
+    });
+    await card.click();
+    await app.release();
+
+    await expect(page.locator('app-add-details .heading-title')).toHaveText('Second Phone');
+    const special = new URL(page.url()).searchParams.get('special') ?? '';
+    const reply = (await (
+      await page.request.get(`${adServer.url}/ng-mobApp-Api/post-json-list.php?pageid=1`)
+    ).json()) as Record<string, unknown>[];
+    expect(special).toBe(JSON.stringify({ ...reply[1], ImageSrc: shown }));
+    expect(await page.locator('body').getAttribute('data-app-card-pressed')).toBeNull();
+
+    // The list is under the ad: back shows it, with its cards and nothing pressed.
+    await page.locator('app-add-details ion-back-button').click();
+    await expect(page.locator('app-home .ad-card__title').nth(1)).toHaveText('Second Phone');
+    await expect(page.locator('.early-list, .ad-card--pressed, .ad-card--waiting')).toHaveCount(0);
+    expect(lists).toEqual(['pageid=1']);
+  });
+
   test('the painted cards name their brand and province, as the app then does', async ({
     page,
   }) => {

@@ -1,10 +1,12 @@
-// After the app's build: the script files of the details screen, named in the index page, so
-// that a touch on a card of the painted first page can fetch them all at once while the app
-// starts, instead of one level of imports after another between the app's long start-up tasks.
+// After the app's build: script files named in the index page, so that the page can ask for
+// them before an import does. The details screen's files, which a touch on a card of the painted
+// first page fetches all at once while the app starts, instead of one level of imports after
+// another between the app's long start-up tasks; and the small files through which Ionic and
+// Capacitor reach code of the main script, which the main script fetches as it starts.
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DetailsFilesMeta } from '../src/app/platform/module-preload';
+import { DetailsFilesMeta, MainReexportsMeta } from '../src/app/platform/module-preload';
 
 /** The files that `file` imports statically, by name, as the builder writes its imports. */
 function staticImports(code: string): string[] {
@@ -34,8 +36,27 @@ export function lazyModuleFiles(dir: string, mainFile: string, exportName: strin
 }
 
 /**
- * Names the details screen's files in the built index page, and gives the service worker's
- * manifest the page's new hash, which it checks the page against.
+ * The files that hold nothing but a re-export of the main script's code: the builder writes one
+ * for each module that the main script holds and that a library also loads with `import()`
+ * (Ionic's page transition, Capacitor's browser plugins). Each such `import()` would otherwise
+ * wait for a round trip to the server for a file of a hundred bytes.
+ */
+export function mainReexportFiles(dir: string, mainFile: string): string[] {
+  const reexport = new RegExp(
+    String.raw`^import\{[^}]*\}from["'\x60]\./` +
+      mainFile.replaceAll('.', '\\.') +
+      String.raw`["'\x60];export\{[^}]*\};?\s*(?://# sourceMappingURL=\S+\s*)?$`,
+  );
+  return readdirSync(dir)
+    .filter((file) => /^chunk-[\w-]+\.js$/.test(file))
+    .filter((file) => reexport.test(readFileSync(join(dir, file), 'utf8')))
+    .sort();
+}
+
+/**
+ * Names the details screen's files and the main script's re-export files in the built index
+ * page, and gives the service worker's manifest the page's new hash, which it checks the page
+ * against.
  */
 export function nameDetailsScreenFiles(dir: string): string[] {
   const indexFile = join(dir, 'index.html');
@@ -43,11 +64,16 @@ export function nameDetailsScreenFiles(dir: string): string[] {
   const mainFile = /<script src="(main-[\w-]+\.js)"/.exec(index)?.[1];
   if (!mainFile) return [];
   const files = lazyModuleFiles(dir, mainFile, 'AddDetailsPage');
-  if (files.length === 0) return [];
-  const page = index.replace(
-    '</head>',
-    `<meta name="${DetailsFilesMeta}" content="${files.join(' ')}"></head>`,
-  );
+  const reexports = mainReexportFiles(dir, mainFile);
+  const named = [
+    [DetailsFilesMeta, files],
+    [MainReexportsMeta, reexports],
+  ] as const;
+  const metas = named
+    .filter(([, listed]) => listed.length > 0)
+    .map(([name, listed]) => `<meta name="${name}" content="${listed.join(' ')}">`);
+  if (metas.length === 0) return [];
+  const page = index.replace('</head>', `${metas.join('')}</head>`);
   writeFileSync(indexFile, page);
   const manifestFile = join(dir, 'ngsw.json');
   try {

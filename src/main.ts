@@ -1,17 +1,12 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { loadAddDetails } from './app/app.routes';
-import { earlyPagePainted, handOverEarlyPage, whenCardTouched } from './app/platform/first-page';
-import { DetailsFilesMeta, namedFiles, preloadModules } from './app/platform/module-preload';
+import { earlyPagePainted, handOverEarlyPage } from './app/platform/first-page';
+import { MainReexportsMeta, namedFiles, preloadModules } from './app/platform/module-preload';
 
-// A touched card of the painted first page opens its ad once the app has taken over: the ad's
-// screen is fetched meanwhile, all its files at once, while the phone is busy starting the app
-// and the network is not.
-whenCardTouched(() => {
-  preloadModules(document, namedFiles(document, DetailsFilesMeta));
-  loadAddDetails().catch((err: unknown) => console.debug('details screen not fetched', err));
-});
+// While the app starts, the network has time for the small files that libraries reach the main
+// script's code through.
+preloadModules(document, namedFiles(document, MainReexportsMeta));
 
 void earlyPagePainted().then(() =>
   bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => {

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { lazyModuleFiles, nameDetailsScreenFiles } from '../screen-files';
+import { lazyModuleFiles, mainReexportFiles, nameDetailsScreenFiles } from '../screen-files';
 
 describe("the details screen's files in the index page", () => {
   let dir: string;
@@ -22,6 +22,12 @@ describe("the details screen's files in the index page", () => {
       'chunk-T.js': 'export const b=1;',
       'chunk-U.js': 'export const c=2;',
       'chunk-L.js': 'import"./chunk-X.js";',
+      // Files that hold only a re-export of the main script's code, and some that hold more.
+      'chunk-R1.js': 'import{t as b}from"./main-A1.js";export{b as mdTransitionAnimation};',
+      'chunk-R2.js':
+        'import{Zi as c,y as et}from"./main-A1.js";export{et as createGesture};\n//# sourceMappingURL=chunk-R2.js.map\n',
+      'chunk-N1.js': 'import{pn as E}from"./main-A1.js";var e=class extends E{};export{e as Web};',
+      'chunk-N2.js': 'import{a}from"./main-A1.js";import{b}from"./chunk-T.js";export{a,b};',
       'index.html':
         '<html><head><title>x</title></head><body><script src="main-A1.js" type="module"></script></body></html>',
       'ngsw.json': JSON.stringify({ hashTable: { '/index.html': 'old', '/main-A1.js': 'm' } }),
@@ -39,11 +45,17 @@ describe("the details screen's files in the index page", () => {
     expect(lazyModuleFiles(dir, 'main-A1.js', 'ProfilePage')).toEqual([]);
   });
 
-  it('are named in the page, whose new hash the worker manifest takes', () => {
+  it("are told apart from the main script's re-export files, which hold no code of their own", () => {
+    expect(mainReexportFiles(dir, 'main-A1.js')).toEqual(['chunk-R1.js', 'chunk-R2.js']);
+    expect(mainReexportFiles(dir, 'main-B2.js')).toEqual([]);
+  });
+
+  it('are named in the page, with the re-export files, and the worker manifest takes its hash', () => {
     nameDetailsScreenFiles(dir);
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(page).toContain(
-      '<meta name="ad-details-files" content="chunk-D.js chunk-S.js chunk-T.js chunk-U.js"></head>',
+      '<meta name="ad-details-files" content="chunk-D.js chunk-S.js chunk-T.js chunk-U.js">' +
+        '<meta name="main-reexports" content="chunk-R1.js chunk-R2.js"></head>',
     );
     const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {
       hashTable: Record<string, string>;

@@ -3,13 +3,6 @@ import { IsLoginGuard } from './guards/is-login.guard';
 import { RedirectLoginGuard } from './guards/redirect-login.guard';
 import { HomePage } from './screens/home/home.page';
 
-/**
- * The details screen. Besides its route, a touch on a card of the painted first page fetches it
- * while the app starts, so that the ad opens as soon as the app has taken the touch over.
- */
-export const loadAddDetails = () =>
-  import('./screens/add-details/add-details.page').then((m) => m.AddDetailsPage);
-
 // The ad list is the first screen: it comes with the app's own files, the others are fetched.
 export const routes: Routes = [
   { path: '', component: HomePage },
@@ -18,7 +11,11 @@ export const routes: Routes = [
     path: 'tab2',
     loadComponent: () => import('./screens/tabs/tab2/tab2.page').then((m) => m.Tab2Page),
   },
-  { path: 'add-details', loadComponent: loadAddDetails },
+  {
+    path: 'add-details',
+    loadComponent: () =>
+      import('./screens/add-details/add-details.page').then((m) => m.AddDetailsPage),
+  },
   {
     path: 'login',
     canActivate: [RedirectLoginGuard],

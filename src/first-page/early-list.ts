@@ -25,13 +25,20 @@ const onCard =
   (document) =>
     document.querySelectorAll('app-home .ad-card--button')[index];
 
+/** A painted card: its ad, and the picture that it shows now. */
+export interface PaintedCard {
+  readonly ad: AdRecord;
+  /** The default picture, or the ad's thumbnail once that has loaded. */
+  picture(): string;
+}
+
 export interface EarlyList {
   /** The element laid over the page. */
   readonly element: HTMLElement;
   /** What each touchable part stands for on the app's screen. */
   readonly targets: ReadonlyMap<Element, EarlyTarget>;
-  /** The touchable parts that are cards. */
-  readonly cards: ReadonlySet<Element>;
+  /** The touchable parts that are cards, with what each shows. */
+  readonly cards: ReadonlyMap<Element, PaintedCard>;
   /**
    * Asks for the cards' thumbnails, by the list's rule: a card keeps the default picture until
    * its ad's own has loaded. Called once the cards are on the screen, so that the pictures do
@@ -98,15 +105,15 @@ export function earlyList(
   header.append(top, second);
 
   const cards = make('div', 'early-list__cards');
-  const cardParts = new Set<Element>();
+  const cardParts = new Map<Element, PaintedCard>();
   const pictures: { image: HTMLImageElement; thumbnail: string }[] = [];
   ads.forEach((ad, index) => {
     const card = cardOf(make, ad, names, now);
     const part = card.firstElementChild as Element;
-    targets.set(part, onCard(index));
-    cardParts.add(part);
-    cards.append(card);
     const image = card.querySelector('.ad-card__picture img') as HTMLImageElement;
+    targets.set(part, onCard(index));
+    cardParts.set(part, { ad, picture: () => image.getAttribute('src') ?? DefaultPictureUrl });
+    cards.append(card);
     pictures.push({ image, thumbnail: thumbnailUrl(ad.image) });
   });
   const showThumbnails = (): void => {
@@ -154,17 +161,13 @@ function cardOf(make: Make, ad: AdRecord, names: CardNames, now: Date): HTMLElem
 }
 
 /**
- * The icon set's rules for the classes that its pictures name; its icon element brings them in,
- * a picture drawn on its own needs them inside. (No "#" in them: it would end the data address.)
+ * An icon of the icon set, in the colour of the text around it: its picture drawn in the page
+ * itself, as the icon element draws it. (A picture in a style's address would be a document of
+ * its own to load and lay out, one for each icon, in the frame that first shows the cards.)
  */
-const IconRules =
-  '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}' +
-  '.ionicon-stroke-width{stroke-width:32px}</style>';
-
-/** An icon of the icon set, in the colour of the text around it. */
 function iconOf(make: Make, icon: string, className = 'early-list__icon'): HTMLElement {
   const element = make('span', className);
-  const picture = icon.replace(/<svg[^>]*>/, (opening) => opening + IconRules);
-  element.style.setProperty('--icon', `url("${picture}")`);
+  // The icon set's own picture, a constant of this script: no outside text reaches the page.
+  element.innerHTML = icon.slice(icon.indexOf('<svg'));
   return element;
 }

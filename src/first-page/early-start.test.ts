@@ -291,6 +291,63 @@ describe('startEarlyFirstPage', () => {
     expect(classes(appCard)).toEqual([]);
   });
 
+  it("hands the app a touched card's ad to open, which goes once the list leaves for it", async () => {
+    const early = startEarlyFirstPage(fakeWindow());
+    await answerAll();
+    document.head.insertAdjacentHTML(
+      'beforeend',
+      '<meta name="ad-details-files" content="chunk-D.js chunk-S.js">',
+    );
+    document.body.insertAdjacentHTML(
+      'afterbegin',
+      '<app-home><button class="ad-card--button">1</button>' +
+        '<button class="ad-card--button">2</button></app-home>',
+    );
+    const clicked: string[] = [];
+    document.querySelector('app-home')?.addEventListener('click', (event) => {
+      clicked.push((event.target as Element).textContent ?? '');
+    });
+    expect(early?.takeTouchedAd()).toBeUndefined();
+
+    const cards = [...document.querySelectorAll('.early-list .ad-card')];
+    const pictures = document.querySelectorAll<HTMLImageElement>('.early-list .ad-card img');
+    (pictures[1] as HTMLImageElement).src = 'http://x/thumbs/b.jpg';
+    (cards[1]?.querySelector('.ad-card__title') as HTMLElement).click();
+    await early?.cardTouched;
+    // The ad's screen is on its way, all its files at once.
+    const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+    expect(preloads.map((link) => link.getAttribute('href'))).toEqual(['chunk-D.js', 'chunk-S.js']);
+
+    // The record as the list holds it, with the picture that its card shows; taken once.
+    expect(early?.takeTouchedAd()).toEqual({ ...named[1], ImageSrc: 'http://x/thumbs/b.jpg' });
+    expect(early?.takeTouchedAd()).toBeUndefined();
+    // Further touches wait with the painted screen.
+    (cards[0]?.querySelector('.ad-card__title') as HTMLElement).click();
+    expect(cards[1]?.classList.contains(PressedClass)).toBe(true);
+    expect(cards[0]?.classList.contains(PressedClass)).toBe(false);
+
+    document.querySelector('app-home')?.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    expect(document.querySelector('.early-list')).toBeNull();
+    // The app opens the ad itself: nothing is passed on.
+    expect(early?.handOver()).toBe(false);
+    expect(clicked).toEqual([]);
+    preloads.forEach((link) => link.remove());
+    document.querySelector('meta[name="ad-details-files"]')?.remove();
+  });
+
+  it('gives the default picture for a card whose thumbnail has not loaded, and no ad once handed over', async () => {
+    const early = startEarlyFirstPage(fakeWindow());
+    await answerAll();
+    (document.querySelectorAll('.early-list .ad-card__title')[2] as HTMLElement).click();
+    expect(early?.takeTouchedAd()?.['ImageSrc']).toBe(DefaultPictureUrl);
+
+    const later = startEarlyFirstPage(fakeWindow());
+    await answerAll();
+    (document.querySelectorAll('.early-list .ad-card__title')[0] as HTMLElement).click();
+    later?.handOver();
+    expect(later?.takeTouchedAd()).toBeUndefined();
+  });
+
   it('paints nothing once the app has handed over, or when the request fails', async () => {
     const early = startEarlyFirstPage(fakeWindow());
     early?.handOver();

@@ -7,12 +7,13 @@
 // on to the same part of the app's screen.
 //
 // Nothing of the app's framework is in this file: it must be small to arrive early.
-import { BrandListUrl, adListPageUrl } from '../app/ad-server/addresses';
+import { BrandListUrl, FirstListPageUrl } from '../app/ad-server/addresses';
 import type { EarlyFirstPage } from '../app/platform/first-page';
+import { DetailsFilesMeta, namedFiles, preloadModules } from '../app/platform/module-preload';
 import type { CardNames } from '../app/shared/ad-card/card-view';
-import { type BrandRecord, type ProvinceRecord, defaultFilter } from '../app/shared/records';
+import type { AdRecord, BrandRecord, ProvinceRecord } from '../app/shared/records';
 import { ProvinceFile } from '../app/shared/reference-files';
-import { type EarlyList, type EarlyTarget, earlyList } from './early-list';
+import { type EarlyList, type EarlyTarget, type PaintedCard, earlyList } from './early-list';
 
 /** The pressed look of a touched card, and the spinner that it gains while the wait goes on. */
 export const PressedClass = 'ad-card--pressed';
@@ -53,12 +54,15 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
 
   let painted: EarlyList | undefined;
   let touched: EarlyTarget | undefined;
+  let touchedCard: PaintedCard | undefined;
   let pressed: { card: Element; timer: ReturnType<typeof setTimeout> } | undefined;
   let handedOver = false;
+  /** The app has taken a touched card's ad and is opening it: the painted screen only waits. */
+  let opening = false;
   let cardTouched: () => void = () => undefined;
 
   const ask = (url: string): Promise<unknown> => window.fetch(url).then(jsonBody);
-  const listUrl = adListPageUrl(1, defaultFilter());
+  const listUrl = FirstListPageUrl;
   const replies = new Map([listUrl, BrandListUrl, ProvinceFile].map((url) => [url, ask(url)]));
   const list = replies.get(listUrl) as Promise<unknown>;
   // A list that fails leaves its names empty, as on the app's card.
@@ -88,12 +92,13 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
     if (!painted) return Promise.resolve();
     const { element, targets, cards } = painted;
     element.addEventListener('click', (event) => {
+      if (opening) return;
       let part = event.target instanceof Element ? event.target : null;
       while (part && part !== element && !targets.has(part)) part = part.parentElement;
       touched = part ? targets.get(part) : undefined;
-      const card = part && cards.has(part) ? part : undefined;
-      press(card);
-      if (card) cardTouched();
+      touchedCard = part ? cards.get(part) : undefined;
+      press(touchedCard && part ? part : undefined);
+      if (touchedCard) cardTouched();
     });
     document.body.append(element);
     // A task queued from the next frame's callbacks runs once that frame is on the screen.
@@ -128,13 +133,36 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
       (body) => names.then((lists) => paint(body, lists)),
       () => undefined,
     ),
-    cardTouched: new Promise<void>((resolve) => (cardTouched = resolve)),
+    // The ad's screen is fetched as soon as a card is touched, all its files at once (the build
+    // names them in the index page), while the phone is busy starting the app and the network
+    // is not.
+    cardTouched: new Promise<void>((resolve) => (cardTouched = resolve)).then(() =>
+      preloadModules(document, namedFiles(document, DetailsFilesMeta)),
+    ),
+    takeTouchedAd(): AdRecord | undefined {
+      if (handedOver || opening || !touchedCard) return undefined;
+      opening = true;
+      touched = undefined;
+      // The list screen opens the ad itself. The painted screen, its card still pressed, goes
+      // as the app's list starts to leave for the ad (Ionic tells a page that it will leave
+      // with an event that does not bubble).
+      const leave = (): void => {
+        window.document.removeEventListener('ionViewWillLeave', leave, true);
+        early.handOver();
+      };
+      window.document.addEventListener('ionViewWillLeave', leave, true);
+      // The record as the list holds it, with the picture that its card shows.
+      return { ...touchedCard.ad, ImageSrc: touchedCard.picture() };
+    },
     handOver() {
       if (handedOver) return false;
       handedOver = true;
       painted?.element.remove();
       const target = touched?.(document);
-      if (!(target instanceof HTMLElement)) return false;
+      if (!(target instanceof HTMLElement)) {
+        press(undefined);
+        return false;
+      }
       const card = pressed !== undefined;
       keepPressed(target);
       target.click();

@@ -1,6 +1,7 @@
 import {
   BrandListUrl,
   DefaultPictureUrl,
+  FirstListPageUrl,
   FullSizePhotoBase,
   PhotoBase,
   SiteHost,
@@ -17,6 +18,11 @@ import { type AdFilter, defaultFilter } from '../shared/records';
 const ListPage = `${SiteRoot}/ng-mobApp-Api/post-json-list.php`;
 
 describe('the ad list page address', () => {
+  it('of the first page without a filter is the one that the start-up script asks for', () => {
+    expect(FirstListPageUrl).toBe(adListPageUrl(1, defaultFilter()));
+    expect(FirstListPageUrl).toBe(`${ListPage}?pageid=1`);
+  });
+
   it.each<[string, number, Partial<AdFilter>, string]>([
     ['first page, no filter', 1, {}, '?pageid=1'],
     [

@@ -35,19 +35,33 @@ declare const rowsOf: unique symbol;
  */
 export type ListAddress<Row extends object> = string & { readonly [rowsOf]?: Row };
 
-export const BrandListUrl: ListAddress<BrandRecord> = SiteRoot + BrandListPath;
-export const InsertAdUrl = SiteRoot + InsertAdPath;
-export const UpdateAdUrl = SiteRoot + UpdateAdPath;
-export const RegisterUrl = SiteRoot + RegisterPath;
-export const LoginUrl = SiteRoot + LoginPath;
+/**
+ * An address under SiteRoot. Marked pure for the bundlers: the start-up script, which must stay
+ * small, takes only the few addresses that it asks for.
+ */
+const under = (path: string): string => SiteRoot + path;
 
-export const PhotoBase = SiteRoot + PhotoPath;
-export const FullSizePhotoBase = SiteRoot + FullSizePhotoPath;
-export const ThumbnailBase = SiteRoot + ThumbnailPath;
-export const DefaultPictureUrl = SiteRoot + DefaultPicturePath;
+export const BrandListUrl: ListAddress<BrandRecord> = /* @__PURE__ */ under(BrandListPath);
+export const InsertAdUrl = /* @__PURE__ */ under(InsertAdPath);
+export const UpdateAdUrl = /* @__PURE__ */ under(UpdateAdPath);
+export const RegisterUrl = /* @__PURE__ */ under(RegisterPath);
+export const LoginUrl = /* @__PURE__ */ under(LoginPath);
+
+export const PhotoBase = /* @__PURE__ */ under(PhotoPath);
+export const FullSizePhotoBase = /* @__PURE__ */ under(FullSizePhotoPath);
+export const ThumbnailBase = /* @__PURE__ */ under(ThumbnailPath);
+export const DefaultPictureUrl = /* @__PURE__ */ under(DefaultPicturePath);
 
 /** The website's host name, shown as the label of the side menu's home page link. */
-export const SiteHost = new URL(SiteRoot).host;
+export const SiteHost = /* @__PURE__ */ ((root: string) => new URL(root).host)(SiteRoot);
+
+/**
+ * The list's first page without a filter, as `adListPageUrl` writes it: the start-up script asks
+ * for it before the app has started, without the app's filter rules.
+ */
+export const FirstListPageUrl: ListAddress<AdRecord> = /* @__PURE__ */ under(
+  AdListPath + adListQuery(1),
+);
 
 /**
  * One page of the ad list. Criteria are written as plain text, ids as the reference lists give

@@ -20,6 +20,7 @@ describe('earlyPagePainted', () => {
       replies: new Map(),
       painted,
       cardTouched: new Promise(() => undefined),
+      takeTouchedAd: () => undefined,
       handOver: () => false,
     };
   }

@@ -15,13 +15,19 @@ export interface EarlyFirstPage {
   /** Settles once the reply's cards are on the screen, or it has turned out that none will be. */
   readonly painted: Promise<void>;
   /**
-   * Settles when a touch lands on a painted card: the app is to open that ad once it has taken
-   * over, and can fetch what the ad's screen needs meanwhile.
+   * Settles when a touch lands on a painted card, once the files of the ad's screen are on
+   * their way.
    */
   readonly cardTouched: Promise<void>;
   /**
-   * The app's first screen is painted: the early cards go, and a touch on them is passed on.
-   * True when that touch was on a card, whose ad is now opening.
+   * The ad of the card touched last, with the picture that the card shows in `ImageSrc`, for
+   * the app to open at once; undefined once handed over. It is taken once: the painted screen
+   * then waits, its card pressed, and goes as the app's list leaves for the ad.
+   */
+  takeTouchedAd(): Readonly<Record<string, unknown>> | undefined;
+  /**
+   * The app's first screen is painted: the early cards go, and a touch on them that the app has
+   * not taken is passed on. True when that touch was on a card, whose ad is now opening.
    */
   handOver(): boolean;
 }
@@ -48,11 +54,6 @@ export function earlyPagePainted(): Promise<void> {
   return Promise.race([painted, new Promise<void>((done) => setTimeout(done, EarlyPaintWaitMs))]);
 }
 
-/** Calls `prepare` once a touch has landed on a painted card, if one does. */
-export function whenCardTouched(prepare: () => void): void {
-  void window.earlyFirstPage?.cardTouched.then(prepare);
-}
-
 /**
  * Lets the painted first page go (the app's own is on the screen, or the app failed to start);
  * true when a touch on a card was passed on, whose ad is now opening.
@@ -70,6 +71,16 @@ export class FirstPage {
     const reply = replies?.get(url);
     replies?.delete(url);
     return reply;
+  }
+
+  /** Settles once a touch has landed on a painted card; never where nothing is painted. */
+  cardTouched(): Promise<void> {
+    return window.earlyFirstPage?.cardTouched ?? new Promise<void>(() => undefined);
+  }
+
+  /** The ad of a touched painted card, for the app to open itself; once. */
+  takeTouchedAd(): Readonly<Record<string, unknown>> | undefined {
+    return window.earlyFirstPage?.takeTouchedAd();
   }
 
   handOver(): boolean {

@@ -1,8 +1,16 @@
-// Script files fetched ahead of their import: the build names the details screen's files in the
-// index page, and a touch on a card of the painted first page asks for all of them at once.
+// Script files fetched ahead of their import: the build names them in the index page. A touch on
+// a card of the painted first page asks for all the details screen's files at once, and the main
+// script for its re-export files as it starts.
 
 /** The index page's entry (`<meta name=... content="file file ...">`) of the details screen. */
 export const DetailsFilesMeta = 'ad-details-files';
+
+/**
+ * The entry of the files through which libraries load code of the main script with `import()`:
+ * each holds only a re-export, but would cost a round trip when first needed (Ionic's page
+ * transition, when the second screen opens).
+ */
+export const MainReexportsMeta = 'main-reexports';
 
 /** The files that the build named in the index page under `name`; none where it named none. */
 export function namedFiles(document: Document, name: string): string[] {

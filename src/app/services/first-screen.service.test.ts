@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { type Route, Router, provideRouter } from '@angular/router';
 import { of } from 'rxjs';
 import { FirstPage } from '../platform/first-page';
+import type { AdRecord } from '../shared/records';
 import { pageEntered } from '../testing/page-entered';
 import {
   AdOpenWaitMs,
@@ -145,6 +146,75 @@ describe('FirstScreenService', () => {
     expect(firstScreen.shown()).toBe(false);
     await fewSecondsPass();
     expect(firstScreen.shown()).toBe(true);
+  });
+
+  describe('openTouchedCard: the ad of a card touched on the painted first page', () => {
+    const touchedAd: AdRecord = { id: '7', ad_title: 'Nokia 3310', ImageSrc: 'thumb.jpg' };
+    let touched: () => void;
+    let taken: ReturnType<typeof vi.fn<() => AdRecord | undefined>>;
+    let handOver: ReturnType<typeof vi.spyOn>;
+    let open: ReturnType<typeof vi.fn<(ad: AdRecord) => void>>;
+
+    beforeEach(() => {
+      const firstPage = TestBed.inject(FirstPage);
+      const touch = new Promise<void>((resolve) => (touched = resolve));
+      vi.spyOn(firstPage, 'cardTouched').mockReturnValue(touch);
+      taken = vi.fn(() => touchedAd);
+      vi.spyOn(firstPage, 'takeTouchedAd').mockImplementation(taken);
+      handOver = vi.spyOn(firstPage, 'handOver').mockReturnValue(false);
+      open = vi.fn();
+    });
+
+    it.each([
+      ['touched before the first navigation ends', true],
+      ['touched after it', false],
+    ])('opens, %s, once both have happened', async (_case, touchFirst) => {
+      firstScreen.openTouchedCard(open);
+      if (touchFirst) touched();
+      await fewSecondsPass();
+      expect(open).not.toHaveBeenCalled();
+      await router.navigateByUrl('/');
+      if (!touchFirst) {
+        await fewSecondsPass();
+        expect(open).not.toHaveBeenCalled();
+        touched();
+      }
+      await fewSecondsPass();
+      expect(open.mock.calls).toEqual([[touchedAd]]);
+      expect(taken).toHaveBeenCalledTimes(1);
+    });
+
+    it("holds the rest back until the ad's screen has entered after the list's", async () => {
+      firstScreen.openTouchedCard(open);
+      touched();
+      await router.navigateByUrl('/');
+      await fewSecondsPass();
+      expect(open).toHaveBeenCalled();
+      pageEntered(); // the list's own page
+      await fewSecondsPass();
+      expect(handOver).not.toHaveBeenCalled();
+      expect(firstScreen.shown()).toBe(false);
+      pageEntered(); // the ad's
+      await fewSecondsPass();
+      expect(handOver).toHaveBeenCalled();
+      expect(firstScreen.shown()).toBe(true);
+    });
+
+    it('opens nothing where the touch was passed on already, or the first screen has appeared', async () => {
+      taken.mockReturnValue(undefined);
+      firstScreen.openTouchedCard(open);
+      touched();
+      await router.navigateByUrl('/');
+      pageEntered();
+      await fewSecondsPass();
+      expect(open).not.toHaveBeenCalled();
+      expect(firstScreen.shown()).toBe(true);
+
+      taken.mockReturnValue(touchedAd);
+      firstScreen.openTouchedCard(open);
+      await fewSecondsPass();
+      expect(open).not.toHaveBeenCalled();
+    });
   });
 
   it('lets the painted first page go also when the first screen never gets its reply', () => {

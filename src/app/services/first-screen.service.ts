@@ -1,8 +1,15 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { NavigationError, type PreloadingStrategy, type Route, Router } from '@angular/router';
-import { type Observable, first, from, switchMap } from 'rxjs';
+import {
+  NavigationEnd,
+  NavigationError,
+  type PreloadingStrategy,
+  type Route,
+  Router,
+} from '@angular/router';
+import { type Observable, first, firstValueFrom, from, switchMap } from 'rxjs';
 import { FirstPage } from '../platform/first-page';
+import { type AdRecord, isAdRecord } from '../shared/records';
 
 /** The longest that the rest of the start-up waits for the first screen. */
 export const FirstScreenWaitMs = 30_000;
@@ -27,6 +34,11 @@ export class FirstScreenService {
   private readonly document = inject(DOCUMENT);
   private holds = 0;
   private entered = false;
+  private markEntered: () => void = () => undefined;
+  /** Settles once the first screen's page has entered, or the first navigation has failed. */
+  private readonly whenEntered = new Promise<void>((resolve) => (this.markEntered = resolve));
+  /** Settles once the first navigation has ended with a screen. */
+  private readonly firstNavigationEnded: Promise<unknown>;
 
   constructor() {
     // Ionic tells a page that it has entered with an event on the page that does not bubble;
@@ -35,12 +47,15 @@ export class FirstScreenService {
     const onEntered = (): void => {
       document.removeEventListener('ionViewDidEnter', onEntered, true);
       this.entered = true;
+      this.markEntered();
       this.settle();
     };
     document.addEventListener('ionViewDidEnter', onEntered, true);
-    inject(Router)
-      .events.pipe(first((e) => e instanceof NavigationError))
-      .subscribe(onEntered);
+    const router = inject(Router);
+    router.events.pipe(first((e) => e instanceof NavigationError)).subscribe(onEntered);
+    this.firstNavigationEnded = firstValueFrom(
+      router.events.pipe(first((e) => e instanceof NavigationEnd)),
+    );
     // A first screen that never gets its reply does not keep the rest from starting.
     const timer = setTimeout(() => this.appear(), FirstScreenWaitMs);
     void this.whenShown.then(() => clearTimeout(timer));
@@ -63,6 +78,24 @@ export class FirstScreenService {
     };
   }
 
+  /**
+   * Opens the ad of a card that was touched on the painted first page with `open`, the list
+   * screen's own way of opening an ad, as soon as the first navigation has ended: the ad does
+   * not wait for the app to draw its own list first, which stays under the ad's screen. The
+   * rest of the start-up waits until the ad's screen has come in.
+   */
+  openTouchedCard(open: (ad: AdRecord) => void): void {
+    void Promise.all([this.firstNavigationEnded, this.firstPage.cardTouched()]).then(() => {
+      if (this.appeared()) return;
+      const ad = this.firstPage.takeTouchedAd();
+      if (!isAdRecord(ad)) return;
+      const release = this.hold();
+      open(ad);
+      // The list's own page enters first; the ad's comes in after it.
+      void this.whenEntered.then(() => whenPageEntered(this.document, release, AdOpenWaitMs));
+    });
+  }
+
   private settle(): void {
     if (!this.entered || this.holds > 0) return;
     // The view is updated before the next frame's callbacks run, and a task queued from one of
@@ -71,6 +104,9 @@ export class FirstScreenService {
     // the page go as soon as the screen under them has been painted.
     requestAnimationFrame(() =>
       setTimeout(() => {
+        // A touched card's ad may have started to open meanwhile: it settles again once that
+        // has come in.
+        if (this.holds > 0) return;
         whenIconsDrawn(this.document, () => {
           const rest = () => whenIdle(() => this.appear());
           // The ad of a touched card is opening: the rest waits until its screen has come in,

@@ -1,7 +1,6 @@
 // The photo slide show of the two ad views: its elements, how it starts, and an ad's slides.
+import { afterRenderEffect, signal } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
-// The bundle carries the pager module together with its styles for the element's shadow root.
-import { register } from 'swiper/element/bundle';
 import { type AdRecord, shownText } from './records';
 
 /** The number of a photo slide: slide n shows the ad's n-th photo. */
@@ -47,24 +46,49 @@ export function photoSlides(
   });
 }
 
-let registered = false;
+let defined: Promise<boolean> | undefined;
 
-/** Defines the `swiper-container` and `swiper-slide` elements, once for the app's life. */
-export function registerSlides(): void {
-  if (registered) return;
-  registered = true;
-  try {
-    register();
-  } catch (err: unknown) {
-    // Without the elements the photos still show, one under the other.
-    console.debug('slides unavailable', err);
-  }
+/**
+ * Defines the `swiper-container` and `swiper-slide` elements, once for the app's life; true once
+ * they are. The slide library is the larger part of an ad's screen, and is fetched apart, so that
+ * the screen shows its first photo before the library has come: until then the container is a
+ * plain column of the photos, which the screen's styles cut to the first one.
+ */
+export function defineSlides(): Promise<boolean> {
+  // The bundle carries the pager module together with its styles for the element's shadow root.
+  defined ??= import('swiper/element/bundle').then(
+    ({ register }) => {
+      register();
+      return true;
+    },
+    (err: unknown) => {
+      // Without the elements the photos still show, one under the other.
+      console.debug('slides unavailable', err);
+      return false;
+    },
+  );
+  return defined;
 }
 
 /**
- * Starts a slide show with its pager, once per element. Call it from `afterRenderEffect`: the
- * slides are then in place, so that the show can open on any of them. A container whose
- * element is not defined (the elements failed to load) stays a plain column of photos.
+ * In a screen's constructor: starts the slide show of the container that `container` gives,
+ * with `options`, once its elements are defined and its slides drawn.
+ */
+export function startSlidesWhenDefined(
+  container: () => SwiperContainer | undefined,
+  options: SlideOptions,
+): void {
+  const ready = signal(false);
+  void defineSlides().then((ok: boolean) => ready.set(ok));
+  afterRenderEffect(() => {
+    if (ready()) startSlides(container(), options);
+  });
+}
+
+/**
+ * Starts a slide show with its pager, once per element. Call it after a render: the slides are
+ * then in place, so that the show can open on any of them. A container whose element is not
+ * defined (the elements failed to load) stays a plain column of photos.
  */
 export function startSlides(container: SwiperContainer | undefined, options: SlideOptions): void {
   if (!container || typeof container.initialize !== 'function' || container.swiper) return;

@@ -1,5 +1,6 @@
 // Short notes at the bottom of the screen that need no answer. Ionic's toast is a polite status
 // region, so a screen reader reads the note out without moving the focus.
+import type { Injector } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 export const ToastDuration = 2500;
@@ -28,4 +29,19 @@ export async function presentNote(
   } catch (err: unknown) {
     console.debug('note failed', err);
   }
+}
+
+/**
+ * Shows a note with the app's toast controller, which comes with the toast's code at the first
+ * note: a screen that may show one need not fetch that code before it shows.
+ */
+export function presentNoteIn(
+  injector: Pick<Injector, 'get'>,
+  message: string,
+  above?: HTMLElement,
+): Promise<void> {
+  return import('@ionic/angular/toast-controller').then(
+    ({ ToastController }) => presentNote(injector.get(ToastController), message, above),
+    (err: unknown) => console.debug('note failed', err),
+  );
 }

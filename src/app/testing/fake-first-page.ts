@@ -11,6 +11,7 @@ export function fakeEarlyFirstPage(replies: Readonly<Record<string, Promise<unkn
     replies: new Map(Object.entries(replies)),
     painted: Promise.resolve(),
     cardTouched: new Promise(() => undefined),
+    takeTouchedAd: () => undefined,
     handOver: () => false,
   };
   window.earlyFirstPage = early;

@@ -3,7 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  afterRenderEffect,
+  Injector,
   computed,
   inject,
   signal,
@@ -23,7 +23,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import {
   bookmark,
@@ -65,7 +64,7 @@ import {
   writeSucceeded,
 } from '../../shared/records';
 import { presentPlainAlert, presentSuccessAlert } from '../../shared/alerts';
-import { LinkCopiedText, LinkNotCopiedText, presentNote } from '../../shared/toasts';
+import { LinkCopiedText, LinkNotCopiedText, presentNoteIn } from '../../shared/toasts';
 
 /** The header button's names, as it saves the ad or takes it out of the saved ones. */
 export const SaveAdLabel = 'Save ad';
@@ -83,11 +82,8 @@ import {
   type SlideOptions,
   photoFileName,
   photoSlides,
-  registerSlides,
-  startSlides,
+  startSlidesWhenDefined,
 } from '../../shared/photo-slides';
-
-registerSlides();
 
 /**
  * One ad in full, exactly as handed over: photo slides with their fallback chain, the texts, and
@@ -119,7 +115,7 @@ export class AddDetailsPage {
   private readonly sms = inject(SmsComposer);
   private readonly shareSheet = inject(ShareSheet);
   private readonly photoViewer = inject(PhotoViewer);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly copies = inject(SavedCopies);
   private readonly savedAds = inject(SavedAdsService);
   private readonly reach = inject(ServerReach);
@@ -195,7 +191,7 @@ export class AddDetailsPage {
     handOvers(inject(ActivatedRoute))
       .pipe(takeUntilDestroyed())
       .subscribe((params: Params) => this.open(params));
-    afterRenderEffect(() => startSlides(this.slides()?.nativeElement, this.slideOpts));
+    startSlidesWhenDefined(() => this.slides()?.nativeElement, this.slideOpts);
   }
 
   /** One step of the photo fallback chain, for a picture of a shown slide that failed. */
@@ -241,7 +237,7 @@ export class AddDetailsPage {
         console.debug('ad shared:', outcome);
         if (outcome === 'shared') return;
         const note = outcome === 'copied' ? LinkCopiedText : LinkNotCopiedText;
-        void presentNote(this.toasts, note, this.contactBar()?.nativeElement);
+        void presentNoteIn(this.injector, note, this.contactBar()?.nativeElement);
       },
       (err: unknown) => console.debug('share failed', err),
     );
@@ -283,8 +279,8 @@ export class AddDetailsPage {
       return;
     }
     if (this.savedAds.save(ad) === 'full') {
-      void presentNote(
-        this.toasts,
+      void presentNoteIn(
+        this.injector,
         SavedFullNote(this.savedAds.limit),
         this.contactBar()?.nativeElement,
       );

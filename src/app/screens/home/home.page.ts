@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { ImageProbe } from '../../platform/image-probe';
 import { SavedAdsService } from '../../services/saved-ads.service';
 import { HardwareBack } from '../../platform/hardware-back';
+import { FirstScreenService } from '../../services/first-screen.service';
 import { ActiveFilterComponent } from '../../shared/active-filter/active-filter.component';
 import { AdListLook } from '../../shared/ad-card/card-view';
 import { AdListPager, type ScrollLoad } from '../../ad-list/ad-list-pager';
@@ -91,6 +92,10 @@ export class HomePage {
   constructor() {
     addIcons({ options: ListIcons.options, refresh: ListIcons.refresh });
     this.pager.start();
+    // A card touched on the list painted before the app had started opens its ad at once.
+    inject(FirstScreenService).openTouchedCard((ad: AdRecord) =>
+      this.openDetailsWithQueryParams(ad),
+    );
     // A list that goes while shown lets go of the back button too.
     inject(DestroyRef).onDestroy(() => this.ionViewDidLeave());
   }

@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   type ElementRef,
-  afterRenderEffect,
   computed,
   inject,
   signal,
@@ -29,12 +28,9 @@ import {
   type SlideOptions,
   photoFileName,
   photoSlides,
-  registerSlides,
-  startSlides,
+  startSlidesWhenDefined,
 } from '../../../shared/photo-slides';
 import { type AdRecord, shownText } from '../../../shared/records';
-
-registerSlides();
 
 /** The tab shows the first three photos of an ad. */
 const TabSlides: readonly SlideNumber[] = ['1', '2', '3'];
@@ -85,7 +81,7 @@ export class Tab2Page {
       .pipe(takeUntilDestroyed())
       .subscribe((params: Params) => this.takeAd(params['special']));
 
-    afterRenderEffect(() => startSlides(this.slides()?.nativeElement, this.slideOpts));
+    startSlidesWhenDefined(() => this.slides()?.nativeElement, this.slideOpts);
   }
 
   /** Hides the slide whose picture failed to load; it stays hidden, also for a later ad. */
