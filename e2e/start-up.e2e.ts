@@ -292,6 +292,30 @@ test.describe('the first page painted before the app has started', () => {
     await expect(page.locator('app-home .ad-card__place').first()).toHaveText(place ?? '');
   });
 
+  test("paints the first page without waiting for the app's style sheet, which the app waits for", async ({
+    page,
+  }) => {
+    const styles = await holdReplies(page, 'styles-*.css');
+    await page.goto('/', { waitUntil: 'commit' });
+    const early = page.locator('.early-list');
+    await expect(early.locator('.ad-card__title').first()).toHaveText('First Phone');
+    // Its own styles came with the page: the header in the theme's colour, the cards laid out.
+    await expect(early.locator('.early-list__header')).toHaveCSS(
+      'background-color',
+      'rgb(7, 88, 138)',
+    );
+    await expect(early.locator('.ad-card').first()).toHaveCSS('height', '128px');
+    // The sheet is asked for once the cards are on the screen; the app starts once it is in.
+    await expect.poll(() => styles.sent()).toBe(1);
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => /\/main-[^/]+\.js$/.test(e.name)),
+    );
+    expect(await page.locator('app-home').count()).toBe(0);
+    await styles.release();
+    await expect(page.locator('app-home .ad-card__title').first()).toHaveText('First Phone');
+    await expect(early).toHaveCount(0);
+  });
+
   test('paints nothing where the first page fails; the app shows the failure', async ({ page }) => {
     await page.route('**/post-json-list.php?pageid=1', (route) => route.abort());
     await page.goto('/');

@@ -6,6 +6,7 @@ import { type BuildOptions, buildSync } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { inlineFirstPaintStyles } from './first-paint-styles';
 import { nameDetailsScreenFiles } from './screen-files';
 
 export interface AppBuild {
@@ -155,6 +156,7 @@ export function buildApp({ siteRoot, contactNumber, outDir, quiet, sourceMap }: 
     if (result.status !== 0) {
       throw new Error(`the app build failed\n${result.stdout ?? ''}${result.stderr ?? ''}`);
     }
+    inlineFirstPaintStyles(resolve(outDir, 'browser'));
     nameDetailsScreenFiles(resolve(outDir, 'browser'));
   } finally {
     rmSync(buildDir, { recursive: true, force: true });

@@ -53,14 +53,9 @@ export function mainReexportFiles(dir: string, mainFile: string): string[] {
     .sort();
 }
 
-/**
- * Names the details screen's files and the main script's re-export files in the built index
- * page, and gives the service worker's manifest the page's new hash, which it checks the page
- * against.
- */
+/** Names the details screen's files and the main script's re-export files in the built index page. */
 export function nameDetailsScreenFiles(dir: string): string[] {
-  const indexFile = join(dir, 'index.html');
-  const index = readFileSync(indexFile, 'utf8');
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
   const mainFile = /<script src="(main-[\w-]+\.js)"/.exec(index)?.[1];
   if (!mainFile) return [];
   const files = lazyModuleFiles(dir, mainFile, 'AddDetailsPage');
@@ -73,8 +68,16 @@ export function nameDetailsScreenFiles(dir: string): string[] {
     .filter(([, listed]) => listed.length > 0)
     .map(([name, listed]) => `<meta name="${name}" content="${listed.join(' ')}">`);
   if (metas.length === 0) return [];
-  const page = index.replace('</head>', `${metas.join('')}</head>`);
-  writeFileSync(indexFile, page);
+  writeIndexPage(dir, index.replace('</head>', `${metas.join('')}</head>`));
+  return files;
+}
+
+/**
+ * Writes the built index page anew, and gives the service worker's manifest the page's new
+ * hash, which it checks the page against.
+ */
+export function writeIndexPage(dir: string, page: string): void {
+  writeFileSync(join(dir, 'index.html'), page);
   const manifestFile = join(dir, 'ngsw.json');
   try {
     const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as {
@@ -87,5 +90,4 @@ export function nameDetailsScreenFiles(dir: string): string[] {
   } catch {
     // A build without a service worker has no manifest.
   }
-  return files;
 }

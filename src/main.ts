@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { loadAppStyles } from './app/platform/app-styles';
 import { earlyPagePainted, handOverEarlyPage } from './app/platform/first-page';
 import { MainReexportsMeta, namedFiles, preloadModules } from './app/platform/module-preload';
 
@@ -8,7 +9,9 @@ import { MainReexportsMeta, namedFiles, preloadModules } from './app/platform/mo
 // script's code through.
 preloadModules(document, namedFiles(document, MainReexportsMeta));
 
-void earlyPagePainted().then(() =>
+// The app starts once its style sheet is in, which the start-up script has mostly asked for
+// long before.
+void Promise.all([earlyPagePainted(), loadAppStyles(document)]).then(() =>
   bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => {
     console.debug(err);
     // A painted list that no app will take over would only look usable.

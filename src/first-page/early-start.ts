@@ -8,6 +8,7 @@
 //
 // Nothing of the app's framework is in this file: it must be small to arrive early.
 import { BrandListUrl, FirstListPageUrl } from '../app/ad-server/addresses';
+import { loadAppStyles } from '../app/platform/app-styles';
 import type { EarlyFirstPage } from '../app/platform/first-page';
 import { DetailsFilesMeta, namedFiles, preloadModules } from '../app/platform/module-preload';
 import type { CardNames } from '../app/shared/ad-card/card-view';
@@ -49,8 +50,10 @@ export function drawsMaterial(navigator: Pick<Navigator, 'userAgent' | 'maxTouch
  */
 export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined {
   const document = window.document;
-  if (!ListPaths.has(window.location.pathname) || !drawsMaterial(window.navigator))
+  if (!ListPaths.has(window.location.pathname) || !drawsMaterial(window.navigator)) {
+    void loadAppStyles(document);
     return undefined;
+  }
 
   let painted: EarlyList | undefined;
   let touched: EarlyTarget | undefined;
@@ -89,7 +92,10 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
   const paint = (body: unknown, lists: CardNames): Promise<void> => {
     if (handedOver) return Promise.resolve();
     painted = earlyList(document, body, window.innerHeight, lists);
-    if (!painted) return Promise.resolve();
+    if (!painted) {
+      void loadAppStyles(document);
+      return Promise.resolve();
+    }
     const { element, targets, cards } = painted;
     element.addEventListener('click', (event) => {
       if (opening) return;
@@ -105,6 +111,8 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
     return new Promise<void>((resolve) =>
       window.requestAnimationFrame(() => setTimeout(resolve)),
     ).then(() => {
+      // The cards' pictures and the app's style sheet wait until the cards are on the screen.
+      void loadAppStyles(document);
       if (!handedOver) painted?.showThumbnails();
     });
   };
@@ -131,7 +139,7 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
     // A failed request paints nothing; the app reports it when it takes the reply.
     painted: list.then(
       (body) => names.then((lists) => paint(body, lists)),
-      () => undefined,
+      () => void loadAppStyles(document),
     ),
     // The ad's screen is fetched as soon as a card is touched, all its files at once (the build
     // names them in the index page), while the phone is busy starting the app and the network
@@ -146,11 +154,10 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
       // The list screen opens the ad itself. The painted screen, its card still pressed, goes
       // as the app's list starts to leave for the ad (Ionic tells a page that it will leave
       // with an event that does not bubble).
-      const leave = (): void => {
-        window.document.removeEventListener('ionViewWillLeave', leave, true);
-        early.handOver();
-      };
-      window.document.addEventListener('ionViewWillLeave', leave, true);
+      document.addEventListener('ionViewWillLeave', () => early.handOver(), {
+        capture: true,
+        once: true,
+      });
       // The record as the list holds it, with the picture that its card shows.
       return { ...touchedCard.ad, ImageSrc: touchedCard.picture() };
     },
