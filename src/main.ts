@@ -10,11 +10,14 @@ import { MainReexportsMeta, namedFiles, preloadModules } from './app/platform/mo
 preloadModules(document, namedFiles(document, MainReexportsMeta));
 
 // The app starts once its style sheet is in, which the start-up script has mostly asked for
-// long before.
-void Promise.all([earlyPagePainted(), loadAppStyles(document)]).then(() =>
-  bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => {
-    console.debug(err);
-    // A painted list that no app will take over would only look usable.
-    handOverEarlyPage();
-  }),
-);
+// long before, and in a task of its own after this script's: the phone's main thread has a
+// moment free between the two.
+void Promise.all([earlyPagePainted(), loadAppStyles(document)])
+  .then(() => new Promise((next) => setTimeout(next)))
+  .then(() =>
+    bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => {
+      console.debug(err);
+      // A painted list that no app will take over would only look usable.
+      handOverEarlyPage();
+    }),
+  );

@@ -1,8 +1,10 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { DOCUMENT } from '@angular/common';
 import {
+  APP_BOOTSTRAP_LISTENER,
   type ApplicationConfig,
   type EnvironmentProviders,
+  type Provider,
   inject,
   isDevMode,
   makeEnvironmentProviders,
@@ -12,7 +14,9 @@ import {
 import {
   type NavigationError,
   RouteReuseStrategy,
+  Router,
   provideRouter,
+  withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withPreloading,
   withRouterConfig,
@@ -41,6 +45,20 @@ export const routerFeatures = [
 ];
 
 /**
+ * The first navigation, which makes and draws the first screen, starts in a task of its own once
+ * the shell is drawn: a phone's main thread then has a moment free between the two (for a touch,
+ * a frame, a reply) instead of one long task from the script's start to the first screen.
+ */
+const firstNavigationApart: Provider = {
+  provide: APP_BOOTSTRAP_LISTENER,
+  multi: true,
+  useFactory: () => {
+    const router = inject(Router);
+    return () => setTimeout(() => router.initialNavigation());
+  },
+};
+
+/**
  * Ionic as `provideIonicAngular()` sets it up, without the modal and popover controllers that it
  * provides at the root: they bring both overlays into the first screen's bundle. The app uses no
  * popover controller, and the modal controller comes with the first dialog (`Modals`).
@@ -67,7 +85,8 @@ export const appConfig: ApplicationConfig = {
     // before it is put into a message.
     provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, ...routerFeatures),
+    provideRouter(routes, ...routerFeatures, withDisabledInitialNavigation()),
+    firstNavigationApart,
     provideHttpClient(withFetch()),
     // The service worker keeps the browser build's shell, so that it starts offline, and in both
     // builds the ads' photos that were shown, for the saved copies (ngsw-config.json). On the
