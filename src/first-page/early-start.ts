@@ -2,9 +2,10 @@
 // ad list's address it asks for the list's first page, the brand list and the province file (the
 // requests that the index page has already begun to fetch) and paints that page's cards, with
 // their names, as soon as the replies are in, while the app is still loading and starting. The
-// app takes the replies from here instead of asking again, and tells this script when its own
-// list is on the screen; the painted screen then goes, and a touch that landed on it is passed
-// on to the same part of the app's screen.
+// app takes the replies from here instead of asking again, and the ad of a touched card, which it
+// opens itself; it tells this script when its own list is on the screen, and the painted screen
+// then goes, and another touch that landed on it is passed on to the same part of the app's
+// screen.
 //
 // Nothing of the app's framework is in this file: it must be small to arrive early.
 import { BrandListUrl, FirstListPageUrl } from '../app/ad-server/addresses';
