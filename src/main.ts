@@ -2,12 +2,20 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { loadAppStyles } from './app/platform/app-styles';
-import { earlyPagePainted, handOverEarlyPage } from './app/platform/first-page';
-import { MainReexportsMeta, namedFiles, preloadModules } from './app/platform/module-preload';
+import { earlyPagePainted, handOverEarlyPage, whenCardTouched } from './app/platform/first-page';
+import {
+  DetailsFilesMeta,
+  MainReexportsMeta,
+  namedFiles,
+  preloadModules,
+} from './app/platform/module-preload';
 
-// While the app starts, the network has time for the small files that libraries reach the main
-// script's code through.
+// While the phone is busy starting the app, the network is free: it fetches the small files that
+// libraries reach the main script's code through, and, once a card of the painted first page has
+// been touched, all the files of the ad's screen at once (the build names them in the index page),
+// rather than one level of imports after another once the app has started.
 preloadModules(document, namedFiles(document, MainReexportsMeta));
+whenCardTouched(() => preloadModules(document, namedFiles(document, DetailsFilesMeta)));
 
 // The app starts once its style sheet is in, which the start-up script has mostly asked for
 // long before, and in a task of its own after this script's: the phone's main thread has a

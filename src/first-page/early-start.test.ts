@@ -294,10 +294,6 @@ describe('startEarlyFirstPage', () => {
   it("hands the app a touched card's ad to open, which goes once the list leaves for it", async () => {
     const early = startEarlyFirstPage(fakeWindow());
     await answerAll();
-    document.head.insertAdjacentHTML(
-      'beforeend',
-      '<meta name="ad-details-files" content="chunk-D.js chunk-S.js">',
-    );
     document.body.insertAdjacentHTML(
       'afterbegin',
       '<app-home><button class="ad-card--button">1</button>' +
@@ -314,9 +310,6 @@ describe('startEarlyFirstPage', () => {
     (pictures[1] as HTMLImageElement).src = 'http://x/thumbs/b.jpg';
     (cards[1]?.querySelector('.ad-card__title') as HTMLElement).click();
     await early?.cardTouched;
-    // The ad's screen is on its way, all its files at once.
-    const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
-    expect(preloads.map((link) => link.getAttribute('href'))).toEqual(['chunk-D.js', 'chunk-S.js']);
 
     // The record as the list holds it, with the picture that its card shows; taken once.
     expect(early?.takeTouchedAd()).toEqual({ ...named[1], ImageSrc: 'http://x/thumbs/b.jpg' });
@@ -328,11 +321,16 @@ describe('startEarlyFirstPage', () => {
 
     document.querySelector('app-home')?.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     expect(document.querySelector('.early-list')).toBeNull();
+    // The app's card keeps the pressed look under the ad's screen as it comes in.
+    const appCard = document.querySelectorAll('app-home .ad-card--button')[1];
+    expect(appCard?.classList.contains(PressedClass)).toBe(true);
     // The app opens the ad itself: nothing is passed on.
     expect(early?.handOver()).toBe(false);
     expect(clicked).toEqual([]);
-    preloads.forEach((link) => link.remove());
-    document.querySelector('meta[name="ad-details-files"]')?.remove();
+    expect(appCard?.classList.contains(PressedClass)).toBe(true);
+    document.body.append(document.createElement('app-add-details'));
+    document.querySelector('app-add-details')?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(appCard?.classList.contains(PressedClass)).toBe(false);
   });
 
   it('gives the default picture for a card whose thumbnail has not loaded, and no ad once handed over', async () => {

@@ -11,7 +11,6 @@
 import { BrandListUrl, FirstListPageUrl } from '../app/ad-server/addresses';
 import { loadAppStyles } from '../app/platform/app-styles';
 import type { EarlyFirstPage } from '../app/platform/first-page';
-import { DetailsFilesMeta, namedFiles, preloadModules } from '../app/platform/module-preload';
 import type { CardNames } from '../app/shared/ad-card/card-view';
 import type { AdRecord, BrandRecord, ProvinceRecord } from '../app/shared/records';
 import { ProvinceFile } from '../app/shared/reference-files';
@@ -142,23 +141,21 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
       (body) => names.then((lists) => paint(body, lists)),
       () => void loadAppStyles(document),
     ),
-    // The ad's screen is fetched as soon as a card is touched, all its files at once (the build
-    // names them in the index page), while the phone is busy starting the app and the network
-    // is not.
-    cardTouched: new Promise<void>((resolve) => (cardTouched = resolve)).then(() =>
-      preloadModules(document, namedFiles(document, DetailsFilesMeta)),
-    ),
+    cardTouched: new Promise<void>((resolve) => (cardTouched = resolve)),
     takeTouchedAd(): AdRecord | undefined {
       if (handedOver || opening || !touchedCard) return undefined;
       opening = true;
+      const appCard = touched;
       touched = undefined;
-      // The list screen opens the ad itself. The painted screen, its card still pressed, goes
-      // as the app's list starts to leave for the ad (Ionic tells a page that it will leave
-      // with an event that does not bubble).
-      document.addEventListener('ionViewWillLeave', () => early.handOver(), {
-        capture: true,
-        once: true,
-      });
+      // The list screen opens the ad itself. The painted screen goes as the app's list starts
+      // to leave for the ad (Ionic tells a page that it will leave with an event that does not
+      // bubble), and the app's card keeps the pressed look until the ad's screen is in.
+      const leave = (): void => {
+        const card = appCard?.(document);
+        if (card instanceof HTMLElement) keepPressed(card);
+        early.handOver();
+      };
+      document.addEventListener('ionViewWillLeave', leave, { capture: true, once: true });
       // The record as the list holds it, with the picture that its card shows.
       return { ...touchedCard.ad, ImageSrc: touchedCard.picture() };
     },
@@ -168,7 +165,7 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
       painted?.element.remove();
       const target = touched?.(document);
       if (!(target instanceof HTMLElement)) {
-        press(undefined);
+        if (!opening) press(undefined);
         return false;
       }
       const card = pressed !== undefined;

@@ -14,10 +14,7 @@ export interface EarlyFirstPage {
   readonly replies: Map<string, Promise<unknown>>;
   /** Settles once the reply's cards are on the screen, or it has turned out that none will be. */
   readonly painted: Promise<void>;
-  /**
-   * Settles when a touch lands on a painted card, once the files of the ad's screen are on
-   * their way.
-   */
+  /** Settles when a touch lands on a painted card. */
   readonly cardTouched: Promise<void>;
   /**
    * The ad of the card touched last, with the picture that the card shows in `ImageSrc`, for
@@ -52,6 +49,11 @@ export function earlyPagePainted(): Promise<void> {
   const painted = window.earlyFirstPage?.painted;
   if (!painted) return Promise.resolve();
   return Promise.race([painted, new Promise<void>((done) => setTimeout(done, EarlyPaintWaitMs))]);
+}
+
+/** Calls `prepare` once a touch has landed on a painted card, if one does. */
+export function whenCardTouched(prepare: () => void): void {
+  void window.earlyFirstPage?.cardTouched.then(prepare);
 }
 
 /**
