@@ -23,16 +23,15 @@ function preloaded(html: string): string[] {
 }
 
 /**
- * What the painted first page needs at once: the list's first page and the lists its cards
- * name, the logo and the default picture.
+ * What the painted first page needs before its first frame: the list's first page and the lists
+ * its cards name. Its pictures (the logo, the default picture) are asked for by the page itself:
+ * each file more in flight with these would make that frame later on a slow network.
  */
 function earlyRequests(siteRoot: string): string[] {
   return [
     `${siteRoot}/ng-mobApp-Api/post-json-list.php?pageid=1`,
     `${siteRoot}/ng-mobApp-Api/brand-json-list.php`,
     'assets/data/province_list.json',
-    'assets/logo.png',
-    `${siteRoot}/assets/images/no-post-img.jpg`,
   ];
 }
 
