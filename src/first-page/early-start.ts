@@ -63,6 +63,9 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
   /** The app has taken a touched card's ad and is opening it: the painted screen only waits. */
   let opening = false;
   let cardTouched: () => void = () => undefined;
+  // The app's style sheet waits for the painted cards on the network, but not where the page's
+  // files come from its service worker, at no cost to the first frame.
+  if (window.navigator.serviceWorker?.controller) void loadAppStyles(document);
 
   const ask = (url: string): Promise<unknown> => window.fetch(url).then(jsonBody);
   const listUrl = FirstListPageUrl;
