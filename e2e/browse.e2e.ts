@@ -580,6 +580,42 @@ test.describe('the ad details screen', () => {
     });
   });
 
+  test('shows the first photo before the slide library has come, then the slide show on it', async ({
+    page,
+    api,
+  }) => {
+    const seller = await api.createUser();
+    const ad = await api.createAd(seller, {}, 2);
+    // The library's file, told by the definition of its element, waits until released.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/chunk-*.js', async (route) => {
+      const reply = await route.fetch();
+      if (/customElements\.define\(\s*[`'"]swiper-container/.test(await reply.text()))
+        await released;
+      await route.fulfill({ response: reply });
+    });
+    await openDetails(page, ad);
+    const photos = details(page).locator('swiper-slide img');
+    await expect(photos).toHaveCount(2);
+    await expect(photos.first()).toBeInViewport();
+    await expect
+      .poll(() => photos.first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    // Only the first photo shows, where the slide show then opens; no pager yet.
+    await expect(photos.nth(1)).not.toBeInViewport();
+    const box = await photos.first().boundingBox();
+    expect(await details(page).locator('swiper-container .swiper-pagination-bullet').count()).toBe(
+      0,
+    );
+
+    release();
+    await expect(details(page).locator('swiper-container .swiper-pagination-bullet')).toHaveCount(
+      2,
+    );
+    expect(await photos.first().boundingBox()).toEqual(box);
+  });
+
   test.describe('the photo fallback chain on missing files', () => {
     const slideImages = (page: Page) => details(page).locator('swiper-slide img');
 
