@@ -2,7 +2,7 @@
 // server returns, and the ad details screen in its four views with its photos and contact actions.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { APIResponse, Locator, Page, Route } from '@playwright/test';
 import {
   ListStatus,
   expectListSize,
@@ -580,19 +580,30 @@ test.describe('the ad details screen', () => {
     });
   });
 
+  /** Answers the slide library's file, told by the definition of its element, with `answer`. */
+  const onSlideLibrary = (
+    page: Page,
+    answer: (route: Route, reply: APIResponse) => Promise<void>,
+  ) =>
+    page.route('**/chunk-*.js', async (route) => {
+      const reply = await route.fetch();
+      if (/customElements\.define\(\s*[`'"]swiper-container/.test(await reply.text()))
+        return answer(route, reply);
+      await route.fulfill({ response: reply });
+    });
+  const slideBullets = (page: Page) =>
+    details(page).locator('swiper-container .swiper-pagination-bullet');
+
   test('shows the first photo before the slide library has come, then the slide show on it', async ({
     page,
     api,
   }) => {
     const seller = await api.createUser();
     const ad = await api.createAd(seller, {}, 2);
-    // The library's file, told by the definition of its element, waits until released.
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/chunk-*.js', async (route) => {
-      const reply = await route.fetch();
-      if (/customElements\.define\(\s*[`'"]swiper-container/.test(await reply.text()))
-        await released;
+    await onSlideLibrary(page, async (route, reply) => {
+      await released;
       await route.fulfill({ response: reply });
     });
     await openDetails(page, ad);
@@ -605,15 +616,30 @@ test.describe('the ad details screen', () => {
     // Only the first photo shows, where the slide show then opens; no pager yet.
     await expect(photos.nth(1)).not.toBeInViewport();
     const box = await photos.first().boundingBox();
-    expect(await details(page).locator('swiper-container .swiper-pagination-bullet').count()).toBe(
-      0,
-    );
+    expect(await slideBullets(page).count()).toBe(0);
 
     release();
-    await expect(details(page).locator('swiper-container .swiper-pagination-bullet')).toHaveCount(
-      2,
-    );
+    await expect(slideBullets(page)).toHaveCount(2);
     expect(await photos.first().boundingBox()).toEqual(box);
+  });
+
+  test('shows every photo, one under the other, where the slide library fails to load', async ({
+    page,
+    api,
+  }) => {
+    const seller = await api.createUser();
+    const ad = await api.createAd(seller, {}, 2);
+    await onSlideLibrary(page, (route) => route.abort());
+    await openDetails(page, ad);
+    const photos = details(page).locator('swiper-slide img');
+    await expect(photos).toHaveCount(2);
+    await expect(details(page).locator('swiper-container')).toHaveClass(/slides--unavailable/);
+    for (const photo of await photos.all()) await expect(photo).toBeInViewport();
+    const [first, second] = await Promise.all(
+      [photos.first(), photos.nth(1)].map((p) => p.boundingBox()),
+    );
+    expect(second?.y).toBeGreaterThanOrEqual((first?.y ?? 0) + (first?.height ?? 0));
+    expect(await slideBullets(page).count()).toBe(0);
   });
 
   test.describe('the photo fallback chain on missing files', () => {

@@ -71,6 +71,12 @@ export function defineSlides(): Promise<boolean> {
 }
 
 /**
+ * Marks a container whose elements failed to load: the screens' styles that cut the waiting
+ * column to its first photo leave it alone, and every photo shows, one under the other.
+ */
+export const SlidesUnavailableClass = 'slides--unavailable';
+
+/**
  * In a screen's constructor: starts the slide show of the container that `container` gives,
  * with `options`, once its elements are defined and its slides drawn.
  */
@@ -78,10 +84,12 @@ export function startSlidesWhenDefined(
   container: () => SwiperContainer | undefined,
   options: SlideOptions,
 ): void {
-  const ready = signal(false);
-  void defineSlides().then((ok: boolean) => ready.set(ok));
+  const defined = signal<boolean | undefined>(undefined);
+  void defineSlides().then((ok: boolean) => defined.set(ok));
   afterRenderEffect(() => {
-    if (ready()) startSlides(container(), options);
+    const state = defined();
+    if (state) startSlides(container(), options);
+    else if (state === false) container()?.classList.add(SlidesUnavailableClass);
   });
 }
 
