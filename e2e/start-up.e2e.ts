@@ -65,6 +65,35 @@ test.describe('start-up', () => {
     expect(requests.indexOf(list)).toBeLessThan(mainScript);
   });
 
+  /** Ways in which the start-up script can fail, each set up before the page opens. */
+  const BrokenStartUpScripts: [string, (page: Page) => Promise<unknown>][] = [
+    ['fails to load', (page) => page.route('**/scripts-*.js', (route) => route.abort())],
+    [
+      'throws as it starts',
+      (page) =>
+        page.addInitScript(() => {
+          // Its first request, the first page's, is the page's first fetch.
+          const fetch = window.fetch.bind(window);
+          let first = true;
+          window.fetch = (...args) => {
+            if (!first) return fetch(...args);
+            first = false;
+            throw new Error('no fetch for the start-up script');
+          };
+        }),
+    ],
+  ];
+  for (const [what, breakStartUpScript] of BrokenStartUpScripts) {
+    test(`starts the app where the start-up script ${what}`, async ({ page }) => {
+      const lists = recordPageRequests(page);
+      await breakStartUpScript(page);
+      await page.goto('/');
+      await expect(page.locator('app-home .ad-card__title').first()).toHaveText('First Phone');
+      await expect(page.locator('.early-list')).toHaveCount(0);
+      expect(lists).toEqual(['pageid=1']);
+    });
+  }
+
   test('loads no other screen, dialog or side-menu contents before the first card', async ({
     page,
   }) => {

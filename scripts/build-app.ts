@@ -6,6 +6,7 @@ import { type BuildOptions, buildSync } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { holdAppScript } from './held-app-script';
 import { inlineFirstPaintStyles } from './first-paint-styles';
 import { nameDetailsScreenFiles } from './screen-files';
 
@@ -89,6 +90,20 @@ export function buildFirstPageScript(
 }
 
 /**
+ * The index page's own script (src/first-page/app-script-fallback.ts), which adds the app's
+ * script where the start-up script has not run, as the text to write into the page.
+ */
+export function appScriptFallback(defines: Record<string, string>): string {
+  const [script] = buildSync({
+    ...firstPageBuild('app-script-fallback.js', defines),
+    entryPoints: [join(root, 'src/first-page/app-script-fallback.ts')],
+    write: false,
+  }).outputFiles;
+  if (!script) throw new Error('esbuild wrote no script for the index page');
+  return script.text.trim();
+}
+
+/**
  * The values that the build writes into the code: the production ones of angular.json, with
  * another SiteRoot or contact number where one is given.
  */
@@ -157,7 +172,9 @@ export function buildApp({ siteRoot, contactNumber, outDir, quiet, sourceMap }: 
       throw new Error(`the app build failed\n${result.stdout ?? ''}${result.stderr ?? ''}`);
     }
     inlineFirstPaintStyles(resolve(outDir, 'browser'));
+    // Before the app's script tag leaves the page: the details screen's files are found from it.
     nameDetailsScreenFiles(resolve(outDir, 'browser'));
+    holdAppScript(resolve(outDir, 'browser'), appScriptFallback(defines));
   } finally {
     rmSync(buildDir, { recursive: true, force: true });
   }

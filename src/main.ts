@@ -9,13 +9,19 @@ import {
   namedFiles,
   preloadModules,
 } from './app/platform/module-preload';
+import { FirstScreenService } from './app/services/first-screen.service';
 
-// While the phone is busy starting the app, the network is free: it fetches the small files that
-// libraries reach the main script's code through, and, once a card of the painted first page has
-// been touched, all the files of the ad's screen at once (the build names them in the index page),
-// rather than one level of imports after another once the app has started.
-preloadModules(document, namedFiles(document, MainReexportsMeta));
-whenCardTouched(() => preloadModules(document, namedFiles(document, DetailsFilesMeta)));
+// The small files that libraries reach the main script's code through are fetched once the first
+// screen has appeared (fetched as the script starts, they held the app's own first card back),
+// or with the ad's screen, all of whose files a touch on a card of the painted first page fetches
+// at once while the phone is busy starting the app and the network is free (the build names them
+// in the index page), rather than one level of imports after another once the app has started.
+const preloadReexports = (): void =>
+  preloadModules(document, namedFiles(document, MainReexportsMeta));
+whenCardTouched(() => {
+  preloadReexports();
+  preloadModules(document, namedFiles(document, DetailsFilesMeta));
+});
 
 // The app starts once its style sheet is in, which the start-up script has mostly asked for
 // long before, and in a task of its own after this script's: the phone's main thread has a
@@ -23,9 +29,12 @@ whenCardTouched(() => preloadModules(document, namedFiles(document, DetailsFiles
 void Promise.all([earlyPagePainted(), loadAppStyles(document)])
   .then(() => new Promise((next) => setTimeout(next)))
   .then(() =>
-    bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => {
-      console.debug(err);
-      // A painted list that no app will take over would only look usable.
-      handOverEarlyPage();
-    }),
+    bootstrapApplication(AppComponent, appConfig).then(
+      (app) => app.injector.get(FirstScreenService).whenShown.then(preloadReexports),
+      (err: unknown) => {
+        console.debug(err);
+        // A painted list that no app will take over would only look usable.
+        handOverEarlyPage();
+      },
+    ),
   );

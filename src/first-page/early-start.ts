@@ -51,7 +51,6 @@ export function drawsMaterial(navigator: Pick<Navigator, 'userAgent' | 'maxTouch
 export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined {
   const document = window.document;
   if (!ListPaths.has(window.location.pathname) || !drawsMaterial(window.navigator)) {
-    void loadAppStyles(document);
     return undefined;
   }
 
@@ -95,10 +94,7 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
   const paint = (body: unknown, lists: CardNames): Promise<void> => {
     if (handedOver) return Promise.resolve();
     painted = earlyList(document, body, window.innerHeight, lists);
-    if (!painted) {
-      void loadAppStyles(document);
-      return Promise.resolve();
-    }
+    if (!painted) return Promise.resolve();
     const { element, targets, cards } = painted;
     element.addEventListener('click', (event) => {
       if (opening) return;
@@ -114,8 +110,7 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
     return new Promise<void>((resolve) =>
       window.requestAnimationFrame(() => setTimeout(resolve)),
     ).then(() => {
-      // The cards' pictures and the app's style sheet wait until the cards are on the screen.
-      void loadAppStyles(document);
+      // The cards' pictures wait until the cards are on the screen.
       if (!handedOver) painted?.showThumbnails();
     });
   };
@@ -130,10 +125,10 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
     press(target);
     if (waiting) target.classList.add(WaitingClass);
     const release = (): void => {
-      window.document.removeEventListener('ionViewDidEnter', release, true);
+      document.removeEventListener('ionViewDidEnter', release, true);
       if (pressed?.card === target) press(undefined);
     };
-    window.document.addEventListener('ionViewDidEnter', release, true);
+    document.addEventListener('ionViewDidEnter', release, true);
     setTimeout(release, PressedAtMostMs);
   };
 
@@ -142,7 +137,7 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
     // A failed request paints nothing; the app reports it when it takes the reply.
     painted: list.then(
       (body) => names.then((lists) => paint(body, lists)),
-      () => void loadAppStyles(document),
+      () => undefined,
     ),
     cardTouched: new Promise<void>((resolve) => (cardTouched = resolve)),
     takeTouchedAd(): AdRecord | undefined {

@@ -1,4 +1,5 @@
-import { EarlyPaintWaitMs, earlyPagePainted } from './first-page';
+import { EarlyPaintWaitMs } from './app-script';
+import { earlyPagePainted } from './first-page';
 
 describe('earlyPagePainted', () => {
   beforeEach(() => vi.useFakeTimers());

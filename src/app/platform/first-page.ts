@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { EarlyPaintWaitMs } from './app-script';
 
 /**
  * What the start-up script (`src/first-page/`) leaves on `window` for the app. That script runs
@@ -34,9 +35,6 @@ declare global {
     earlyFirstPage?: EarlyFirstPage;
   }
 }
-
-/** The longest that the app's start waits for the start-up script to paint the first page. */
-export const EarlyPaintWaitMs = 500;
 
 /**
  * Settles once the start-up script has painted the list's first page, at once where it paints

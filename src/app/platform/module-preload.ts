@@ -21,10 +21,11 @@ export function namedFiles(document: Document, name: string): string[] {
 /**
  * Asks for script modules now, all together: a module's own imports would otherwise be asked
  * for only once it has arrived and the main thread, busy starting the app, has read it. An
- * `import()` of them later takes what these fetched.
+ * `import()` of them later takes what these fetched. A file asked for already is not asked again.
  */
 export function preloadModules(document: Document, files: readonly string[]): void {
   for (const file of files) {
+    if (document.querySelector(`link[rel="modulepreload"][href="${file}"]`)) continue;
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.href = file;

@@ -1,0 +1,50 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { holdAppScript } from '../held-app-script';
+
+describe("the app's script, held out of the index page", () => {
+  let dir: string;
+  const policy = (scripts: string) =>
+    `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src ${scripts}; object-src 'none'">`;
+  const page = (head: string, body: string) =>
+    `<html><head>${head}</head><body><script src="scripts-S1.js" defer></script>${body}</body></html>`;
+  const appTag = '<script src="main-A1.js" type="module"></script>';
+  const indexPage = () => readFileSync(join(dir, 'index.html'), 'utf8');
+  const fallback = 'addEventListener("DOMContentLoaded",()=>{});';
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'app-script-'));
+    writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'old' } }));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('is fetched and named instead, and the fallback runs by its hash', () => {
+    writeFileSync(join(dir, 'index.html'), page(policy("'self'"), appTag));
+    expect(holdAppScript(dir, fallback)).toBe(true);
+    const hash = createHash('sha256').update(fallback).digest('base64');
+    expect(indexPage()).toBe(
+      page(
+        policy(`'self' 'sha256-${hash}'`),
+        '<link rel="modulepreload" href="main-A1.js"><meta name="app-script" content="main-A1.js">' +
+          `<script>${fallback}</script>`,
+      ),
+    );
+    const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {
+      hashTable: Record<string, string>;
+    };
+    expect(manifest.hashTable['/index.html']).toBe(
+      createHash('sha1').update(indexPage()).digest('hex'),
+    );
+  });
+
+  it.each([
+    ['no such script tag', page(policy("'self'"), '')],
+    ['no content policy', page('', appTag)],
+  ])('leaves a page with %s as it was', (_, before) => {
+    writeFileSync(join(dir, 'index.html'), before);
+    expect(holdAppScript(dir, fallback)).toBe(false);
+    expect(indexPage()).toBe(before);
+  });
+});
