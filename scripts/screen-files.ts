@@ -2,7 +2,8 @@
 // them before an import does. The details screen's files, which a touch on a card of the painted
 // first page fetches all at once while the app starts, instead of one level of imports after
 // another between the app's long start-up tasks; and the small files through which Ionic and
-// Capacitor reach code of the main script, which the main script fetches as it starts.
+// Capacitor reach code of the main script, which the app fetches once the first screen has
+// appeared, or with the details screen's.
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,6 +1,6 @@
 // Script files fetched ahead of their import: the build names them in the index page. A touch on
-// a card of the painted first page asks for all the details screen's files at once, and the main
-// script for its re-export files as it starts.
+// a card of the painted first page asks for all the details screen's files at once, with the main
+// script's re-export files, which the app otherwise asks for once the first screen has appeared.
 
 /** The index page's entry (`<meta name=... content="file file ...">`) of the details screen. */
 export const DetailsFilesMeta = 'ad-details-files';
