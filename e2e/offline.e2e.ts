@@ -27,6 +27,7 @@ import {
   browseAndSave,
   openCard,
   pictureShown,
+  savedEntryCount,
   savedNote,
   scrollToCard,
   sellerWithTwoPages,
@@ -47,6 +48,8 @@ async function snapshot(page: Page, name: string): Promise<void> {
 async function firstPageSavedThenOffline(page: Page, serverUrl: string): Promise<Locator> {
   await page.goto('/');
   await expectListSize(theList(page), 10);
+  for (const saved of ['list-pages', 'brands'])
+    await expect.poll(() => savedEntryCount(page, saved)).toBeGreaterThan(0);
   await serverStopsAnswering(page, serverUrl);
   await page.reload();
   const list = theList(page);

@@ -85,6 +85,35 @@ export async function browseAndSave(page: Page, path = '/'): Promise<void> {
   );
 }
 
+/**
+ * How many entries of `collection` the app has saved on the device (its writes finish after the
+ * screen shows what they keep); none before the app has made its store, which this leaves alone.
+ */
+export function savedEntryCount(page: Page, collection: string): Promise<number> {
+  return page.evaluate(async (collection: string) => {
+    const db = await new Promise<IDBDatabase | undefined>((resolve) => {
+      const opening = indexedDB.open('saved-copies', 1);
+      // Not made by the app yet: opening it here must not make it without its store.
+      opening.onupgradeneeded = () => opening.transaction?.abort();
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => resolve(undefined);
+    });
+    if (!db) return 0;
+    try {
+      const counting = db
+        .transaction('entries')
+        .objectStore('entries')
+        .count(IDBKeyRange.bound([collection], [collection, []]));
+      return await new Promise<number>((resolve) => {
+        counting.onsuccess = () => resolve(counting.result);
+        counting.onerror = () => resolve(0);
+      });
+    } finally {
+      db.close();
+    }
+  }, collection);
+}
+
 /** The ad server stops answering (the app's own server still does). */
 export async function serverStopsAnswering(page: Page, serverUrl: string): Promise<void> {
   await page.context().route(`${serverUrl}/**`, (route) => route.abort('connectionrefused'));
