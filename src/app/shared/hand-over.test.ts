@@ -1,6 +1,6 @@
 import type { Params } from '@angular/router';
 import { Subject } from 'rxjs';
-import { handOvers, readHandedAd, readUserPostsFlag } from './hand-over';
+import { detailsHandOver, handOvers, readHandedAd, readUserPostsFlag } from './hand-over';
 import { isAdRecord } from './records';
 
 describe('readHandedAd', () => {
@@ -30,6 +30,17 @@ describe('readUserPostsFlag', () => {
     [null, false],
   ])('%o is %s', (value, expected) => {
     expect(readUserPostsFlag(value)).toBe(expected);
+  });
+});
+
+describe('detailsHandOver', () => {
+  const ad = { id: '4', ad_title: 'Nokia "3310"', ad_price: 900 };
+
+  it.each([false, true])('is read back as the ad and the owner view %s', (ownAd) => {
+    const params = detailsHandOver(ad, ownAd);
+    expect(readHandedAd(params['special'])).toEqual(ad);
+    expect(readUserPostsFlag(params['userPosts'])).toBe(ownAd);
+    expect(Object.values(params).every((value) => typeof value === 'string')).toBe(true);
   });
 });
 

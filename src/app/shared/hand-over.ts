@@ -1,5 +1,5 @@
-// Reading what one screen hands to another in query parameters. Both values may come from an
-// address typed or reloaded by hand, so neither is trusted.
+// What one screen hands to another in query parameters: written here, and read here. Both values
+// may come from an address typed or reloaded by hand, so neither is trusted.
 import type { ActivatedRoute, Params } from '@angular/router';
 import { type Observable, distinctUntilChanged } from 'rxjs';
 import { type AdRecord, isAdRecord } from './records';
@@ -19,6 +19,16 @@ function sameParams(last: Params, next: Params): boolean {
     names.length === Object.keys(next).length &&
     names.every((name: string) => JSON.stringify(last[name]) === JSON.stringify(next[name]))
   );
+}
+
+/**
+ * The query parameters that open `ad` on the details screen, in the owner view for `ownAd`. Both
+ * go as JSON text: the router keeps parameter values as given, so the receiver would otherwise
+ * see a boolean in the app and a text after a reload.
+ */
+export function detailsHandOver(ad: AdRecord, ownAd = false): Params {
+  const special = JSON.stringify(ad);
+  return ownAd ? { special, userPosts: JSON.stringify(true) } : { special };
 }
 
 /** The ad in `special`, or undefined when the value is absent, not JSON or not a record. */

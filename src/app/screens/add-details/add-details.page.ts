@@ -63,6 +63,15 @@ import {
   shownText as text,
   writeSucceeded,
 } from '../../shared/records';
+import {
+  type PhotoSlide,
+  type SlideNumber,
+  SlideNumbers,
+  type SlideOptions,
+  photoFileName,
+  photoSlides,
+  startSlidesWhenDefined,
+} from '../../shared/photo-slides';
 import { presentPlainAlert, presentSuccessAlert } from '../../shared/alerts';
 import { LinkCopiedText, LinkNotCopiedText, presentNoteIn } from '../../shared/toasts';
 
@@ -75,15 +84,6 @@ export const SavedFullNote = (limit: number): string =>
 export const NotSavedNote = "Offline: this ad wasn't opened before, so its photos aren't saved";
 export const openedBeforeNote = (openedAt: number): string =>
   `Offline: ad saved ${savedAgo(openedAt)}`;
-import {
-  type PhotoSlide,
-  type SlideNumber,
-  SlideNumbers,
-  type SlideOptions,
-  photoFileName,
-  photoSlides,
-  startSlidesWhenDefined,
-} from '../../shared/photo-slides';
 
 /**
  * One ad in full, exactly as handed over: photo slides with their fallback chain, the texts, and

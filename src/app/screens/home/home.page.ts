@@ -17,6 +17,7 @@ import { HardwareBack } from '../../platform/hardware-back';
 import { FirstScreenService } from '../../services/first-screen.service';
 import { ActiveFilterComponent } from '../../shared/active-filter/active-filter.component';
 import { AdListLook } from '../../shared/ad-card/card-view';
+import { detailsHandOver } from '../../shared/hand-over';
 import { AdListPager, type ScrollLoad } from '../../ad-list/ad-list-pager';
 import { AdListComponent } from '../../ad-list/ad-list.component';
 import { ListStateComponent } from '../../shared/list-state/list-state.component';
@@ -131,7 +132,7 @@ export class HomePage {
   }
 
   openDetailsWithQueryParams(ad: AdRecord): void {
-    void this.nav.navigateForward('add-details', { queryParams: { special: JSON.stringify(ad) } });
+    void this.nav.navigateForward('add-details', { queryParams: detailsHandOver(ad) });
   }
 
   /** The address stays that of the list; the route's guard sends a visitor to the login. */

@@ -5,6 +5,7 @@ import { AdListComponent } from '../../ad-list/ad-list.component';
 import { ListedAds } from '../../ad-list/listed-ads';
 import { SavedAdsService } from '../../services/saved-ads.service';
 import { AdListLook } from '../../shared/ad-card/card-view';
+import { detailsHandOver } from '../../shared/hand-over';
 import type { EmptyState } from '../../shared/list-state/list-state';
 import { ListStateComponent } from '../../shared/list-state/list-state.component';
 import type { AdRecord } from '../../shared/records';
@@ -57,6 +58,6 @@ export class SavedPage implements ViewWillEnter {
   }
 
   openDetailsWithQueryParams(ad: AdRecord): void {
-    void this.nav.navigateForward('add-details', { queryParams: { special: JSON.stringify(ad) } });
+    void this.nav.navigateForward('add-details', { queryParams: detailsHandOver(ad) });
   }
 }

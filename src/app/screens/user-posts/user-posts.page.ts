@@ -13,6 +13,7 @@ import { AuthorizationService } from '../../services/authorization.service';
 import { SavedAdsService } from '../../services/saved-ads.service';
 import { SavedCopies } from '../../services/saved-copies.service';
 import * as cards from '../../shared/card-rules';
+import { detailsHandOver } from '../../shared/hand-over';
 import type { EmptyState } from '../../shared/list-state/list-state';
 import { ListStateComponent } from '../../shared/list-state/list-state.component';
 import * as ids from '../../shared/ids';
@@ -112,15 +113,9 @@ export class UserPostsPage implements ViewWillEnter {
     else this.requestAds();
   }
 
-  /**
-   * Hands the ad to the details screen in the owner view. Both parameters go as JSON text: the
-   * router keeps parameter values as given, so the receiver would otherwise see a boolean in
-   * the app and a text after a reload.
-   */
+  /** Hands the ad to the details screen in the owner view. */
   openDetailsWithQueryParams(ad: AdRecord): void {
-    void this.nav.navigateForward('add-details', {
-      queryParams: { special: JSON.stringify(ad), userPosts: JSON.stringify(true) },
-    });
+    void this.nav.navigateForward('add-details', { queryParams: detailsHandOver(ad, true) });
   }
 
   ToDays(createDate: unknown): string {

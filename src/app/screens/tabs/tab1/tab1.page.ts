@@ -13,6 +13,7 @@ import { ImageProbe } from '../../../platform/image-probe';
 import { SavedAdsService } from '../../../services/saved-ads.service';
 import { ActiveFilterComponent } from '../../../shared/active-filter/active-filter.component';
 import { ListTabLook } from '../../../shared/ad-card/card-view';
+import { detailsHandOver } from '../../../shared/hand-over';
 import { AdListPager, type ScrollLoad } from '../../../ad-list/ad-list-pager';
 import { AdListComponent } from '../../../ad-list/ad-list.component';
 import { ListStateComponent } from '../../../shared/list-state/list-state.component';
@@ -103,9 +104,7 @@ export class Tab1Page {
   }
 
   openDetailsWithQueryParams(ad: AdRecord): void {
-    void this.nav.navigateForward('add-details', {
-      queryParams: { special: JSON.stringify(ad) },
-    });
+    void this.nav.navigateForward('add-details', { queryParams: detailsHandOver(ad) });
   }
 
   GetBrandById(id: unknown): BrandRecord | undefined {
