@@ -8,7 +8,8 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { holdAppScript } from './held-app-script';
 import { inlineFirstPaintStyles } from './first-paint-styles';
-import { nameDetailsScreenFiles } from './screen-files';
+import { EarlyDetailsScript } from '../src/first-page/script-files';
+import { addToManifest, nameDetailsScreenFiles } from './screen-files';
 
 export interface AppBuild {
   /** None: the production SiteRoot and contact number of angular.json. */
@@ -46,9 +47,10 @@ export function productionSiteRoot(): string {
 /**
  * The most bytes that the built start-up script may have, minified and before compression. It
  * has to arrive before the app's own script to be of use; a change that grows it past this
- * fails the build. It was 9,067 bytes (3.9 KB gzipped) when the budget was set.
+ * fails the build. It was 9,067 bytes (3.9 KB gzipped) when the budget of 10 KiB was set, and
+ * 10,227 when the copy of the details screen for a touched card came, which took 10.5 KiB.
  */
-export const FirstPageScriptBudget = 10 * 1024;
+export const FirstPageScriptBudget = 10.5 * 1024;
 
 /** How esbuild builds the start-up script into `file`, with the build's `defines`. */
 export function firstPageBuild(file: string, defines: Record<string, string>): BuildOptions {
@@ -87,6 +89,48 @@ export function buildFirstPageScript(
     );
   }
   writeFileSync(file, script.contents);
+}
+
+/** The builder's file of the details script's styles (`bundleName` in angular.json). */
+export const EarlyDetailsStylesFile = 'early-details.css';
+
+/**
+ * The most bytes that the built details script may have, minified and before compression: it
+ * comes over the network after the touch, while the app's own script is still arriving. It was
+ * 13,552 bytes (5.5 KB gzipped), its styles included, when the budget was set.
+ */
+export const EarlyDetailsScriptBudget = 16 * 1024;
+
+/**
+ * Builds the details script into the built app in `dir`, with the build's `defines` and the
+ * styles that the builder compiled; throws, writing nothing, when it is over `budget` bytes.
+ */
+export function buildEarlyDetailsScript(
+  dir: string,
+  defines: Record<string, string>,
+  budget = EarlyDetailsScriptBudget,
+): void {
+  const styles = readFileSync(join(dir, EarlyDetailsStylesFile), 'utf8')
+    .replace(/\/\*# sourceMappingURL=\S+ \*\//, '')
+    .trim();
+  const [script] = buildSync({
+    ...firstPageBuild(EarlyDetailsScript, {
+      ...defines,
+      EARLY_DETAILS_STYLES: JSON.stringify(styles),
+    }),
+    entryPoints: [join(root, 'src/first-page/early-details-start.ts')],
+    write: false,
+  }).outputFiles;
+  if (!script) throw new Error('esbuild wrote no details script');
+  const size = script.contents.byteLength;
+  if (size > budget) {
+    throw new Error(
+      `The details script (src/first-page/early-details-start.ts) is ${size} bytes, over its ` +
+        `budget of ${budget} (EarlyDetailsScriptBudget in scripts/build-app.ts).`,
+    );
+  }
+  writeFileSync(join(dir, EarlyDetailsScript), script.contents);
+  addToManifest(dir, `/${EarlyDetailsScript}`, script.contents);
 }
 
 /**
@@ -172,6 +216,7 @@ export function buildApp({ siteRoot, contactNumber, outDir, quiet, sourceMap }: 
       throw new Error(`the app build failed\n${result.stdout ?? ''}${result.stderr ?? ''}`);
     }
     inlineFirstPaintStyles(resolve(outDir, 'browser'));
+    buildEarlyDetailsScript(resolve(outDir, 'browser'), defines);
     // Before the app's script tag leaves the page: the details screen's files are found from it.
     nameDetailsScreenFiles(resolve(outDir, 'browser'));
     holdAppScript(resolve(outDir, 'browser'), appScriptFallback(defines));

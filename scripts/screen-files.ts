@@ -92,3 +92,26 @@ export function writeIndexPage(dir: string, page: string): void {
     // A build without a service worker has no manifest.
   }
 }
+
+/** The service worker group that holds the app's own files. */
+const AppFilesGroup = 'app-shell';
+
+/** Lists a file written after the build among the app's files in the service worker's manifest. */
+export function addToManifest(dir: string, url: string, contents: Uint8Array): void {
+  const file = join(dir, 'ngsw.json');
+  let manifest: {
+    assetGroups?: { name: string; urls: string[] }[];
+    hashTable?: Record<string, string>;
+  };
+  try {
+    manifest = JSON.parse(readFileSync(file, 'utf8')) as typeof manifest;
+  } catch {
+    // A build without a service worker has no manifest.
+    return;
+  }
+  const group = manifest.assetGroups?.find((each) => each.name === AppFilesGroup);
+  if (!group || !manifest.hashTable) return;
+  if (!group.urls.includes(url)) group.urls.push(url);
+  manifest.hashTable[url] = createHash('sha1').update(contents).digest('hex');
+  writeFileSync(file, JSON.stringify(manifest, null, 2));
+}

@@ -67,12 +67,7 @@ export function earlyList(
   if (ads.length === 0) return undefined;
 
   const targets = new Map<Element, EarlyTarget>();
-  const make = (tag: string, className: string, text?: string): HTMLElement => {
-    const element = document.createElement(tag);
-    element.className = className;
-    if (text !== undefined) element.textContent = text;
-    return element;
-  };
+  const make = maker(document);
   const button = (className: string, icon: string, target: EarlyTarget): HTMLElement => {
     const element = make('div', `early-list__button ${className}`);
     element.append(iconOf(make, icon));
@@ -130,7 +125,17 @@ export function earlyList(
   return { element: screen, targets, cards: cardParts, showThumbnails };
 }
 
-type Make = (tag: string, className: string, text?: string) => HTMLElement;
+/** Makes an element of `document` with its classes and, where given, its text. */
+export type Make = (tag: string, className: string, text?: string) => HTMLElement;
+
+export const maker =
+  (document: Document): Make =>
+  (tag, className, text) => {
+    const element = document.createElement(tag);
+    element.className = className;
+    if (text !== undefined) element.textContent = text;
+    return element;
+  };
 
 /**
  * One card, as the list's card draws it (its styles are the card's own); early-card.test.ts
@@ -165,7 +170,7 @@ function cardOf(make: Make, ad: AdRecord, names: CardNames, now: Date): HTMLElem
  * itself, as the icon element draws it. (A picture in a style's address would be a document of
  * its own to load and lay out, one for each icon, in the frame that first shows the cards.)
  */
-function iconOf(make: Make, icon: string, className = 'early-list__icon'): HTMLElement {
+export function iconOf(make: Make, icon: string, className = 'early-list__icon'): HTMLElement {
   const element = make('span', className);
   // The icon set's own picture, a constant of this script: no outside text reaches the page.
   element.innerHTML = icon.slice(icon.indexOf('<svg'));

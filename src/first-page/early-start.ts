@@ -14,7 +14,9 @@ import type { EarlyFirstPage } from '../app/platform/first-page';
 import type { CardNames } from '../app/shared/ad-card/card-view';
 import type { AdRecord, BrandRecord, ProvinceRecord } from '../app/shared/records';
 import { ProvinceFile } from '../app/shared/reference-files';
+import { EarlyDetailsScript } from './script-files';
 import { type EarlyList, type EarlyTarget, type PaintedCard, earlyList } from './early-list';
+import { jsonBody } from './json-body';
 
 /** The pressed look of a touched card, and the spinner that it gains while the wait goes on. */
 export const PressedClass = 'ad-card--pressed';
@@ -27,11 +29,14 @@ const PressedAtMostMs = 10_000;
 /** Addresses that open the ad list (the app's base is "/"). */
 const ListPaths = new Set(['/', '/home']);
 
-/** As the app's HTTP client reads a JSON body: an empty body is null, an XSSI prefix is cut. */
-export async function jsonBody(response: Response): Promise<unknown> {
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  const text = await response.text();
-  return text === '' ? null : (JSON.parse(text.replace(/^\)\]\}',?\n/, '')) as unknown);
+export { jsonBody } from './json-body';
+
+/** The start-up script's side of the page, with what the details script takes of it. */
+export interface EarlyStart extends EarlyFirstPage {
+  /** The ad of the card touched last, with the names that the cards show; none once handed over. */
+  touchedCard(): { readonly ad: AdRecord; readonly names: CardNames } | undefined;
+  /** Lets the touched card go, unless the app has taken its ad; true where it has let it go. */
+  back(): boolean;
 }
 
 /**
@@ -48,7 +53,7 @@ export function drawsMaterial(navigator: Pick<Navigator, 'userAgent' | 'maxTouch
  * Starts the early first page in `window`: asks for the list's first page and paints it when
  * it arrives, unless the app has handed over by then.
  */
-export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined {
+export function startEarlyFirstPage(window: Window): EarlyStart | undefined {
   const document = window.document;
   if (!ListPaths.has(window.location.pathname) || !drawsMaterial(window.navigator)) {
     return undefined;
@@ -62,6 +67,8 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
   /** The app has taken a touched card's ad and is opening it: the painted screen only waits. */
   let opening = false;
   let cardTouched: () => void = () => undefined;
+  let names: CardNames = { brands: undefined, provinces: [] };
+  let detailsAsked = false;
   // The app's style sheet waits for the painted cards on the network, but not where the page's
   // files come from its service worker, at no cost to the first frame.
   if (window.navigator.serviceWorker?.controller) void loadAppStyles(document);
@@ -71,7 +78,7 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
   const replies = new Map([listUrl, BrandListUrl, ProvinceFile].map((url) => [url, ask(url)]));
   const list = replies.get(listUrl) as Promise<unknown>;
   // A list that fails leaves its names empty, as on the app's card.
-  const names: Promise<CardNames> = Promise.all(
+  const named: Promise<CardNames> = Promise.all(
     [BrandListUrl, ProvinceFile].map((url) => replies.get(url)?.catch(() => undefined)),
   ).then(([brands, provinces]) => ({
     brands: Array.isArray(brands) ? (brands as BrandRecord[]) : undefined,
@@ -103,7 +110,16 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
       touched = part ? targets.get(part) : undefined;
       touchedCard = part ? cards.get(part) : undefined;
       press(touchedCard && part ? part : undefined);
-      if (touchedCard) cardTouched();
+      if (!touchedCard) return;
+      cardTouched();
+      // The touched ad shows at once, on the details script's copy of its screen.
+      if (window.showEarlyDetails) window.showEarlyDetails();
+      else if (!detailsAsked) {
+        detailsAsked = true;
+        const script = document.createElement('script');
+        script.src = EarlyDetailsScript;
+        document.head.append(script);
+      }
     });
     document.body.append(element);
     // A task queued from the next frame's callbacks runs once that frame is on the screen.
@@ -132,14 +148,21 @@ export function startEarlyFirstPage(window: Window): EarlyFirstPage | undefined 
     setTimeout(release, PressedAtMostMs);
   };
 
-  const early: EarlyFirstPage = {
+  const early: EarlyStart = {
     replies,
     // A failed request paints nothing; the app reports it when it takes the reply.
     painted: list.then(
-      (body) => names.then((lists) => paint(body, lists)),
+      (body) => named.then((lists) => paint(body, (names = lists))),
       () => undefined,
     ),
     cardTouched: new Promise<void>((resolve) => (cardTouched = resolve)),
+    touchedCard: () => (touchedCard && !handedOver && { ad: touchedCard.ad, names }) || undefined,
+    back() {
+      if (handedOver || opening) return false;
+      touched = touchedCard = undefined;
+      press(undefined);
+      return true;
+    },
     takeTouchedAd(): AdRecord | undefined {
       if (handedOver || opening || !touchedCard) return undefined;
       opening = true;

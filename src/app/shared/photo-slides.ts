@@ -1,20 +1,10 @@
 // The photo slide show of the two ad views: its elements, how it starts, and an ad's slides.
 import { afterRenderEffect, signal } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
+import { type SlideNumber, photoFileName } from './photo-fields';
 import { type AdRecord, shownText } from './records';
 
-/** The number of a photo slide: slide n shows the ad's n-th photo. */
-export type SlideNumber = '1' | '2' | '3' | '4';
-
-export const SlideNumbers: readonly SlideNumber[] = ['1', '2', '3', '4'];
-
-/** The record field that names the photo of each slide. */
-const PhotoFields: Readonly<Record<SlideNumber, string>> = {
-  '1': 'original_image',
-  '2': 'original_image_1',
-  '3': 'original_image_2',
-  '4': 'original_image_3',
-};
+export { type SlideNumber, SlideNumbers, photoFileName } from './photo-fields';
 
 /** Where a slide show opens, and how long a change of slide takes (ms). */
 export interface SlideOptions {
@@ -27,11 +17,6 @@ export interface PhotoSlide {
   readonly slide: SlideNumber;
   readonly fileName: unknown;
   readonly src: string;
-}
-
-/** The file name of a slide's photo, as the record holds it. */
-export function photoFileName(ad: AdRecord, slide: SlideNumber): unknown {
-  return ad[PhotoFields[slide]];
 }
 
 /** The given slides of an ad, in their order, each loading its photo's file name under `base`. */

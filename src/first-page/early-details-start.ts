@@ -1,0 +1,104 @@
+// The details script: the start-up script adds it at the first touch on a painted card, so that
+// the touched ad shows at once, on a copy of the details screen, while the app is still loading
+// and starting (the app then opens the same ad itself). It asks for the district list that the
+// screen names, which the app's list then takes instead of asking again. A touch on the copy is
+// kept and passed on to the app's screen once that has come in over it; its back button closes
+// the copy while the app has not yet taken the ad.
+//
+// Nothing of the app's framework is in this file: it comes over the network at the touch.
+import type { DistrictRecord } from '../app/shared/records';
+import { DistrictFile } from '../app/shared/reference-files';
+import { type EarlyDetails, earlyDetails } from './early-details';
+import { type EarlyStart, jsonBody } from './early-start';
+
+/** The copy's styles, which the build writes in (src/theme/early-details.scss). */
+declare const EARLY_DETAILS_STYLES: string;
+
+declare global {
+  interface Window {
+    /** Shows the ad of the card touched last; set once this script has run. */
+    showEarlyDetails?: () => void;
+  }
+}
+
+/** Starts the copy of the details screen in `window`, for the touched card and each later one. */
+export function startEarlyDetails(window: Window): () => void {
+  const document = window.document;
+  // The script runs only where the start-up script painted its cards.
+  const early = window.earlyFirstPage as EarlyStart | undefined;
+  let shown: EarlyDetails | undefined;
+  /** The part of the app's screen that a touch on the copy stands for. */
+  let touched: string | undefined;
+  let districts: Promise<readonly DistrictRecord[]> | undefined;
+
+  const style = document.createElement('style');
+  style.textContent = EARLY_DETAILS_STYLES;
+  document.head.append(style);
+
+  const close = (): void => {
+    shown?.element.remove();
+    shown = undefined;
+    touched = undefined;
+  };
+
+  // The app's details screen is in: the copy goes once the frame that shows it is painted, and
+  // a touch that landed on the copy goes to the same part of the app's screen. (Ionic tells a
+  // page that it has entered with an event that does not bubble.)
+  document.addEventListener(
+    'ionViewDidEnter',
+    (event) => {
+      const page = event.target;
+      if (!shown || !(page instanceof HTMLElement) || page.localName !== 'app-add-details') return;
+      const { element, content } = shown;
+      const target = touched;
+      shown = undefined;
+      touched = undefined;
+      window.requestAnimationFrame(() =>
+        setTimeout(() => {
+          const scrolled = content.scrollTop;
+          // The content element's own method, which scrolls inside its shadow root.
+          const own = page.querySelector('ion-content') as
+            | (Element & { scrollToPoint?: (x: number, y: number, ms: number) => unknown })
+            | null;
+          if (scrolled > 0) void own?.scrollToPoint?.(0, scrolled, 0);
+          element.remove();
+          if (target) (page.querySelector(target) as HTMLElement | null)?.click();
+        }),
+      );
+    },
+    true,
+  );
+
+  return (): void => {
+    const card = early?.touchedCard();
+    // Once the app's list is in the page, the app opens the ad itself in a moment.
+    if (!early || !card || document.querySelector('app-home')) return;
+    if (!districts) {
+      const reply = window.fetch(DistrictFile).then(jsonBody);
+      early.replies.set(DistrictFile, reply);
+      districts = reply.then(
+        (body) => (Array.isArray(body) ? (body as DistrictRecord[]) : []),
+        () => [],
+      );
+    }
+    void districts.then((list) => {
+      // Closed meanwhile, or another card touched.
+      if (early.touchedCard()?.ad !== card.ad) return;
+      close();
+      const details = earlyDetails(document, card.ad, { ...card.names, districts: list });
+      const { element, targets, back } = details;
+      element.addEventListener('click', (event) => {
+        let part = event.target instanceof Element ? event.target : null;
+        while (part && part !== element && !targets.has(part)) part = part.parentElement;
+        if (!part || part === element) return;
+        if (part === back && early.back()) close();
+        else touched = targets.get(part);
+      });
+      document.body.append(element);
+      shown = details;
+    });
+  };
+}
+
+window.showEarlyDetails ??= startEarlyDetails(window);
+window.showEarlyDetails();
