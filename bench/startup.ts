@@ -30,6 +30,8 @@ export interface CardSelectors {
    * nothing.
    */
   adTitle?: string;
+  /** The same on the app's own screen, where something else may show the ad before it. */
+  ownAdTitle?: string;
 }
 
 export const AppCards: CardSelectors = {
@@ -37,7 +39,8 @@ export const AppCards: CardSelectors = {
   ownCard: 'app-home .ad-card',
   texts: ['.ad-card__title', '.ad-card__price'],
   picture: 'img',
-  adTitle: 'app-add-details .heading-title',
+  adTitle: 'app-add-details .heading-title, .early-details .heading-title',
+  ownAdTitle: 'app-add-details .heading-title',
 };
 export const BaselineCards: CardSelectors = {
   card: '.card',
@@ -168,6 +171,8 @@ export interface TapFigures {
   /** NaN where the tapped card never looked pressed before the ad opened. */
   pressedMs: number;
   openedMs: number;
+  /** When the app's own screen showed the ad, where something else showed it first. */
+  ownOpenedMs: number;
   /** Whether the ad opened is the one tapped (its title is the card's). */
   rightAd: boolean;
 }
@@ -181,7 +186,13 @@ declare global {
     benchLongTasks?: [number, number][];
     /** Exposed by the benchmark: touches the screen at that point (CSS pixels). */
     benchTapAt?: (x: number, y: number) => Promise<void>;
-    benchTap?: { tapped?: number; pressed?: number; opened?: number; title?: string };
+    benchTap?: {
+      tapped?: number;
+      pressed?: number;
+      opened?: number;
+      ownOpened?: number;
+      title?: string;
+    };
   }
 }
 
@@ -267,6 +278,11 @@ export function watchForFirstCard(selectors: CardSelectors & { tap?: boolean }):
   };
   let pressedSince: number | undefined;
   let opened = false;
+  let ownOpened = selectors.ownAdTitle === undefined;
+  const titleShown = (selector: string | undefined): Element | undefined =>
+    [...(selector ? document.querySelectorAll(selector) : [])].find(
+      (title) => visible(title) && title.textContent?.trim() !== '',
+    );
   const pressedNow = (): boolean => {
     const card = document.elementFromPoint(tapPoint.x, tapPoint.y)?.closest(selectors.card);
     if (!card) return false;
@@ -274,14 +290,20 @@ export function watchForFirstCard(selectors: CardSelectors & { tap?: boolean }):
     return other !== undefined && look(card) !== look(other);
   };
   const checkTap = (): void => {
-    if (tapFigures.tapped === undefined || opened) return;
+    if (tapFigures.tapped === undefined) return;
+    if (!ownOpened && titleShown(selectors.ownAdTitle)) {
+      ownOpened = true;
+      afterPaint((time) => (tapFigures.ownOpened = time));
+    }
+    if (opened) return;
     const titles = selectors.adTitle ? [...document.querySelectorAll(selectors.adTitle)] : [];
-    const shown = titles.find((title) => visible(title) && title.textContent?.trim() !== '');
+    const shown = titleShown(selectors.adTitle);
     if (shown) {
       opened = true;
       const pressed = pressedSince;
       afterPaint((time) => {
         tapFigures.opened = time;
+        if (selectors.ownAdTitle === undefined) tapFigures.ownOpened = time;
         tapFigures.pressed = pressed;
         tapFigures.title = shown.textContent?.trim() === tapPoint.title ? tapPoint.title : '';
       });
@@ -320,7 +342,7 @@ export function watchForFirstCard(selectors: CardSelectors & { tap?: boolean }):
       thumbnail = true;
       afterPaint((time) => (window.benchThumbnail = time));
     }
-    if (!own || !thumbnail || (tapping && !opened)) requestAnimationFrame(check);
+    if (!own || !thumbnail || (tapping && (!opened || !ownOpened))) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -407,10 +429,14 @@ async function waitForCard(page: Page, timeoutMs: number): Promise<boolean> {
 /** Waits for the ad that the tap opens; its figures, NaN for what did not happen in time. */
 async function tapFigures(page: Page): Promise<TapFigures> {
   await page
-    .waitForFunction(() => window.benchTap?.opened !== undefined, undefined, {
-      timeout: 30_000,
-      polling: 100,
-    })
+    .waitForFunction(
+      () => window.benchTap?.opened !== undefined && window.benchTap.ownOpened !== undefined,
+      undefined,
+      {
+        timeout: 30_000,
+        polling: 100,
+      },
+    )
     .catch(() => undefined);
   // The pressed look is taken once its frame is painted, which may come a moment later.
   await page.waitForTimeout(50);
@@ -419,6 +445,7 @@ async function tapFigures(page: Page): Promise<TapFigures> {
     tappedMs: figures.tapped ?? NaN,
     pressedMs: figures.pressed ?? NaN,
     openedMs: figures.opened ?? NaN,
+    ownOpenedMs: figures.ownOpened ?? NaN,
     rightAd: figures.title !== undefined && figures.title !== '',
   };
 }
@@ -694,6 +721,7 @@ export function printStarts(results: StartResults, baseline: StartTarget): void 
         pressed > 0 ? `${spread(since((t) => t.pressedMs))} in ${pressed}` : 'never',
         spread(taps.map((t) => t.openedMs)),
         spread(since((t) => t.openedMs)),
+        spread(since((t) => t.ownOpenedMs)),
         `${taps.filter((t) => t.rightAd).length} of ${taps.length}`,
       ]);
     }
@@ -705,13 +733,15 @@ export function printStarts(results: StartResults, baseline: StartTarget): void 
         'pressed look after the tap',
         'ad open at',
         'ad open after the tap',
+        "app's own ad after the tap",
         'the tapped ad',
       ],
       ...rows,
     ]);
     console.log(
       '  (ms from navigation, and from the touch; the ad is open once its title shows on the' +
-        ' details screen; the pressed look is a change of the tapped card before that)',
+        " details screen, the start-up script's copy of it counting, and the app's own ad once" +
+        ' its own screen shows it; the pressed look is a change of the tapped card before that)',
     );
   }
 }

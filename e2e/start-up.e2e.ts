@@ -1,5 +1,6 @@
 import { type Locator, type Page, devices } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { AdListPath } from '../protocol/paths';
 import { holdReplies, recordPageRequests } from './harness';
 
 // What the app does before its first ad card is on screen, and what it leaves for after.
@@ -231,7 +232,92 @@ test.describe('the first page painted before the app has started', () => {
         });
         expect(lists).toEqual(['pageid=1']);
       });
+
+      test("opens a touched card's ad at once, laid out as the app's screen that takes over", async ({
+        page,
+      }) => {
+        const app = await holdReplies(page, 'main-*.js');
+        await page.goto('/', { waitUntil: 'commit' });
+        await page.locator('.early-list .ad-card').first().click();
+        const copy = page.locator('.early-details');
+        await expect(copy.locator('.heading-title')).toHaveText('First Phone');
+        await expect(copy.locator('.photos img')).toHaveJSProperty('complete', true);
+        expect(await page.locator('app-home').count()).toBe(0);
+        const painted = await detailsLayout(page, '.early-details', '.early-details__title');
+        expect(painted.texts).toEqual([
+          'First PhonePKR 25000',
+          'First Phone',
+          'Lahore / Punjab',
+          'PKR 25,000',
+          'Seller Comments:',
+          'Good condition',
+          'Post information:',
+        ]);
+
+        await app.release();
+        await expect(copy).toHaveCount(0);
+        const own = await detailsLayout(page, 'app-add-details', 'ion-title');
+        expect(own.texts).toEqual(painted.texts);
+        expect(own.boxes).toHaveLength(painted.boxes.length);
+        own.boxes.forEach((box, i) => {
+          for (const side of ['x', 'y', 'width', 'height'] as const)
+            expect(box[side], `${box.part} ${side}`).toBeCloseTo(
+              painted.boxes[i]?.[side] ?? NaN,
+              0,
+            );
+        });
+      });
     });
+  }
+
+  /**
+   * Where the parts of an ad's details screen in `root` lie: the back button, the title's text,
+   * the photo, the texts, the rows and the contact bar's labels; and what the texts say.
+   */
+  async function detailsLayout(page: Page, root: string, title: string) {
+    return page.evaluate(
+      ([root, title]) => {
+        const screen = document.querySelector(root as string) as Element;
+        const back = screen.querySelector('.early-list__button--start, ion-back-button');
+        const titleText = screen.querySelector(title as string);
+        const range = document.createRange();
+        range.selectNodeContents(titleText as Node);
+        const parts = [
+          '.photos',
+          '.heading-title',
+          '.heading-place',
+          '.heading-price',
+          '.comments h2',
+          '.description',
+          '.post-info h2',
+          '.row dt',
+          '.row dd',
+          '.contact > span:last-child',
+        ];
+        const boxes = [
+          ['back', back?.getBoundingClientRect()],
+          // The title's text, which starts where the toolbar's title starts it.
+          ['title', range.getClientRects()[0]],
+          ...parts.flatMap((part) =>
+            [...screen.querySelectorAll(part)].map((e) => [part, e.getBoundingClientRect()]),
+          ),
+        ] as [string, DOMRect | undefined][];
+        const texts = [title, ...parts.slice(1, 7)].map(
+          (part) => screen.querySelector(part as string)?.textContent?.trim() ?? '',
+        );
+        return {
+          boxes: boxes.map(([part, box]) => ({
+            part,
+            x: box?.x ?? NaN,
+            y: box?.y ?? NaN,
+            width: part === 'title' ? 0 : (box?.width ?? NaN),
+            height: box?.height ?? NaN,
+          })),
+          texts,
+        };
+      },
+      [root, title],
+    );
   }
 
   test("shows a card's thumbnail once it has loaded, before the app has started", async ({
@@ -306,6 +392,53 @@ test.describe('the first page painted before the app has started', () => {
     await expect(page.locator('app-home .ad-card__title').nth(1)).toHaveText('Second Phone');
     await expect(page.locator('.early-list, .ad-card--pressed, .ad-card--waiting')).toHaveCount(0);
     expect(lists).toEqual(['pageid=1']);
+  });
+
+  test("back on a touched card's ad shows the painted list again, and the app its own list", async ({
+    page,
+  }) => {
+    const lists = recordPageRequests(page);
+    const app = await holdReplies(page, 'main-*.js');
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('.early-list .ad-card').nth(1).click();
+    const copy = page.locator('.early-details');
+    await expect(copy.locator('.heading-title')).toHaveText('Second Phone');
+    await copy.locator('.early-list__button--start').click();
+    await expect(copy).toHaveCount(0);
+    await expect(page.locator('.early-list .ad-card').nth(1)).toBeVisible();
+    await expect(page.locator('.ad-card--pressed')).toHaveCount(0);
+
+    await app.release();
+    await expect(page.locator('app-home .ad-card__title').nth(1)).toHaveText('Second Phone');
+    await expect(page.locator('.early-list')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.locator('app-add-details').count()).toBe(0);
+    expect(lists).toEqual(['pageid=1']);
+  });
+
+  test("passes a touch on a touched card's ad on to the app's screen once it is in", async ({
+    page,
+    api,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { shared: unknown[] };
+      w.shared = [];
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: unknown) => void w.shared.push(data),
+      });
+    });
+    const app = await holdReplies(page, 'main-*.js');
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('.early-list .ad-card').first().click();
+    const copy = page.locator('.early-details');
+    await copy.locator('.contact-share').click();
+    await app.release();
+    await expect(copy).toHaveCount(0);
+    await expect(page.locator('app-add-details .heading-title')).toHaveText('First Phone');
+    const [listed] = (await api.getJson(`${AdListPath}?pageid=1`)) as Record<string, unknown>[];
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ text: `${api.url}/usedmobile/${String(listed?.['url_share'])}` }]);
   });
 
   test('the painted cards name their brand and province, as the app then does', async ({

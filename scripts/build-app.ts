@@ -118,14 +118,14 @@ export function buildEarlyDetailsScript(
       ...defines,
       EARLY_DETAILS_STYLES: JSON.stringify(styles),
     }),
-    entryPoints: [join(root, 'src/first-page/early-details-start.ts')],
+    entryPoints: [join(root, 'src/first-page/early-details-script.ts')],
     write: false,
   }).outputFiles;
   if (!script) throw new Error('esbuild wrote no details script');
   const size = script.contents.byteLength;
   if (size > budget) {
     throw new Error(
-      `The details script (src/first-page/early-details-start.ts) is ${size} bytes, over its ` +
+      `The details script (src/first-page/early-details-script.ts) is ${size} bytes, over its ` +
         `budget of ${budget} (EarlyDetailsScriptBudget in scripts/build-app.ts).`,
     );
   }

@@ -1,11 +1,14 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { metaPolicy, policyDirectives } from '../app-server';
 import {
+  EarlyDetailsScriptBudget,
   FirstPageScriptBudget,
   appDefines,
+  buildEarlyDetailsScript,
   buildFirstPageScript,
   indexPageFor,
   productionSiteRoot,
@@ -103,5 +106,54 @@ describe('the start-up script', () => {
       /^The start-up script \(src\/first-page\/\) is \d+ bytes, over its budget of 1024 /,
     );
     expect(existsSync(file)).toBe(false);
+  });
+});
+
+describe('the details script', () => {
+  let dir: string;
+  const manifest = () =>
+    JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {
+      assetGroups: { name: string; urls: string[] }[];
+      hashTable: Record<string, string>;
+    };
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'early-details-'));
+    writeFileSync(join(dir, 'early-details.css'), '.early-details{color:red}');
+    writeFileSync(
+      join(dir, 'ngsw.json'),
+      JSON.stringify({
+        assetGroups: [
+          { name: 'app-shell', urls: ['/main-ABCDEFGH.js'] },
+          { name: 'reference-data-and-pictures', urls: [] },
+        ],
+        hashTable: { '/main-ABCDEFGH.js': '0' },
+      }),
+    );
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("builds within its budget, with the build's styles and SiteRoot, among the worker's files", () => {
+    buildEarlyDetailsScript(dir, appDefines('http://ad-server.test'));
+    const file = join(dir, 'early-details.js');
+    expect(statSync(file).size).toBeLessThanOrEqual(EarlyDetailsScriptBudget);
+    const script = readFileSync(file, 'utf8');
+    expect(script).toContain('.early-details{color:red}');
+    expect(script).toContain('"http://ad-server.test"');
+    const { assetGroups, hashTable } = manifest();
+    expect(assetGroups.map((group) => group.urls)).toEqual([
+      ['/main-ABCDEFGH.js', '/early-details.js'],
+      [],
+    ]);
+    expect(hashTable['/early-details.js']).toBe(
+      createHash('sha1').update(readFileSync(file)).digest('hex'),
+    );
+  });
+
+  it('fails the build, writing nothing, once it has grown past its budget', () => {
+    expect(() => buildEarlyDetailsScript(dir, appDefines(), 1024)).toThrow(
+      /^The details script \(src\/first-page\/early-details-script\.ts\) is \d+ bytes, over its budget of 1024 /,
+    );
+    expect(existsSync(join(dir, 'early-details.js'))).toBe(false);
+    expect(manifest().hashTable['/early-details.js']).toBeUndefined();
   });
 });

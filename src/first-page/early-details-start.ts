@@ -1,18 +1,15 @@
-// The details script: the start-up script adds it at the first touch on a painted card, so that
-// the touched ad shows at once, on a copy of the details screen, while the app is still loading
-// and starting (the app then opens the same ad itself). It asks for the district list that the
-// screen names, which the app's list then takes instead of asking again. A touch on the copy is
-// kept and passed on to the app's screen once that has come in over it; its back button closes
-// the copy while the app has not yet taken the ad.
+// The details script (early-details-script.ts is its entry): the start-up script adds it at the
+// first touch on a painted card, so that the touched ad shows at once, on a copy of the details
+// screen, while the app is still loading and starting; the app then opens the same ad itself.
+// The copy names the districts of the list that the start-up script asked for with it. A touch
+// on the copy is kept and passed on to the app's screen once that has come in over it; its back
+// button closes the copy while the app has not yet taken the ad.
 //
 // Nothing of the app's framework is in this file: it comes over the network at the touch.
 import type { DistrictRecord } from '../app/shared/records';
 import { DistrictFile } from '../app/shared/reference-files';
 import { type EarlyDetails, earlyDetails } from './early-details';
-import { type EarlyStart, jsonBody } from './early-start';
-
-/** The copy's styles, which the build writes in (src/theme/early-details.scss). */
-declare const EARLY_DETAILS_STYLES: string;
+import type { EarlyStart } from './early-start';
 
 declare global {
   interface Window {
@@ -21,8 +18,11 @@ declare global {
   }
 }
 
-/** Starts the copy of the details screen in `window`, for the touched card and each later one. */
-export function startEarlyDetails(window: Window): () => void {
+/**
+ * Starts the copy of the details screen in `window`, with its `styles`, for the touched card and
+ * each later one; the function that shows the card touched last.
+ */
+export function startEarlyDetails(window: Window, styles: string): () => void {
   const document = window.document;
   // The script runs only where the start-up script painted its cards.
   const early = window.earlyFirstPage as EarlyStart | undefined;
@@ -32,7 +32,7 @@ export function startEarlyDetails(window: Window): () => void {
   let districts: Promise<readonly DistrictRecord[]> | undefined;
 
   const style = document.createElement('style');
-  style.textContent = EARLY_DETAILS_STYLES;
+  style.textContent = styles;
   document.head.append(style);
 
   const close = (): void => {
@@ -58,8 +58,7 @@ export function startEarlyDetails(window: Window): () => void {
           const scrolled = content.scrollTop;
           // The content element's own method, which scrolls inside its shadow root.
           const own = page.querySelector('ion-content') as
-            | (Element & { scrollToPoint?: (x: number, y: number, ms: number) => unknown })
-            | null;
+            (Element & { scrollToPoint?: (x: number, y: number, ms: number) => unknown }) | null;
           if (scrolled > 0) void own?.scrollToPoint?.(0, scrolled, 0);
           element.remove();
           if (target) (page.querySelector(target) as HTMLElement | null)?.click();
@@ -73,14 +72,11 @@ export function startEarlyDetails(window: Window): () => void {
     const card = early?.touchedCard();
     // Once the app's list is in the page, the app opens the ad itself in a moment.
     if (!early || !card || document.querySelector('app-home')) return;
-    if (!districts) {
-      const reply = window.fetch(DistrictFile).then(jsonBody);
-      early.replies.set(DistrictFile, reply);
-      districts = reply.then(
-        (body) => (Array.isArray(body) ? (body as DistrictRecord[]) : []),
-        () => [],
-      );
-    }
+    // The start-up script asked for the district list with this script.
+    districts ??= (early.replies.get(DistrictFile) ?? Promise.resolve([])).then(
+      (body) => (Array.isArray(body) ? (body as DistrictRecord[]) : []),
+      () => [],
+    );
     void districts.then((list) => {
       // Closed meanwhile, or another card touched.
       if (early.touchedCard()?.ad !== card.ad) return;
@@ -99,6 +95,3 @@ export function startEarlyDetails(window: Window): () => void {
     });
   };
 }
-
-window.showEarlyDetails ??= startEarlyDetails(window);
-window.showEarlyDetails();

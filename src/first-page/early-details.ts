@@ -48,7 +48,10 @@ export function earlyDetails(
   screen.setAttribute('aria-hidden', 'true');
 
   const header = make('div', 'early-details__header');
-  const back = touchable(make('div', 'early-list__button early-list__button--start'), 'ion-back-button');
+  const back = touchable(
+    make('div', 'early-list__button early-list__button--start'),
+    'ion-back-button',
+  );
   back.append(iconOf(make, arrowBackSharp));
   header.append(
     back,
@@ -89,7 +92,12 @@ export function earlyDetails(
   if (!sold) row('seller', 'Seller:', text(ad.poster_name));
   row('location', 'Location:', `${district}, ${province}`);
   if (!sold) row('contact', 'Contact:', text(ad.poster_phone));
-  row('status', 'Status:', ' Verified', iconOf(make, checkmarkCircle, 'early-details__status-icon'));
+  row(
+    'status',
+    'Status:',
+    ' Verified',
+    iconOf(make, checkmarkCircle, 'early-details__status-icon'),
+  );
 
   content.append(
     photos,

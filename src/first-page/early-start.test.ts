@@ -6,7 +6,7 @@ import {
   thumbnailUrl,
 } from '../app/ad-server/addresses';
 import { type AdRecord, defaultFilter } from '../app/shared/records';
-import { ProvinceFile } from '../app/shared/reference-files';
+import { DistrictFile, ProvinceFile } from '../app/shared/reference-files';
 import {
   PressedClass,
   SpinnerAfterMs,
@@ -187,7 +187,62 @@ describe('startEarlyFirstPage', () => {
 
   afterEach(() => {
     document.body.replaceChildren();
+    document.head.querySelectorAll('script').forEach((script) => script.remove());
     vi.useRealTimers();
+  });
+
+  const detailsScripts = () => [...document.head.querySelectorAll('script')].map((s) => s.src);
+  const touchCard = (index: number) =>
+    (document.querySelectorAll('.early-list .ad-card__title')[index] as HTMLElement).click();
+
+  it('adds the details script at the first touch on a card, with the district list', async () => {
+    const window = fakeWindow();
+    const early = startEarlyFirstPage(window);
+    await answerAll();
+    expect(early?.touchedCard()).toBeUndefined();
+    touchCard(1);
+    expect(detailsScripts()).toEqual([expect.stringMatching(/\/early-details\.js$/)]);
+    expect(fetch.mock.calls.slice(3)).toEqual([[DistrictFile]]);
+    // The app's list takes the district list as it takes the others.
+    await answer(DistrictFile, [{ id: '81', dist_name: 'Lahore' }]);
+    await expect(early?.replies.get(DistrictFile)).resolves.toEqual([
+      { id: '81', dist_name: 'Lahore' },
+    ]);
+    expect(early?.touchedCard()).toEqual({ ad: named[1], names: { brands, provinces } });
+
+    // Once the script has come, a later touch shows its card through it.
+    touchCard(0);
+    expect(detailsScripts()).toHaveLength(1);
+    const show = vi.fn();
+    window.showEarlyDetails = show;
+    touchCard(2);
+    expect(show).toHaveBeenCalledOnce();
+    expect(early?.touchedCard()?.ad).toEqual(named[2]);
+    expect(fetch).toHaveBeenCalledTimes(4);
+  });
+
+  it("adds no details script once the app's list is in the page", async () => {
+    startEarlyFirstPage(fakeWindow());
+    await answerAll();
+    document.body.insertAdjacentHTML('afterbegin', '<app-home></app-home>');
+    touchCard(0);
+    expect(detailsScripts()).toEqual([]);
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('lets a touched card go on back, unless the app has taken its ad', async () => {
+    const early = startEarlyFirstPage(fakeWindow());
+    await answerAll();
+    touchCard(1);
+    expect(early?.back()).toBe(true);
+    expect(document.querySelector(`.${PressedClass}`)).toBeNull();
+    expect(early?.touchedCard()).toBeUndefined();
+    expect(early?.takeTouchedAd()).toBeUndefined();
+
+    touchCard(0);
+    expect(early?.takeTouchedAd()).toMatchObject(named[0] as AdRecord);
+    expect(early?.back()).toBe(false);
+    expect(document.querySelector(`.${PressedClass}`)).not.toBeNull();
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { loadAppStyles } from '../app/platform/app-styles';
 import type { EarlyFirstPage } from '../app/platform/first-page';
 import type { CardNames } from '../app/shared/ad-card/card-view';
 import type { AdRecord, BrandRecord, ProvinceRecord } from '../app/shared/records';
-import { ProvinceFile } from '../app/shared/reference-files';
+import { DistrictFile, ProvinceFile } from '../app/shared/reference-files';
 import { EarlyDetailsScript } from './script-files';
 import { type EarlyList, type EarlyTarget, type PaintedCard, earlyList } from './early-list';
 import { jsonBody } from './json-body';
@@ -112,10 +112,13 @@ export function startEarlyFirstPage(window: Window): EarlyStart | undefined {
       press(touchedCard && part ? part : undefined);
       if (!touchedCard) return;
       cardTouched();
-      // The touched ad shows at once, on the details script's copy of its screen.
+      // The touched ad shows at once, on the details script's copy of its screen, with the
+      // district list that it names (which the app's list then takes). Once the app's list is
+      // in the page, the app opens the ad itself in a moment.
       if (window.showEarlyDetails) window.showEarlyDetails();
-      else if (!detailsAsked) {
+      else if (!detailsAsked && !document.querySelector('app-home')) {
         detailsAsked = true;
+        replies.set(DistrictFile, ask(DistrictFile));
         const script = document.createElement('script');
         script.src = EarlyDetailsScript;
         document.head.append(script);
