@@ -427,14 +427,29 @@ test.describe('the first page painted before the app has started', () => {
         value: async (data: unknown) => void w.shared.push(data),
       });
     });
+    // A description that takes the screen's content past its height.
+    const description = Array.from({ length: 40 }, (_, n) => `Line ${n + 1}`).join('\n');
+    await api.createAd(await api.createUser(), {
+      ad_title: 'Long Phone',
+      ad_description: description,
+    });
     const app = await holdReplies(page, 'main-*.js');
     await page.goto('/', { waitUntil: 'commit' });
     await page.locator('.early-list .ad-card').first().click();
     const copy = page.locator('.early-details');
+    const scrolled = await copy
+      .locator('.early-details__content')
+      .evaluate((content) => (content.scrollTop = 300));
+    expect(scrolled).toBe(300);
+    const line = copy.locator('.description');
+    const seen = (await line.boundingBox())?.y;
     await copy.locator('.contact-share').click();
     await app.release();
     await expect(copy).toHaveCount(0);
-    await expect(page.locator('app-add-details .heading-title')).toHaveText('First Phone');
+    const own = page.locator('app-add-details');
+    await expect(own.locator('.heading-title')).toHaveText('Long Phone');
+    // The app's screen shows the ad scrolled as far as the copy was.
+    expect((await own.locator('.description').boundingBox())?.y).toBeCloseTo(seen ?? NaN, 0);
     const [listed] = (await api.getJson(`${AdListPath}?pageid=1`)) as Record<string, unknown>[];
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
