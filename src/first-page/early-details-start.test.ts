@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { AdOpenWaitMs } from '../app/platform/touched-ad';
 import { DistrictFile } from '../app/shared/reference-files';
 import type { AdRecord } from '../app/shared/records';
 import { startEarlyDetails } from './early-details-start';
@@ -126,5 +127,23 @@ describe('startEarlyDetails', () => {
     appScreen(clicked);
     await vi.waitFor(() => expect(copy()).toBeNull());
     expect(clicked).toEqual([]);
+  });
+
+  it("goes with the painted list where the app's list enters and its ad's screen never comes", async () => {
+    const show = start();
+    show();
+    districts([]);
+    await vi.waitFor(() => expect(copy()).not.toBeNull());
+    vi.useFakeTimers();
+    try {
+      document.body.append(document.createElement('app-home'));
+      document.querySelector('app-home')?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      await vi.advanceTimersByTimeAsync(AdOpenWaitMs - 1);
+      expect(copy()).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(copy()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -6,6 +6,7 @@
 // button closes the copy while the app has not yet taken the ad.
 //
 // Nothing of the app's framework is in this file: it comes over the network at the touch.
+import { AdOpenWaitMs } from '../app/platform/touched-ad';
 import type { DistrictRecord } from '../app/shared/records';
 import { DistrictFile } from '../app/shared/reference-files';
 import { type EarlyDetails, earlyDetails } from './early-details';
@@ -35,11 +36,29 @@ export function startEarlyDetails(window: Window, styles: string): () => void {
   style.textContent = styles;
   document.head.append(style);
 
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const stopWaiting = (): void => {
+    clearTimeout(giveUp);
+    giveUp = undefined;
+  };
   const close = (): void => {
+    stopWaiting();
     shown?.element.remove();
     shown = undefined;
     touched = undefined;
   };
+
+  // Once the app's list has entered, its ad's screen comes in next; where it does not come in
+  // as long as the app waits for it (its files failed to load, say), the app shows its list,
+  // and the copy goes with the painted one.
+  document.addEventListener(
+    'ionViewDidEnter',
+    (event) => {
+      if (shown && event.target instanceof Element && event.target.localName === 'app-home')
+        giveUp ??= setTimeout(close, AdOpenWaitMs);
+    },
+    true,
+  );
 
   // The app's details screen is in: the copy goes once the frame that shows it is painted, and
   // a touch that landed on the copy goes to the same part of the app's screen. (Ionic tells a
@@ -51,6 +70,7 @@ export function startEarlyDetails(window: Window, styles: string): () => void {
       if (!shown || !(page instanceof HTMLElement) || page.localName !== 'app-add-details') return;
       const { element, content } = shown;
       const target = touched;
+      stopWaiting();
       shown = undefined;
       touched = undefined;
       window.requestAnimationFrame(() =>

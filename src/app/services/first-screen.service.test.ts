@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { type Route, Router, provideRouter } from '@angular/router';
 import { of } from 'rxjs';
 import { FirstPage } from '../platform/first-page';
+import { AdOpenWaitMs } from '../platform/touched-ad';
 import type { AdRecord } from '../shared/records';
 import { pageEntered } from '../testing/page-entered';
 import {
-  AdOpenWaitMs,
   FirstScreenService,
   FirstScreenWaitMs,
   IconWaitFrames,

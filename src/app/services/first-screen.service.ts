@@ -9,6 +9,7 @@ import {
 } from '@angular/router';
 import { type Observable, first, firstValueFrom, from, switchMap } from 'rxjs';
 import { FirstPage } from '../platform/first-page';
+import { AdOpenWaitMs } from '../platform/touched-ad';
 import { type AdRecord, isAdRecord } from '../shared/records';
 
 /** The longest that the rest of the start-up waits for the first screen. */
@@ -148,9 +149,6 @@ export function whenIconsDrawn(
   if (drawn || frames <= 0) then();
   else requestAnimationFrame(() => whenIconsDrawn(document, then, frames - 1));
 }
-
-/** The longest that the rest of the start-up waits for the ad of a touched card to open. */
-export const AdOpenWaitMs = 5000;
 
 /** Once the next page has entered (after its transition), or after `waitMs` at the most. */
 function whenPageEntered(document: Document, then: () => void, waitMs: number): void {
