@@ -47,10 +47,10 @@ export function productionSiteRoot(): string {
 /**
  * The most bytes that the built start-up script may have, minified and before compression. It
  * has to arrive before the app's own script to be of use; a change that grows it past this
- * fails the build. It was 9,067 bytes (3.9 KB gzipped) when the budget of 10 KiB was set, and
- * 10,227 when the copy of the details screen for a touched card came, which took 10.5 KiB.
+ * fails the build. It was 9,067 bytes (3.9 KB gzipped) when the budget of 10 KiB was set; the
+ * details script's start at a touch and the iOS look's icons took it to 11,312 bytes.
  */
-export const FirstPageScriptBudget = 10.5 * 1024;
+export const FirstPageScriptBudget = 11.5 * 1024;
 
 /** How esbuild builds the start-up script into `file`, with the build's `defines`. */
 export function firstPageBuild(file: string, defines: Record<string, string>): BuildOptions {

@@ -1,7 +1,14 @@
 // The ad list's first screen drawn with plain elements, for the moment before the app has
 // started: the same header, the same cards in the same places, and the Sell button. It shows
 // only; a touch on it is kept and passed on to the app's own screen once that is there.
-import { menuSharp, options, refresh, searchSharp } from 'ionicons/icons';
+import {
+  menuOutline,
+  menuSharp,
+  options,
+  refresh,
+  searchOutline,
+  searchSharp,
+} from 'ionicons/icons';
 import { DefaultPictureUrl, thumbnailUrl } from '../app/ad-server/addresses';
 import { probeImage } from '../app/platform/offscreen-image';
 import {
@@ -52,7 +59,8 @@ const NoNames: CardNames = { brands: undefined, provinces: [] };
 
 /**
  * The early screen for a reply to the list's first page, or nothing when the reply holds no ad
- * to show. Only the cards that fit in `height` pixels are drawn, with the names of `names`.
+ * to show. Only the cards that fit in `height` pixels are drawn, with the names of `names`, in
+ * Ionic's Material look or, for `ios`, in its iOS look.
  */
 export function earlyList(
   document: Document,
@@ -60,6 +68,7 @@ export function earlyList(
   height: number,
   names: CardNames = NoNames,
   now: Date = new Date(),
+  ios = false,
 ): EarlyList | undefined {
   if (!Array.isArray(reply)) return undefined;
   const fitting = Math.ceil(height / AdCardHeight);
@@ -75,7 +84,8 @@ export function earlyList(
     return element;
   };
 
-  const screen = make('div', 'early-list');
+  // The iOS look's class, as Ionic sets it on the page, also gives the cards theirs.
+  const screen = make('div', ios ? 'early-list ios' : 'early-list');
   screen.setAttribute('aria-hidden', 'true');
 
   const header = make('div', 'early-list__header');
@@ -84,14 +94,14 @@ export function earlyList(
   logo.src = 'assets/logo.png';
   logo.alt = '';
   top.append(
-    button('early-list__button--start', menuSharp, onList('ion-menu-button')),
+    button('early-list__button--start', ios ? menuOutline : menuSharp, onList('ion-menu-button')),
     logo,
     button('early-list__button--end early-list__button--light', options, onList('.filter-button')),
   );
   const second = make('div', 'early-list__toolbar');
   const search = make('div', 'early-list__search');
   search.append(
-    iconOf(make, searchSharp, 'early-list__search-icon'),
+    iconOf(make, ios ? searchOutline : searchSharp, 'early-list__search-icon'),
     // The search field's placeholder on the list screen.
     make('span', 'early-list__placeholder', 'Find Your Next Mobile'),
   );

@@ -245,12 +245,23 @@ describe('startEarlyFirstPage', () => {
     expect(document.querySelector(`.${PressedClass}`)).not.toBeNull();
   });
 
-  it.each([
-    ['another screen', '/add-details', undefined],
-    ['an iPhone', '/', 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)'],
-  ])('does nothing on %s', (_case, path, agent) => {
-    expect(startEarlyFirstPage(fakeWindow(path, agent))).toBeUndefined();
+  it('does nothing on another screen', () => {
+    expect(startEarlyFirstPage(fakeWindow('/add-details'))).toBeUndefined();
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("paints in the iOS look on an iPhone, where a touched card's ad waits for the app", async () => {
+    const iPhone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)';
+    const early = startEarlyFirstPage(fakeWindow('/', iPhone));
+    expect(fetch.mock.calls).toEqual([[listUrl], [BrandListUrl], [ProvinceFile]]);
+    await answerAll();
+    expect(document.querySelector('.early-list')?.classList.contains('ios')).toBe(true);
+    touchCard(0);
+    expect(document.querySelector(`.early-list .${PressedClass}`)).not.toBeNull();
+    // The copy of the ad's screen has the Material look: no details script, no district list.
+    expect(detailsScripts()).toEqual([]);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(early?.takeTouchedAd()).toMatchObject(named[0] as AdRecord);
   });
 
   it.each(['/', '/home'])(

@@ -40,8 +40,8 @@ export interface EarlyStart extends EarlyFirstPage {
 }
 
 /**
- * Where Ionic draws its iOS look (on iPhones and iPads), the early screen would not match the
- * app's; it paints only where Ionic draws the Material look.
+ * Whether Ionic draws its Material look here, as it does but on iPhones and iPads, where it
+ * draws its iOS look; the early screen is drawn in the same look.
  */
 export function drawsMaterial(navigator: Pick<Navigator, 'userAgent' | 'maxTouchPoints'>): boolean {
   const agent = navigator.userAgent;
@@ -55,9 +55,8 @@ export function drawsMaterial(navigator: Pick<Navigator, 'userAgent' | 'maxTouch
  */
 export function startEarlyFirstPage(window: Window): EarlyStart | undefined {
   const document = window.document;
-  if (!ListPaths.has(window.location.pathname) || !drawsMaterial(window.navigator)) {
-    return undefined;
-  }
+  if (!ListPaths.has(window.location.pathname)) return undefined;
+  const ios = !drawsMaterial(window.navigator);
 
   let painted: EarlyList | undefined;
   let touched: EarlyTarget | undefined;
@@ -100,7 +99,7 @@ export function startEarlyFirstPage(window: Window): EarlyStart | undefined {
 
   const paint = (body: unknown, lists: CardNames): Promise<void> => {
     if (handedOver) return Promise.resolve();
-    painted = earlyList(document, body, window.innerHeight, lists);
+    painted = earlyList(document, body, window.innerHeight, lists, undefined, ios);
     if (!painted) return Promise.resolve();
     const { element, targets, cards } = painted;
     element.addEventListener('click', (event) => {
@@ -112,11 +111,11 @@ export function startEarlyFirstPage(window: Window): EarlyStart | undefined {
       press(touchedCard && part ? part : undefined);
       if (!touchedCard) return;
       cardTouched();
-      // The touched ad shows at once, on the details script's copy of its screen, with the
-      // district list that it names (which the app's list then takes). Once the app's list is
-      // in the page, the app opens the ad itself in a moment.
+      // The touched ad shows at once, on the details script's copy of its screen (drawn in the
+      // Material look), with the district list that it names (which the app's list then
+      // takes). Once the app's list is in the page, the app opens the ad itself in a moment.
       if (window.showEarlyDetails) window.showEarlyDetails();
-      else if (!detailsAsked && !document.querySelector('app-home')) {
+      else if (!ios && !detailsAsked && !document.querySelector('app-home')) {
         detailsAsked = true;
         replies.set(DistrictFile, ask(DistrictFile));
         const script = document.createElement('script');
