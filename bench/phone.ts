@@ -77,15 +77,20 @@ export interface PhonePage {
 export interface PhoneContextOptions {
   /** Lets the app's service worker run (the returning-user condition needs it). */
   serviceWorkers?: boolean;
+  /** The phone whose screen and browser the page has, one of Playwright's; a Pixel 7 by default. */
+  device?: string;
 }
 
-/** A fresh context (empty cache) with a Pixel 7's screen; the benchmark's self-signed HTTPS is accepted. */
+/** A fresh context (empty cache) with a phone's screen; the benchmark's self-signed HTTPS is accepted. */
 export async function openPhoneContext(
   browser: Browser,
   options: PhoneContextOptions = {},
 ): Promise<BrowserContext> {
+  // The device's browser type names the engine it would launch; the context takes the rest.
+  const device: Partial<(typeof devices)[string]> = { ...devices[options.device ?? 'Pixel 7'] };
+  delete device.defaultBrowserType;
   const context = await browser.newContext({
-    ...devices['Pixel 7'],
+    ...device,
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     ignoreHTTPSErrors: true,
   });

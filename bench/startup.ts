@@ -71,6 +71,8 @@ export interface StartCondition {
   http2: boolean;
   /** Whether the first card is tapped the moment it is seen, and the ad it opens awaited. */
   tap?: boolean;
+  /** The phone, one of Playwright's devices; a Pixel 7 by default. */
+  device?: string;
 }
 
 const cold = { returning: false, serviceWorker: false, http2: false };
@@ -113,6 +115,15 @@ export const StartConditions: readonly StartCondition[] = [
       'tapped in the frame that first shows it',
     throttling: MidRangePhone,
     tap: true,
+  },
+  {
+    ...cold,
+    key: 'ios',
+    label:
+      `cold first visit on an iPhone 14, where Ionic draws its iOS look, P75 network and CPU ` +
+      `(${describeThrottling(MidRangePhone)})`,
+    throttling: MidRangePhone,
+    device: 'iPhone 14',
   },
   {
     key: 'returning-http-cache',
@@ -496,6 +507,7 @@ export async function openStartPage(
 ): Promise<{ context: BrowserContext; opened?: { page: Page; cdp: CDPSession } }> {
   const context = await openPhoneContext(browser, {
     serviceWorkers: condition.serviceWorker && target.serviceWorker,
+    ...(condition.device ? { device: condition.device } : {}),
   });
   try {
     const warm =
