@@ -8,6 +8,7 @@ import { DefaultPictureUrl } from '../app/ad-server/addresses';
 import { AdCardComponent } from '../app/shared/ad-card/ad-card.component';
 import { AdListLook, type CardLook, type CardNames } from '../app/shared/ad-card/card-view';
 import type { AdRecord } from '../app/shared/records';
+import { markedAds } from '../app/testing/marked-ads';
 import { earlyList } from './early-list';
 
 /** Noon on 20 March 2024 by the local clock. */
@@ -33,11 +34,7 @@ const names: CardNames = {
 const noNames: CardNames = { brands: undefined, provinces: [] };
 
 const ads: [string, AdRecord][] = [
-  ['plain', plain],
-  ['sold', { ...plain, ad_sold: 1 }],
-  ['sold, the mark as text', { ...plain, ad_sold: '1' }],
-  ['expired', { ...plain, create_date: longAgo }],
-  ['sold and expired', { ...plain, ad_sold: 1, create_date: longAgo }],
+  ...markedAds(plain, longAgo),
   [
     'with a title of two lines',
     {

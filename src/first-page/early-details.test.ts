@@ -11,6 +11,7 @@ import { BrandListUrl, DefaultPictureUrl, PhotoBase } from '../app/ad-server/add
 import { AddDetailsPage } from '../app/screens/add-details/add-details.page';
 import { DistrictFile, ProvinceFile } from '../app/shared/reference-files';
 import type { AdRecord } from '../app/shared/records';
+import { markedAds } from '../app/testing/marked-ads';
 import { provideScreenTesting } from '../app/testing/screen-testing';
 import { type DetailsNames, earlyDetails } from './early-details';
 
@@ -45,11 +46,7 @@ const plain: AdRecord = {
 const longAgo = '2024-02-09 12:00:00';
 
 const ads: [string, AdRecord][] = [
-  ['plain', plain],
-  ['sold', { ...plain, ad_sold: 1 }],
-  ['sold, the mark as text', { ...plain, ad_sold: '1' }],
-  ['expired', { ...plain, create_date: longAgo }],
-  ['sold and expired', { ...plain, ad_sold: 1, create_date: longAgo }],
+  ...markedAds(plain, longAgo),
   [
     'whose first photo is its third',
     { ...plain, original_image: '', original_image_1: null, original_image_2: 'p3.jpg' },

@@ -12,9 +12,9 @@ import {
   SpinnerAfterMs,
   WaitingClass,
   drawsMaterial,
-  jsonBody,
   startEarlyFirstPage,
 } from './early-start';
+import { jsonBody } from './json-body';
 import { earlyList } from './early-list';
 
 /** Noon on 20 March 2024 by the local clock. */

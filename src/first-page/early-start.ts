@@ -1,11 +1,12 @@
 // The start-up script: a small file that the index page runs before the app's own script. On the
 // ad list's address it asks for the list's first page, the brand list and the province file (the
 // requests that the index page has already begun to fetch) and paints that page's cards, with
-// their names, as soon as the replies are in, while the app is still loading and starting. The
-// app takes the replies from here instead of asking again, and the ad of a touched card, which it
-// opens itself; it tells this script when its own list is on the screen, and the painted screen
-// then goes, and another touch that landed on it is passed on to the same part of the app's
-// screen.
+// their names, in the look that Ionic will draw, as soon as the replies are in, while the app is
+// still loading and starting. At the first touch on a card it adds the details script, which
+// shows that card's ad at once. The app takes the replies from here instead of asking again, and
+// the ad of a touched card, which it opens itself; it tells this script when its own list is on
+// the screen, and the painted screen then goes, and another touch that landed on it is passed on
+// to the same part of the app's screen.
 //
 // Nothing of the app's framework is in this file: it must be small to arrive early.
 import { BrandListUrl, FirstListPageUrl } from '../app/ad-server/addresses';
@@ -14,9 +15,9 @@ import type { EarlyFirstPage } from '../app/platform/first-page';
 import type { CardNames } from '../app/shared/ad-card/card-view';
 import type { AdRecord, BrandRecord, ProvinceRecord } from '../app/shared/records';
 import { DistrictFile, ProvinceFile } from '../app/shared/reference-files';
-import { EarlyDetailsScript } from './script-files';
 import { type EarlyList, type EarlyTarget, type PaintedCard, earlyList } from './early-list';
 import { jsonBody } from './json-body';
+import { EarlyDetailsScript } from './script-files';
 
 /** The pressed look of a touched card, and the spinner that it gains while the wait goes on. */
 export const PressedClass = 'ad-card--pressed';
@@ -28,8 +29,6 @@ const PressedAtMostMs = 10_000;
 
 /** Addresses that open the ad list (the app's base is "/"). */
 const ListPaths = new Set(['/', '/home']);
-
-export { jsonBody } from './json-body';
 
 /** The start-up script's side of the page, with what the details script takes of it. */
 export interface EarlyStart extends EarlyFirstPage {
@@ -66,6 +65,7 @@ export function startEarlyFirstPage(window: Window): EarlyStart | undefined {
   /** The app has taken a touched card's ad and is opening it: the painted screen only waits. */
   let opening = false;
   let cardTouched: () => void = () => undefined;
+  /** The names that the painted cards show. */
   let names: CardNames = { brands: undefined, provinces: [] };
   let detailsAsked = false;
   // The app's style sheet waits for the painted cards on the network, but not where the page's
@@ -99,6 +99,7 @@ export function startEarlyFirstPage(window: Window): EarlyStart | undefined {
 
   const paint = (body: unknown, lists: CardNames): Promise<void> => {
     if (handedOver) return Promise.resolve();
+    names = lists;
     painted = earlyList(document, body, window.innerHeight, lists, undefined, ios);
     if (!painted) return Promise.resolve();
     const { element, targets, cards } = painted;
@@ -154,7 +155,7 @@ export function startEarlyFirstPage(window: Window): EarlyStart | undefined {
     replies,
     // A failed request paints nothing; the app reports it when it takes the reply.
     painted: list.then(
-      (body) => named.then((lists) => paint(body, (names = lists))),
+      (body) => named.then((lists) => paint(body, lists)),
       () => undefined,
     ),
     cardTouched: new Promise<void>((resolve) => (cardTouched = resolve)),
