@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localIsoDateTime } from '../../src/ads/local-time';
 import { PHOTO_SLOTS } from '../../src/routes/ad-insert';
 import {
   adForm,
@@ -16,7 +17,9 @@ import {
 
 // One server on each engine gets the same requests, one after the other; every reply must be
 // the same, byte for byte, but for what each server makes at random (user ids, photo names),
-// which are numbered in the order they first appear on each side.
+// which are numbered in the order they first appear on each side, and for the dates of the ads
+// posted here, which each server takes from its clock when its request comes: a second may have
+// passed between the two.
 
 let sqlite: TestServer;
 let postgres: TestServer;
@@ -28,6 +31,9 @@ interface Reply {
   text: string;
 }
 
+/** The moment the test began, as the servers write an ad's date; later dates are the clock's. */
+const testStart = localIsoDateTime(new Date(Date.now() - 1000));
+
 /** The random values in a reply, replaced by their order of appearance. */
 class RandomNames {
   private readonly names = new Map<string, string>();
@@ -35,7 +41,10 @@ class RandomNames {
   hide(text: string): string {
     return text
       .replace(/\b[0-9a-f]{32}\.(jpg|png|webp)\b/g, (found) => this.nameOf(found))
-      .replace(/"([A-Za-z0-9_-]{24})"/g, (_quoted, id: string) => `"${this.nameOf(id)}"`);
+      .replace(/"([A-Za-z0-9_-]{24})"/g, (_quoted, id: string) => `"${this.nameOf(id)}"`)
+      .replace(/\b(\d{4}-\d\d-\d\d)[T ](\d\d:\d\d:\d\d)\b/g, (found, day: string, time: string) =>
+        `${day}T${time}` >= testStart ? '<posted now>' : found,
+      );
   }
 
   private nameOf(value: string): string {
