@@ -143,8 +143,6 @@ function screenOf(name: string): Partial<(typeof devices)[string]> {
  * where Ionic draws its iOS look.
  */
 const PaintedScreens = ['Pixel 7', 'Galaxy S5', 'iPhone 14'];
-/** The phones where Ionic draws its Material look, whose touched card's ad is drawn at once. */
-const MaterialScreens = new Set(['Pixel 7', 'Galaxy S5']);
 
 /** A title that takes the card's two lines on either phone. */
 const LongTitle = 'Samsung Galaxy S23 Ultra 512 GB, Phantom Black, boxed with its charger';
@@ -236,27 +234,6 @@ test.describe('the first page painted before the app has started', () => {
         expect(lists).toEqual(['pageid=1']);
       });
 
-      // The copy of a touched card's ad has the Material look; in the iOS look the app opens it.
-      if (!MaterialScreens.has(name)) {
-        test("opens a touched card's ad through the app, with no copy of its screen", async ({
-          page,
-        }) => {
-          const app = await holdReplies(page, 'main-*.js');
-          await page.goto('/', { waitUntil: 'commit' });
-          const card = page.locator('.early-list.ios .ad-card').first();
-          await card.click();
-          await expect(card).toHaveClass(/\bad-card--pressed\b/);
-          await app.release();
-          await expect(page.locator('app-add-details .heading-title')).toHaveText('First Phone');
-          await expect(page.locator('.early-list, .early-details')).toHaveCount(0);
-          expect(
-            await page.evaluate(() =>
-              performance.getEntriesByType('resource').some((e) => /early-details/.test(e.name)),
-            ),
-          ).toBe(false);
-        });
-        return;
-      }
       test("opens a touched card's ad at once, laid out as the app's screen that takes over", async ({
         page,
       }) => {

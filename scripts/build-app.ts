@@ -48,7 +48,7 @@ export function productionSiteRoot(): string {
  * The most bytes that the built start-up script may have, minified and before compression. It
  * has to arrive before the app's own script to be of use; a change that grows it past this
  * fails the build. It was 9,067 bytes (3.9 KB gzipped) when the budget of 10 KiB was set; the
- * details script's start at a touch and the iOS look's icons took it to 11,312 bytes.
+ * details script's start at a touch and the iOS look's icons took it to about 11,300 bytes.
  */
 export const FirstPageScriptBudget = 11.5 * 1024;
 

@@ -35,6 +35,7 @@ describe('startEarlyDetails', () => {
     } as unknown as EarlyStart;
     const window = {
       document,
+      navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14) Chrome/150', maxTouchPoints: 5 },
       earlyFirstPage: early,
       requestAnimationFrame: (frame: () => void) => setTimeout(frame, 16),
     } as unknown as Window;

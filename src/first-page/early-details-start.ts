@@ -11,6 +11,7 @@ import type { DistrictRecord } from '../app/shared/records';
 import { DistrictFile } from '../app/shared/reference-files';
 import { type EarlyDetails, earlyDetails } from './early-details';
 import type { EarlyStart } from './early-start';
+import { drawsMaterial } from './look';
 
 declare global {
   interface Window {
@@ -27,6 +28,7 @@ export function startEarlyDetails(window: Window, styles: string): () => void {
   const document = window.document;
   // The script runs only where the start-up script painted its cards.
   const early = window.earlyFirstPage as EarlyStart | undefined;
+  const ios = !drawsMaterial(window.navigator);
   let shown: EarlyDetails | undefined;
   /** The part of the app's screen that a touch on the copy stands for. */
   let touched: string | undefined;
@@ -101,7 +103,8 @@ export function startEarlyDetails(window: Window, styles: string): () => void {
       // Closed meanwhile, or another card touched.
       if (early.touchedCard()?.ad !== card.ad) return;
       close();
-      const details = earlyDetails(document, card.ad, { ...card.names, districts: list });
+      const names = { ...card.names, districts: list };
+      const details = earlyDetails(document, card.ad, names, undefined, ios);
       const { element, targets, back } = details;
       element.addEventListener('click', (event) => {
         let part = event.target instanceof Element ? event.target : null;

@@ -133,6 +133,18 @@ describe("the details script's copy of the details screen and the app's", () => 
     ]);
   });
 
+  it("draws the iOS look's header, back icon and contact bar for an iPhone", () => {
+    const material = earlyDetails(document, plain, names, now).element;
+    const ios = earlyDetails(document, plain, names, now, true).element;
+    expect(material.classList.contains('ios')).toBe(false);
+    expect(ios.classList.contains('ios')).toBe(true);
+    const backIcon = (screen: HTMLElement) =>
+      screen.querySelector('.early-list__button--start svg')?.outerHTML;
+    expect(backIcon(ios)).not.toEqual(backIcon(material));
+    // What the screen shows is the same in either look.
+    expect(shown(ios, '.early-details__title', '.photos .slide img')).toEqual(painted(plain));
+  });
+
   it('writes every text as text, never as markup', () => {
     const { element } = earlyDetails(
       document,

@@ -2,7 +2,14 @@
 // the same header, photo, texts and contact bar, in the same places, with the classes of the
 // app's screen (its styles are the screen's own, src/theme/_ad-details.scss). It shows only; a
 // touch on it is kept and passed on to the app's own screen once that has come in.
-import { arrowBackSharp, call, chatbubble, checkmarkCircle, shareSocial } from 'ionicons/icons';
+import {
+  arrowBackSharp,
+  call,
+  chatbubble,
+  checkmarkCircle,
+  chevronBack,
+  shareSocial,
+} from 'ionicons/icons';
 import { DefaultPictureUrl, PhotoBase } from '../app/ad-server/addresses';
 import type { CardNames } from '../app/shared/ad-card/card-view';
 import * as cards from '../app/shared/card-rules';
@@ -27,12 +34,16 @@ export interface EarlyDetails {
   readonly targets: ReadonlyMap<Element, string>;
 }
 
-/** The details screen of `ad`, as the app draws it for a visitor who opened it from the list. */
+/**
+ * The details screen of `ad`, as the app draws it for a visitor who opened it from the list, in
+ * Ionic's Material look or, for `ios`, its iOS look.
+ */
 export function earlyDetails(
   document: Document,
   ad: AdRecord,
   names: DetailsNames,
   now: Date = new Date(),
+  ios = false,
 ): EarlyDetails {
   const make = maker(document);
   const targets = new Map<Element, string>();
@@ -44,7 +55,7 @@ export function earlyDetails(
   const district = text(ids.GetDistrictById(names.districts, ad.city_id)?.dist_name);
   const province = text(ids.GetProvinceById(names.provinces, ad.province_id)?.province);
 
-  const screen = make('div', 'early-details');
+  const screen = make('div', ios ? 'early-details ios' : 'early-details');
   screen.setAttribute('aria-hidden', 'true');
 
   const header = make('div', 'early-details__header');
@@ -52,7 +63,7 @@ export function earlyDetails(
     make('div', 'early-list__button early-list__button--start'),
     'ion-back-button',
   );
-  back.append(iconOf(make, arrowBackSharp));
+  back.append(iconOf(make, ios ? chevronBack : arrowBackSharp));
   header.append(
     back,
     make('div', 'early-details__title', `${text(ad.ad_title)}PKR ${cards.rawPrice(ad.ad_price)}`),

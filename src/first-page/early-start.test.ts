@@ -7,13 +7,8 @@ import {
 } from '../app/ad-server/addresses';
 import { type AdRecord, defaultFilter } from '../app/shared/records';
 import { DistrictFile, ProvinceFile } from '../app/shared/reference-files';
-import {
-  PressedClass,
-  SpinnerAfterMs,
-  WaitingClass,
-  drawsMaterial,
-  startEarlyFirstPage,
-} from './early-start';
+import { PressedClass, SpinnerAfterMs, WaitingClass, startEarlyFirstPage } from './early-start';
+import { drawsMaterial } from './look';
 import { jsonBody } from './json-body';
 import { earlyList } from './early-list';
 
@@ -250,17 +245,16 @@ describe('startEarlyFirstPage', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it("paints in the iOS look on an iPhone, where a touched card's ad waits for the app", async () => {
+  it('paints in the iOS look on an iPhone, and shows a touched card there too', async () => {
     const iPhone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)';
     const early = startEarlyFirstPage(fakeWindow('/', iPhone));
     expect(fetch.mock.calls).toEqual([[listUrl], [BrandListUrl], [ProvinceFile]]);
     await answerAll();
     expect(document.querySelector('.early-list')?.classList.contains('ios')).toBe(true);
+    expect(document.querySelector('.early-list:not(.ios)')).toBeNull();
     touchCard(0);
     expect(document.querySelector(`.early-list .${PressedClass}`)).not.toBeNull();
-    // The copy of the ad's screen has the Material look: no details script, no district list.
-    expect(detailsScripts()).toEqual([]);
-    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(detailsScripts()).toHaveLength(1);
     expect(early?.takeTouchedAd()).toMatchObject(named[0] as AdRecord);
   });
 

@@ -17,6 +17,7 @@ import type { AdRecord, BrandRecord, ProvinceRecord } from '../app/shared/record
 import { DistrictFile, ProvinceFile } from '../app/shared/reference-files';
 import { type EarlyList, type EarlyTarget, type PaintedCard, earlyList } from './early-list';
 import { jsonBody } from './json-body';
+import { drawsMaterial } from './look';
 import { EarlyDetailsScript } from './script-files';
 
 /** The pressed look of a touched card, and the spinner that it gains while the wait goes on. */
@@ -36,16 +37,6 @@ export interface EarlyStart extends EarlyFirstPage {
   touchedCard(): { readonly ad: AdRecord; readonly names: CardNames } | undefined;
   /** Lets the touched card go, unless the app has taken its ad; true where it has let it go. */
   back(): boolean;
-}
-
-/**
- * Whether Ionic draws its Material look here, as it does but on iPhones and iPads, where it
- * draws its iOS look; the early screen is drawn in the same look.
- */
-export function drawsMaterial(navigator: Pick<Navigator, 'userAgent' | 'maxTouchPoints'>): boolean {
-  const agent = navigator.userAgent;
-  const iPad = /iPad/i.test(agent) || (/Macintosh/i.test(agent) && navigator.maxTouchPoints > 1);
-  return !/iPhone|iPod/i.test(agent) && !iPad;
 }
 
 /**
@@ -112,11 +103,11 @@ export function startEarlyFirstPage(window: Window): EarlyStart | undefined {
       press(touchedCard && part ? part : undefined);
       if (!touchedCard) return;
       cardTouched();
-      // The touched ad shows at once, on the details script's copy of its screen (drawn in the
-      // Material look), with the district list that it names (which the app's list then
-      // takes). Once the app's list is in the page, the app opens the ad itself in a moment.
+      // The touched ad shows at once, on the details script's copy of its screen, with the
+      // district list that it names (which the app's list then takes). Once the app's list is
+      // in the page, the app opens the ad itself in a moment.
       if (window.showEarlyDetails) window.showEarlyDetails();
-      else if (!ios && !detailsAsked && !document.querySelector('app-home')) {
+      else if (!detailsAsked && !document.querySelector('app-home')) {
         detailsAsked = true;
         replies.set(DistrictFile, ask(DistrictFile));
         const script = document.createElement('script');
