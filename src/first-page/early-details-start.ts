@@ -50,42 +50,37 @@ export function startEarlyDetails(window: Window, styles: string): () => void {
     touched = undefined;
   };
 
-  // Once the app's list has entered, its ad's screen comes in next; where it does not come in
-  // as long as the app waits for it (its files failed to load, say), the app shows its list,
-  // and the copy goes with the painted one.
-  document.addEventListener(
-    'ionViewDidEnter',
-    (event) => {
-      if (shown && event.target instanceof Element && event.target.localName === 'app-home')
-        giveUp ??= setTimeout(close, AdOpenWaitMs);
-    },
-    true,
-  );
-
   // The app's details screen is in: the copy goes once the frame that shows it is painted, and
-  // a touch that landed on the copy goes to the same part of the app's screen. (Ionic tells a
-  // page that it has entered with an event that does not bubble.)
+  // a touch that landed on the copy goes to the same part of the app's screen.
+  const handOver = (page: HTMLElement, { element, content }: EarlyDetails): void => {
+    const target = touched;
+    stopWaiting();
+    shown = undefined;
+    touched = undefined;
+    window.requestAnimationFrame(() =>
+      setTimeout(() => {
+        const scrolled = content.scrollTop;
+        // The content element's own method, which scrolls inside its shadow root.
+        const own = page.querySelector('ion-content') as
+          (Element & { scrollToPoint?: (x: number, y: number, ms: number) => unknown }) | null;
+        if (scrolled > 0) void own?.scrollToPoint?.(0, scrolled, 0);
+        element.remove();
+        if (target) (page.querySelector(target) as HTMLElement | null)?.click();
+      }),
+    );
+  };
+
+  // Ionic tells a page that it has entered with an event that does not bubble. Once the app's
+  // list has entered, its ad's screen comes in next; where that does not come in as long as the
+  // app waits for it (its files failed to load, say), the app shows its list, and the copy goes
+  // with the painted one.
   document.addEventListener(
     'ionViewDidEnter',
     (event) => {
       const page = event.target;
-      if (!shown || !(page instanceof HTMLElement) || page.localName !== 'app-add-details') return;
-      const { element, content } = shown;
-      const target = touched;
-      stopWaiting();
-      shown = undefined;
-      touched = undefined;
-      window.requestAnimationFrame(() =>
-        setTimeout(() => {
-          const scrolled = content.scrollTop;
-          // The content element's own method, which scrolls inside its shadow root.
-          const own = page.querySelector('ion-content') as
-            (Element & { scrollToPoint?: (x: number, y: number, ms: number) => unknown }) | null;
-          if (scrolled > 0) void own?.scrollToPoint?.(0, scrolled, 0);
-          element.remove();
-          if (target) (page.querySelector(target) as HTMLElement | null)?.click();
-        }),
-      );
+      if (!shown || !(page instanceof HTMLElement)) return;
+      if (page.localName === 'app-add-details') handOver(page, shown);
+      else if (page.localName === 'app-home') giveUp ??= setTimeout(close, AdOpenWaitMs);
     },
     true,
   );
