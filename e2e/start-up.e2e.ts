@@ -68,7 +68,21 @@ test.describe('start-up', () => {
 
   /** Ways in which the start-up script can fail, each set up before the page opens. */
   const BrokenStartUpScripts: [string, (page: Page) => Promise<unknown>][] = [
-    ['fails to load', (page) => page.route('**/scripts-*.js', (route) => route.abort())],
+    [
+      // Nothing of it runs: only the page's own script can start the app.
+      'throws before it has begun',
+      (page) =>
+        page.addInitScript(() => {
+          // Its first statement sets the timer after which it starts the app at the latest.
+          const setTimeout = window.setTimeout.bind(window);
+          let first = true;
+          window.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+            if (!first) return setTimeout(...args);
+            first = false;
+            throw new Error('no timer for the start-up script');
+          }) as typeof window.setTimeout;
+        }),
+    ],
     [
       'throws as it starts',
       (page) =>

@@ -228,7 +228,8 @@ async function fillCopy(
     if (!rewrite) break;
     const text = await readFile(file, 'utf8');
     if (!text.includes(rewrite.from)) continue;
-    const next = text.split(rewrite.from).join(rewrite.to);
+    const rewritten = text.split(rewrite.from).join(rewrite.to);
+    const next = extname(file) === '.html' ? withInlineScriptsRehashed(text, rewritten) : rewritten;
     await writeFile(file, next);
     const url = '/' + relative(copy, file).split(sep).join('/');
     changed.set(url, createHash('sha1').update(next).digest('hex'));
@@ -236,6 +237,26 @@ async function fillCopy(
   await updateWorkerHashes(join(copy, 'ngsw.json'), changed);
   await Promise.all(texts.map(precompress));
   return copy;
+}
+
+/**
+ * The rewritten page `after` with its content policy allowing its inline scripts again: where
+ * the rewrite changed a script that the policy allows by its hash, that hash is made anew.
+ */
+export function withInlineScriptsRehashed(before: string, after: string): string {
+  const inline = (page: string) =>
+    [...page.matchAll(/<script(?:\s[^>]*)?>([\s\S]*?)<\/script>/g)]
+      .map((match) => match[1] as string)
+      .filter((script) => script !== '');
+  const hash = (script: string) =>
+    `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  const now = inline(after);
+  return inline(before).reduce((page, script, i) => {
+    const changed = now[i];
+    return changed === undefined || changed === script
+      ? page
+      : page.split(hash(script)).join(hash(changed));
+  }, after);
 }
 
 const brotli = promisify(brotliCompress);

@@ -6,7 +6,7 @@ import { type BuildOptions, buildSync } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { holdAppScript } from './held-app-script';
+import { holdAppScript, inlineStartUpScript } from './held-app-script';
 import { inlineFirstPaintStyles } from './first-paint-styles';
 import { EarlyDetailsScript } from '../src/first-page/script-files';
 import { addToManifest, nameDetailsScreenFiles } from './screen-files';
@@ -46,8 +46,8 @@ export function productionSiteRoot(): string {
 
 /**
  * The most bytes that the built start-up script may have, minified and before compression. It
- * has to arrive before the app's own script to be of use; a change that grows it past this
- * fails the build. It was 9,067 bytes (3.9 KB gzipped) when the budget of 10 KiB was set; the
+ * is written into every first page and has to run long before the app's own script to be of
+ * use; a change that grows it past this fails the build. It was 9,067 bytes (3.9 KB gzipped) when the budget of 10 KiB was set; the
  * details script's start at a touch and the iOS look's icons took it to about 11,300 bytes.
  */
 export const FirstPageScriptBudget = 11.5 * 1024;
@@ -220,6 +220,7 @@ export function buildApp({ siteRoot, contactNumber, outDir, quiet, sourceMap }: 
     // Before the app's script tag leaves the page: the details screen's files are found from it.
     nameDetailsScreenFiles(resolve(outDir, 'browser'));
     holdAppScript(resolve(outDir, 'browser'), appScriptFallback(defines));
+    inlineStartUpScript(resolve(outDir, 'browser'));
   } finally {
     rmSync(buildDir, { recursive: true, force: true });
   }

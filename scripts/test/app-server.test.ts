@@ -14,6 +14,7 @@ import {
   metaPolicy,
   policyDirectives,
   serveApp,
+  withInlineScriptsRehashed,
 } from '../app-server';
 
 const Placeholder = 'http://ad-server.test.invalid';
@@ -169,6 +170,26 @@ describe('the app server with a rewrite', () => {
   it('leaves the build folder itself as it was', async () => {
     const { readFile } = await import('node:fs/promises');
     expect(await readFile(join(build, 'main-ABCDEFGH.js'), 'utf8')).toBe(Script);
+  });
+});
+
+describe('a rewritten page', () => {
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const page = (root: string) => {
+    const early = `const root = "${root}";`;
+    const fallback = 'start();';
+    return (
+      `<meta http-equiv="Content-Security-Policy" content="script-src 'self' ${sha256(fallback)} ` +
+      `${sha256(early)}; connect-src ${root}"><script src="main.js" type="module"></script>` +
+      `<script id="first-page">${early}</script><script>${fallback}</script>`
+    );
+  };
+
+  it('allows its inline scripts by their new hashes, and keeps the hashes of the others', () => {
+    const before = page(Placeholder);
+    const after = before.split(Placeholder).join('http://127.0.0.1:9');
+    expect(after).not.toBe(page('http://127.0.0.1:9'));
+    expect(withInlineScriptsRehashed(before, after)).toBe(page('http://127.0.0.1:9'));
   });
 });
 

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { holdAppScript } from '../held-app-script';
+import { holdAppScript, inlineStartUpScript } from '../held-app-script';
 
 describe("the app's script, held out of the index page", () => {
   let dir: string;
@@ -45,6 +45,50 @@ describe("the app's script, held out of the index page", () => {
   ])('leaves a page with %s as it was', (_, before) => {
     writeFileSync(join(dir, 'index.html'), before);
     expect(holdAppScript(dir, fallback)).toBe(false);
+    expect(indexPage()).toBe(before);
+  });
+});
+
+describe('the start-up script, written into the index page', () => {
+  let dir: string;
+  const policy = (scripts: string) =>
+    `<meta http-equiv="Content-Security-Policy" content="script-src ${scripts}; object-src 'none'">`;
+  const page = (head: string, body: string) =>
+    `<html><head>${head}</head><body><app-root></app-root>${body}<script>fallback()</script></body></html>`;
+  const fileTag = '<script src="scripts-S1.js" defer></script>';
+  const indexPage = () => readFileSync(join(dir, 'index.html'), 'utf8');
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'start-up-script-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('runs in its place, allowed by its hash', () => {
+    const script = '"use strict";(()=>{window.earlyFirstPage=$&;})();';
+    writeFileSync(join(dir, 'scripts-S1.js'), `${script}\n`);
+    writeFileSync(join(dir, 'index.html'), page(policy("'self'"), fileTag));
+    expect(inlineStartUpScript(dir)).toBe(true);
+    const hash = createHash('sha256').update(script).digest('base64');
+    // The script is written as it is: "$&" is no pattern of the replacement.
+    expect(indexPage()).toBe(
+      page(policy(`'self' 'sha256-${hash}'`), `<script id="first-page">${script}</script>`),
+    );
+  });
+
+  it.each([
+    ['no such script tag', page(policy("'self'"), '')],
+    ['no content policy', page('', fileTag)],
+  ])('leaves a page with %s as it was', (_, before) => {
+    writeFileSync(join(dir, 'scripts-S1.js'), 'start();');
+    writeFileSync(join(dir, 'index.html'), before);
+    expect(inlineStartUpScript(dir)).toBe(false);
+    expect(indexPage()).toBe(before);
+  });
+
+  it('refuses a script that would end its element early', () => {
+    writeFileSync(join(dir, 'scripts-S1.js'), 'const text = "</script><script>alert(1)";');
+    const before = page(policy("'self'"), fileTag);
+    writeFileSync(join(dir, 'index.html'), before);
+    expect(() => inlineStartUpScript(dir)).toThrow('</script');
     expect(indexPage()).toBe(before);
   });
 });

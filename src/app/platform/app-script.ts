@@ -3,7 +3,8 @@
 // script adds it once the painted first page is on the screen, or once it is clear that nothing
 // will be painted. Run as soon as it had arrived, its first task, a long one, held the painted
 // page back wherever the files come fast (from the service worker, over a fast network). Where
-// the start-up script failed to load or threw, the page's own fallback adds it.
+// the start-up script threw (or, as a file in a development build, failed to load), the page's
+// own fallback adds it.
 
 /** The index page's entry (`<meta name=... content="main-….js">`) of the app's script. */
 export const AppScriptMeta = 'app-script';
