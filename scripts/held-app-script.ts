@@ -4,10 +4,10 @@
 // content policy allows by its hash, adds it where the start-up script has not run. The start-up
 // script itself is written into the page, allowed by its hash too.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppScriptMeta } from '../src/app/platform/app-script';
-import { writeIndexPage } from './screen-files';
+import { removeFromManifest, writeIndexPage } from './screen-files';
 
 /** The content policy's `script-src`, up to the end of its first source. */
 const ScriptSources =
@@ -52,7 +52,8 @@ export function inlineStartUpScript(dir: string): boolean {
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
   const tag = /<script src="(scripts-[\w-]+\.js)" defer><\/script>/.exec(index);
   if (!tag || !ScriptSources.test(index)) return false;
-  const script = readFileSync(join(dir, tag[1] as string), 'utf8').trim();
+  const file = tag[1] as string;
+  const script = readFileSync(join(dir, file), 'utf8').trim();
   if (/<\/script/i.test(script)) throw new Error('the start-up script holds "</script"');
   // As a classic script at the end of the body, it runs once the page above it is parsed, as
   // the deferred file did, but without waiting for it.
@@ -63,5 +64,8 @@ export function inlineStartUpScript(dir: string): boolean {
       () => `<script id="${StartUpScriptId}">${script}</script>`,
     ),
   );
+  // Nothing asks for the file any more.
+  rmSync(join(dir, file));
+  removeFromManifest(dir, `/${file}`);
   return true;
 }

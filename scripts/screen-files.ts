@@ -79,39 +79,49 @@ export function nameDetailsScreenFiles(dir: string): string[] {
  */
 export function writeIndexPage(dir: string, page: string): void {
   writeFileSync(join(dir, 'index.html'), page);
-  const manifestFile = join(dir, 'ngsw.json');
-  try {
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as {
-      hashTable?: Record<string, string>;
-    };
-    if (manifest.hashTable?.['/index.html'] !== undefined) {
+  changeManifest(dir, (manifest) => {
+    if (manifest.hashTable?.['/index.html'] !== undefined)
       manifest.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
-      writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-    }
-  } catch {
-    // A build without a service worker has no manifest.
-  }
+  });
 }
 
 /** The service worker group that holds the app's own files. */
 const AppFilesGroup = 'app-shell';
 
-/** Lists a file written after the build among the app's files in the service worker's manifest. */
-export function addToManifest(dir: string, url: string, contents: Uint8Array): void {
+interface Manifest {
+  assetGroups?: { name: string; urls: string[] }[];
+  hashTable?: Record<string, string>;
+}
+
+/** Changes the service worker's manifest of the build in `dir`; nothing where it has none. */
+function changeManifest(dir: string, change: (manifest: Manifest) => void): void {
   const file = join(dir, 'ngsw.json');
-  let manifest: {
-    assetGroups?: { name: string; urls: string[] }[];
-    hashTable?: Record<string, string>;
-  };
+  let manifest: Manifest;
   try {
-    manifest = JSON.parse(readFileSync(file, 'utf8')) as typeof manifest;
+    manifest = JSON.parse(readFileSync(file, 'utf8')) as Manifest;
   } catch {
     // A build without a service worker has no manifest.
     return;
   }
-  const group = manifest.assetGroups?.find((each) => each.name === AppFilesGroup);
-  if (!group || !manifest.hashTable) return;
-  if (!group.urls.includes(url)) group.urls.push(url);
-  manifest.hashTable[url] = createHash('sha1').update(contents).digest('hex');
+  change(manifest);
   writeFileSync(file, JSON.stringify(manifest, null, 2));
+}
+
+/** Lists a file written after the build among the app's files in the service worker's manifest. */
+export function addToManifest(dir: string, url: string, contents: Uint8Array): void {
+  changeManifest(dir, (manifest) => {
+    const group = manifest.assetGroups?.find((each) => each.name === AppFilesGroup);
+    if (!group || !manifest.hashTable) return;
+    if (!group.urls.includes(url)) group.urls.push(url);
+    manifest.hashTable[url] = createHash('sha1').update(contents).digest('hex');
+  });
+}
+
+/** Takes a file that the build has removed out of the service worker's manifest. */
+export function removeFromManifest(dir: string, url: string): void {
+  changeManifest(dir, (manifest) => {
+    for (const group of manifest.assetGroups ?? [])
+      group.urls = group.urls.filter((listed) => listed !== url);
+    if (manifest.hashTable) delete manifest.hashTable[url];
+  });
 }

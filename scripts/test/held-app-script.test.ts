@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -62,16 +62,33 @@ describe('the start-up script, written into the index page', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('runs in its place, allowed by its hash', () => {
+  it("runs in its place, allowed by its hash; the file goes, from the worker's files too", () => {
     const script = '"use strict";(()=>{window.earlyFirstPage=$&;})();';
     writeFileSync(join(dir, 'scripts-S1.js'), `${script}\n`);
     writeFileSync(join(dir, 'index.html'), page(policy("'self'"), fileTag));
+    writeFileSync(
+      join(dir, 'ngsw.json'),
+      JSON.stringify({
+        assetGroups: [
+          { name: 'app-shell', urls: ['/index.html', '/scripts-S1.js', '/main-A1.js'] },
+        ],
+        hashTable: { '/index.html': 'old', '/scripts-S1.js': 'old', '/main-A1.js': 'kept' },
+      }),
+    );
     expect(inlineStartUpScript(dir)).toBe(true);
     const hash = createHash('sha256').update(script).digest('base64');
     // The script is written as it is: "$&" is no pattern of the replacement.
     expect(indexPage()).toBe(
       page(policy(`'self' 'sha256-${hash}'`), `<script id="first-page">${script}</script>`),
     );
+    expect(existsSync(join(dir, 'scripts-S1.js'))).toBe(false);
+    expect(JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'))).toEqual({
+      assetGroups: [{ name: 'app-shell', urls: ['/index.html', '/main-A1.js'] }],
+      hashTable: {
+        '/index.html': createHash('sha1').update(indexPage()).digest('hex'),
+        '/main-A1.js': 'kept',
+      },
+    });
   });
 
   it.each([
