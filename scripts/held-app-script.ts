@@ -44,9 +44,9 @@ export const StartUpScriptId = 'first-page';
 /**
  * Writes the start-up script, which the builder adds to the index page as a file of its own,
  * into the page itself, allowed by its hash: fetched as a file, it came a round trip after the
- * page, while the first page's replies that it paints had long arrived. False, and the page as it
- * was, where the page has no such script tag or content policy; throws where the script holds a
- * closing script tag, which would end it early.
+ * page, after the first page's replies that it paints. False, and the page as it was, where the
+ * page has no such script tag or content policy; throws where the script holds a closing script
+ * tag or a comment opening, which would end it early or change how the page reads it.
  */
 export function inlineStartUpScript(dir: string): boolean {
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -54,7 +54,8 @@ export function inlineStartUpScript(dir: string): boolean {
   if (!tag || !ScriptSources.test(index)) return false;
   const file = tag[1] as string;
   const script = readFileSync(join(dir, file), 'utf8').trim();
-  if (/<\/script/i.test(script)) throw new Error('the start-up script holds "</script"');
+  if (/<\/script|<!--/i.test(script))
+    throw new Error('the start-up script holds "</script" or "<!--"');
   // As a classic script at the end of the body, it runs once the page above it is parsed, as
   // the deferred file did, but without waiting for it.
   writeIndexPage(
