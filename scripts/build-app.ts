@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { holdAppScript, inlineStartUpScript } from './held-app-script';
-import { inlineFirstPaintStyles } from './first-paint-styles';
+import { inlineFirstPaintStyles, takeStyleBundle } from './first-paint-styles';
 import { EarlyDetailsScript } from '../src/first-page/script-files';
 import { addToManifest, nameDetailsScreenFiles } from './screen-files';
 
@@ -110,9 +110,8 @@ export function buildEarlyDetailsScript(
   defines: Record<string, string>,
   budget = EarlyDetailsScriptBudget,
 ): void {
-  const styles = readFileSync(join(dir, EarlyDetailsStylesFile), 'utf8')
-    .replace(/\/\*# sourceMappingURL=\S+ \*\//, '')
-    .trim();
+  const styles = takeStyleBundle(dir, EarlyDetailsStylesFile);
+  if (styles === undefined) throw new Error(`the build wrote no ${EarlyDetailsStylesFile}`);
   const [script] = buildSync({
     ...firstPageBuild(EarlyDetailsScript, {
       ...defines,

@@ -123,10 +123,11 @@ describe('the details script', () => {
       join(dir, 'ngsw.json'),
       JSON.stringify({
         assetGroups: [
-          { name: 'app-shell', urls: ['/main-ABCDEFGH.js'] },
+          // The builder lists the styles' file among the app's files.
+          { name: 'app-shell', urls: ['/main-ABCDEFGH.js', '/early-details.css'] },
           { name: 'reference-data-and-pictures', urls: [] },
         ],
-        hashTable: { '/main-ABCDEFGH.js': '0' },
+        hashTable: { '/main-ABCDEFGH.js': '0', '/early-details.css': '1' },
       }),
     );
   });
@@ -147,6 +148,9 @@ describe('the details script', () => {
     expect(hashTable['/early-details.js']).toBe(
       createHash('sha1').update(readFileSync(file)).digest('hex'),
     );
+    // The styles' own file, now in the script, goes from the build.
+    expect(existsSync(join(dir, 'early-details.css'))).toBe(false);
+    expect(hashTable['/early-details.css']).toBeUndefined();
   });
 
   it('fails the build, writing nothing, once it has grown past its budget', () => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -34,6 +34,8 @@ describe("the first frame's styles in the index page", () => {
     expect(manifest.hashTable['/index.html']).toBe(
       createHash('sha1').update(indexPage()).digest('hex'),
     );
+    // Nothing asks for the styles' own file any more.
+    expect(existsSync(join(dir, FirstPaintStylesFile))).toBe(false);
   });
 
   it('leave the page as it was where the build wrote no such styles', () => {

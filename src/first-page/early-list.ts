@@ -55,7 +55,7 @@ export interface EarlyList {
 }
 
 /** No reference lists: every name empty. */
-const NoNames: CardNames = { brands: undefined, provinces: [] };
+export const NoNames: CardNames = { brands: undefined, provinces: [] };
 
 /**
  * The early screen for a reply to the list's first page, or nothing when the reply holds no ad

@@ -15,7 +15,13 @@ import type { EarlyFirstPage } from '../app/platform/first-page';
 import type { CardNames } from '../app/shared/ad-card/card-view';
 import type { AdRecord, BrandRecord, ProvinceRecord } from '../app/shared/records';
 import { DistrictFile, ProvinceFile } from '../app/shared/reference-files';
-import { type EarlyList, type EarlyTarget, type PaintedCard, earlyList } from './early-list';
+import {
+  type EarlyList,
+  type EarlyTarget,
+  NoNames,
+  type PaintedCard,
+  earlyList,
+} from './early-list';
 import { jsonBody } from './json-body';
 import { drawsMaterial } from './look';
 import { EarlyDetailsScript } from './script-files';
@@ -57,7 +63,7 @@ export function startEarlyFirstPage(window: Window): EarlyStart | undefined {
   let opening = false;
   let cardTouched: () => void = () => undefined;
   /** The names that the painted cards show. */
-  let names: CardNames = { brands: undefined, provinces: [] };
+  let names = NoNames;
   let detailsAsked = false;
   // The app's style sheet waits for the painted cards on the network, but not where the page's
   // files come from its service worker, at no cost to the first frame.
