@@ -9,7 +9,7 @@ import { join, relative, resolve } from 'node:path';
 import { holdAppScript, inlineStartUpScript } from './held-app-script';
 import { inlineFirstPaintStyles, takeStyleBundle } from './first-paint-styles';
 import { EarlyDetailsScript } from '../src/first-page/script-files';
-import { addToManifest, nameDetailsScreenFiles } from './screen-files';
+import { addToManifest, namePreloadedFiles } from './screen-files';
 
 export interface AppBuild {
   /** None: the production SiteRoot and contact number of angular.json. */
@@ -216,8 +216,8 @@ export function buildApp({ siteRoot, contactNumber, outDir, quiet, sourceMap }: 
     }
     inlineFirstPaintStyles(resolve(outDir, 'browser'));
     buildEarlyDetailsScript(resolve(outDir, 'browser'), defines);
-    // Before the app's script tag leaves the page: the details screen's files are found from it.
-    nameDetailsScreenFiles(resolve(outDir, 'browser'));
+    // Before the app's script tag leaves the page: the files named are found from it.
+    namePreloadedFiles(resolve(outDir, 'browser'));
     holdAppScript(resolve(outDir, 'browser'), appScriptFallback(defines));
     inlineStartUpScript(resolve(outDir, 'browser'));
   } finally {

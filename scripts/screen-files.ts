@@ -1,13 +1,18 @@
 // After the app's build: script files named in the index page, so that the page can ask for
 // them before an import does. The details screen's files, which a touch on a card of the painted
 // first page fetches all at once while the app starts, instead of one level of imports after
-// another between the app's long start-up tasks; and the small files through which Ionic and
-// Capacitor reach code of the main script, which the app fetches once the first screen has
-// appeared, or with the details screen's.
+// another between the app's long start-up tasks; the alert's files, which the app fetches as it
+// starts, for a loss of connection; and the small files through which Ionic and Capacitor reach
+// code of the main script, which the app fetches once the first screen has appeared, or with the
+// details screen's.
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DetailsFilesMeta, MainReexportsMeta } from '../src/app/platform/module-preload';
+import {
+  AlertFilesMeta,
+  DetailsFilesMeta,
+  MainReexportsMeta,
+} from '../src/app/platform/module-preload';
 
 /** The files that `file` imports statically, by name, as the builder writes its imports. */
 function staticImports(code: string): string[] {
@@ -54,23 +59,24 @@ export function mainReexportFiles(dir: string, mainFile: string): string[] {
     .sort();
 }
 
-/** Names the details screen's files and the main script's re-export files in the built index page. */
-export function nameDetailsScreenFiles(dir: string): string[] {
+/**
+ * Names the details screen's files, the alert's files and the main script's re-export files in
+ * the built index page.
+ */
+export function namePreloadedFiles(dir: string): void {
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
   const mainFile = /<script src="(main-[\w-]+\.js)"/.exec(index)?.[1];
-  if (!mainFile) return [];
-  const files = lazyModuleFiles(dir, mainFile, 'AddDetailsPage');
-  const reexports = mainReexportFiles(dir, mainFile);
+  if (!mainFile) return;
   const named = [
-    [DetailsFilesMeta, files],
-    [MainReexportsMeta, reexports],
+    [DetailsFilesMeta, lazyModuleFiles(dir, mainFile, 'AddDetailsPage')],
+    [AlertFilesMeta, lazyModuleFiles(dir, mainFile, 'AlertController')],
+    [MainReexportsMeta, mainReexportFiles(dir, mainFile)],
   ] as const;
   const metas = named
     .filter(([, listed]) => listed.length > 0)
     .map(([name, listed]) => `<meta name="${name}" content="${listed.join(' ')}">`);
-  if (metas.length === 0) return [];
+  if (metas.length === 0) return;
   writeIndexPage(dir, index.replace('</head>', `${metas.join('')}</head>`));
-  return files;
 }
 
 /**

@@ -4,9 +4,11 @@ import { appConfig } from './app/app.config';
 import { loadAppStyles } from './app/platform/app-styles';
 import { earlyPagePainted, handOverEarlyPage, whenCardTouched } from './app/platform/first-page';
 import {
+  AlertFilesMeta,
   DetailsFilesMeta,
   MainReexportsMeta,
   namedFiles,
+  prefetchFiles,
   preloadModules,
 } from './app/platform/module-preload';
 import { FirstScreenService } from './app/services/first-screen.service';
@@ -18,6 +20,11 @@ import { FirstScreenService } from './app/services/first-screen.service';
 // in the index page), rather than one level of imports after another once the app has started.
 const preloadReexports = (): void =>
   preloadModules(document, namedFiles(document, MainReexportsMeta));
+// Ionic's alert, for a loss of connection, comes apart from the main script: its files are all
+// fetched into the browser's cache now, while the phone is busy starting the app and the network
+// is free, and run from there when it is first shown, with or without a connection. In a task of
+// its own: asked for in this script's, they made that task about 80 ms longer on the phone's CPU.
+setTimeout(() => prefetchFiles(document, namedFiles(document, AlertFilesMeta)));
 whenCardTouched(() => {
   preloadReexports();
   preloadModules(document, namedFiles(document, DetailsFilesMeta));

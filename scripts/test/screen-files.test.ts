@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { lazyModuleFiles, mainReexportFiles, nameDetailsScreenFiles } from '../screen-files';
+import { lazyModuleFiles, mainReexportFiles, namePreloadedFiles } from '../screen-files';
 
 describe("the details screen's files in the index page", () => {
   let dir: string;
@@ -14,7 +14,8 @@ describe("the details screen's files in the index page", () => {
     dir = mkdtempSync(join(tmpdir(), 'screen-files-'));
     write({
       'main-A1.js':
-        'var a=()=>import(`./chunk-D.js`).then(e=>e.AddDetailsPage),b=()=>import(`./chunk-L.js`).then(e=>e.LoginPage);',
+        'var a=()=>import(`./chunk-D.js`).then(e=>e.AddDetailsPage),b=()=>import(`./chunk-L.js`).then(e=>e.LoginPage),' +
+        'c=()=>import(`./chunk-A.js`).then(t=>t.AlertController).then(t=>t);',
       // The screen's file imports two, one of which imports the other and a third.
       'chunk-D.js':
         'import{a}from"./chunk-S.js";import{b}from"./chunk-T.js";export{a as AddDetailsPage};',
@@ -22,6 +23,8 @@ describe("the details screen's files in the index page", () => {
       'chunk-T.js': 'export const b=1;',
       'chunk-U.js': 'export const c=2;',
       'chunk-L.js': 'import"./chunk-X.js";',
+      'chunk-A.js':
+        'import"./main-A1.js";import{t as v}from"./chunk-U.js";export{v as AlertController};',
       // Files that hold only a re-export of the main script's code, and some that hold more.
       'chunk-R1.js': 'import{t as b}from"./main-A1.js";export{b as mdTransitionAnimation};',
       'chunk-R2.js':
@@ -50,11 +53,12 @@ describe("the details screen's files in the index page", () => {
     expect(mainReexportFiles(dir, 'main-B2.js')).toEqual([]);
   });
 
-  it('are named in the page, with the re-export files, and the worker manifest takes its hash', () => {
-    nameDetailsScreenFiles(dir);
+  it("are named in the page, with the alert's and the re-export files; the worker manifest takes its hash", () => {
+    namePreloadedFiles(dir);
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(page).toContain(
       '<meta name="ad-details-files" content="chunk-D.js chunk-S.js chunk-T.js chunk-U.js">' +
+        '<meta name="alert-files" content="chunk-A.js chunk-U.js">' +
         '<meta name="main-reexports" content="chunk-R1.js chunk-R2.js"></head>',
     );
     const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {

@@ -6,7 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -78,6 +78,9 @@ export class AppComponent {
   /** The menu's contents come after the first screen, or as soon as the menu starts to open. */
   protected readonly menuOpening = signal(false);
 
+  /** The alert controller, once its code has come; see `alertController`. */
+  private alerts: Promise<AlertController> | undefined;
+
   constructor() {
     this.sideMenu();
     this.initializeApp();
@@ -136,10 +139,30 @@ export class AppComponent {
   }
 
   private presentOfflineAlert(): void {
-    // The controller is made at the first loss of connection: the first screen shows no alert.
-    // Its code comes with the app's own file all the same, since a connection that is gone
-    // could not fetch it.
-    const alerts = this.injector.get(AlertController);
-    void presentPlainAlert(alerts, 'Alert!', 'Please check your internet connection');
+    this.alertController()
+      .then((alerts) =>
+        presentPlainAlert(alerts, 'Alert!', 'Please check your internet connection'),
+      )
+      .catch(logFailure('offline alert'));
+  }
+
+  /**
+   * Ionic's alert comes apart from the app's first file (about 11 KB compressed less before the
+   * first screen, which shows none); the app fetches it as it starts (`main.ts`), so that a loss
+   * of connection soon after finds it in, and runs it at the first loss. Where it could not be
+   * fetched (the connection went before it came), the next loss of connection asks again.
+   */
+  private alertController(): Promise<AlertController> {
+    this.alerts ??= import('@ionic/angular/alert-controller')
+      // The build finds the alert's files by this form of the import (`scripts/screen-files.ts`).
+      .then((module) => module.AlertController)
+      .then(
+        (controller) => this.injector.get(controller),
+        (err: unknown) => {
+          this.alerts = undefined;
+          throw err;
+        },
+      );
+    return this.alerts;
   }
 }

@@ -1,9 +1,13 @@
 // Script files fetched ahead of their import: the build names them in the index page. A touch on
 // a card of the painted first page asks for all the details screen's files at once, with the main
-// script's re-export files, which the app otherwise asks for once the first screen has appeared.
+// script's re-export files, which the app otherwise asks for once the first screen has appeared;
+// the alert's files are asked for as the app starts.
 
 /** The index page's entry (`<meta name=... content="file file ...">`) of the details screen. */
 export const DetailsFilesMeta = 'ad-details-files';
+
+/** The entry of Ionic's alert, which the app asks for as it starts, for a loss of connection. */
+export const AlertFilesMeta = 'alert-files';
 
 /**
  * The entry of the files through which libraries load code of the main script with `import()`:
@@ -28,6 +32,19 @@ export function preloadModules(document: Document, files: readonly string[]): vo
     if (document.querySelector(`link[rel="modulepreload"][href="${file}"]`)) continue;
     const link = document.createElement('link');
     link.rel = 'modulepreload';
+    link.href = file;
+    document.head.append(link);
+  }
+}
+
+/**
+ * Has the browser fetch files into its cache when the network is idle, without reading them:
+ * an `import()` of them later takes them from there, with no network.
+ */
+export function prefetchFiles(document: Document, files: readonly string[]): void {
+  for (const file of files) {
+    const link = document.createElement('link');
+    link.rel = 'prefetch';
     link.href = file;
     document.head.append(link);
   }
