@@ -21,8 +21,19 @@ const ionicEntryPoints = {
     "Import each part from its own entry point: '@ionic/angular/ion-card', '@ionic/angular/alert-controller', ...",
   allowTypeImports: true,
 };
+// Ionic's icon wrapper defines the icon package's copy of the element, with a runtime of its own
+// beside Ionic's; the app's IconComponent defines the copy that Ionic's components draw.
+const ionicIconWrapper = {
+  name: '@ionic/angular/ion-icon',
+  message:
+    "Use IconComponent ('src/app/platform/icon.component.ts'), Ionic's own copy of the icon.",
+  allowTypeImports: true,
+};
 const restrictedImports = (...patterns) => ({
-  '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicEntryPoints], patterns }],
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    { paths: [ionicEntryPoints, ionicIconWrapper], patterns },
+  ],
 });
 /** Imports whose relative path matches `regex` point up, out of the layer. */
 const layer = (regex, message) => ({ regex, message: `Points up a layer: ${message}.` });

@@ -5,12 +5,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { FullScreenDialog } from './modals';
+import { IconComponent } from './icon.component';
 
 /** Shows the picture at `url` full screen, over whatever is shown. */
 export async function showPhotoDialog(modals: ModalController, url: string): Promise<void> {
@@ -61,7 +61,7 @@ export async function showPhotoDialog(modals: ModalController, url: string): Pro
       object-fit: contain;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IconComponent, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FullScreenPhotoComponent {

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -21,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import { AppVersionLabel } from '../config';
 import { type MenuEntry, type WebsiteLink, WebsiteLinks } from './menu-entries';
+import { IconComponent } from '../platform/icon.component';
 
 /**
  * What the side menu shows: the logo, the route entries, the website links and the version
@@ -31,7 +31,7 @@ import { type MenuEntry, type WebsiteLink, WebsiteLinks } from './menu-entries';
   selector: 'app-side-menu',
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
-  imports: [IonContent, IonFooter, IonList, IonItem, IonIcon, IonLabel],
+  imports: [IonContent, IonFooter, IonList, IonItem, IconComponent, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SideMenuComponent {

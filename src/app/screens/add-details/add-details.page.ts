@@ -19,7 +19,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -74,6 +73,7 @@ import {
 } from '../../shared/photo-slides';
 import { presentPlainAlert, presentSuccessAlert } from '../../shared/alerts';
 import { LinkCopiedText, LinkNotCopiedText, presentNoteIn } from '../../shared/toasts';
+import { IconComponent } from '../../platform/icon.component';
 
 /** The header button's names, as it saves the ad or takes it out of the saved ones. */
 export const SaveAdLabel = 'Save ad';
@@ -102,7 +102,7 @@ export const openedBeforeNote = (openedAt: number): string =>
     IonContent,
     IonFooter,
     IonButton,
-    IonIcon,
+    IconComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

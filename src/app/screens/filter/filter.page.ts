@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -32,6 +31,7 @@ import type {
   ProvinceRecord,
 } from '../../shared/records';
 import { defaultFilter } from '../../shared/records';
+import { IconComponent } from '../../platform/icon.component';
 
 /** One picker of the dialog as the template draws it: what it shows, holds and offers. */
 interface Picker {
@@ -73,7 +73,7 @@ const PickerButtons = { cancelText: 'Dismiss', okText: 'Okay' };
     ScreenFrame,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonList,
     IonItem,
     IonSelect,

@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -31,6 +30,7 @@ import type {
   DistrictRecord,
   ProvinceRecord,
 } from '../../shared/records';
+import { IconComponent } from '../../platform/icon.component';
 
 /** The ad list: pages of ads as cards, with the filter dialog, refresh and the way to sell. */
 @Component({
@@ -43,7 +43,7 @@ import type {
     IonButtons,
     IonButton,
     IonMenuButton,
-    IonIcon,
+    IconComponent,
     IonSearchbar,
     IonContent,
     IonFab,

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { type FilterChip, filterChips } from '../filter-terms';
 import { ListIcons } from '../list-icons';
 import type { AdFilter, BrandRecord, DistrictRecord, ProvinceRecord } from '../records';
+import { IconComponent } from '../../platform/icon.component';
 
 /**
  * The filter a list is narrowed by, as a row of chips under its header: a touch on a chip
@@ -13,7 +13,7 @@ import type { AdFilter, BrandRecord, DistrictRecord, ProvinceRecord } from '../r
   selector: 'app-active-filter',
   templateUrl: './active-filter.component.html',
   styleUrl: './active-filter.component.scss',
-  imports: [IonIcon],
+  imports: [IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ActiveFilterComponent {

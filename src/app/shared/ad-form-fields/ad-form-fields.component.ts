@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -17,6 +16,7 @@ import { idEquals } from '../ids';
 import type { Id } from '../records';
 import { AdFieldLooks } from './ad-form-field-looks';
 import { StaticClassDirective } from '../static-class.directive';
+import { IconComponent } from '../../platform/icon.component';
 
 /** One entry of a chooser: the id it stands for and the text it shows. */
 interface Choice {
@@ -35,7 +35,7 @@ interface Choice {
   styleUrl: './ad-form-fields.component.scss',
   imports: [
     FormsModule,
-    IonIcon,
+    IconComponent,
     IonList,
     IonListHeader,
     IonItem,

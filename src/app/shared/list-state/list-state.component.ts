@@ -9,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { ListIcons } from '../list-icons';
@@ -22,6 +21,7 @@ import {
   RetryText,
 } from './list-state';
 import { savedListNote } from '../saved-age';
+import { IconComponent } from '../../platform/icon.component';
 
 /**
  * The place of a list's cards while it has none: a spinner while the first load runs, a failed
@@ -34,7 +34,7 @@ import { savedListNote } from '../saved-age';
   selector: 'app-list-state',
   templateUrl: './list-state.component.html',
   styleUrl: './list-state.component.scss',
-  imports: [IonButton, IonIcon, IonSpinner],
+  imports: [IonButton, IconComponent, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListStateComponent {

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -27,6 +26,7 @@ import {
   type DistrictRecord,
   type ProvinceRecord,
 } from '../../../shared/records';
+import { IconComponent } from '../../../platform/icon.component';
 
 /**
  * The list tab: the ad list of the tabbed layout, in a reduced form. It pages and filters like
@@ -43,7 +43,7 @@ import {
     IonButtons,
     IonMenuButton,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonSearchbar,
     IonContent,
     AdListComponent,

@@ -13,7 +13,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type Params } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -31,6 +30,7 @@ import {
   startSlidesWhenDefined,
 } from '../../../shared/photo-slides';
 import { type AdRecord, shownText } from '../../../shared/records';
+import { IconComponent } from '../../../platform/icon.component';
 
 /** The tab shows the first three photos of an ad. */
 const TabSlides: readonly SlideNumber[] = ['1', '2', '3'];
@@ -44,7 +44,7 @@ const TabSlides: readonly SlideNumber[] = ['1', '2', '3'];
   selector: 'app-tab2',
   templateUrl: './tab2.page.html',
   styleUrl: './tab2.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // <swiper-container> and <swiper-slide> are custom elements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
