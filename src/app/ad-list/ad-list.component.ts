@@ -79,7 +79,9 @@ export class AdListComponent {
 
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
   private readonly cards = viewChildren(AdCardComponent);
-  private readonly loadingMore = viewChild('loadingMore', { read: ElementRef });
+  private readonly listEnd = viewChild.required<string, ElementRef<HTMLElement>>('listEnd', {
+    read: ElementRef,
+  });
 
   constructor() {
     // The viewport measures its height once, and again on a window resize. A screen that
@@ -94,19 +96,8 @@ export class AdListComponent {
       });
       watcher.observe(this.viewport().getElementRef().nativeElement);
       destroyRef.onDestroy(() => watcher.disconnect());
-      void this.quietSpinner();
+      destroyRef.onDestroy(quietSpinners(this.listEnd().nativeElement));
     });
-  }
-
-  /**
-   * The endless scroll's spinner has no name of its own, and says nothing that the text beside
-   * it ("Loading more data...") does not: screen readers pass over it.
-   */
-  private async quietSpinner(): Promise<void> {
-    const content: (HTMLElement & { componentOnReady?(): Promise<unknown> }) | undefined =
-      this.loadingMore()?.nativeElement;
-    await content?.componentOnReady?.();
-    content?.querySelector('ion-spinner')?.setAttribute('aria-hidden', 'true');
   }
 
   /**
@@ -153,4 +144,21 @@ export class AdListComponent {
   protected byRecord(_index: number, ad: AdRecord): AdRecord {
     return ad;
   }
+}
+
+/**
+ * The endless scroll's spinner has no name of its own, and says nothing that the text beside it
+ * ("Loading more data...") does not: screen readers pass over it. Ionic draws it a moment after
+ * the scroll is in the page, and anew each time the endless scroll comes back; every spinner
+ * under `end` is quieted as it comes. Gives back the function that stops watching.
+ */
+export function quietSpinners(end: Element): () => void {
+  const quiet = (): void => {
+    for (const spinner of end.querySelectorAll('ion-spinner:not([aria-hidden])'))
+      spinner.setAttribute('aria-hidden', 'true');
+  };
+  quiet();
+  const watcher = new MutationObserver(quiet);
+  watcher.observe(end, { childList: true, subtree: true });
+  return () => watcher.disconnect();
 }

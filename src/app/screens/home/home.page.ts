@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  PendingTasks,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -76,6 +86,11 @@ export class HomePage {
   /** Lets go of the hardware back button; set while the list is the current screen. */
   private backButtonSubscription: (() => void) | undefined;
   protected readonly cardLook = AdListLook;
+  protected readonly listState = viewChild(ListStateComponent);
+  /** Whether the list and the Sell button are drawn, and the cards in the list: see `drawApart`. */
+  protected readonly bodyDrawn = signal(false);
+  protected readonly cardsDrawn = signal(false);
+  protected readonly noCards: readonly AdRecord[] = [];
 
   /** The number of the next page to ask for. */
   get pageId(): number {
@@ -93,12 +108,38 @@ export class HomePage {
   constructor() {
     addIcons({ options: ListIcons.options, refresh: ListIcons.refresh });
     this.pager.start();
+    this.drawApart();
     // A card touched on the list painted before the app had started opens its ad at once.
     inject(FirstScreenService).openTouchedCard((ad: AdRecord) =>
       this.openDetailsWithQueryParams(ad),
     );
     // A list that goes while shown lets go of the back button too.
     inject(DestroyRef).onDestroy(() => this.ionViewDidLeave());
+  }
+
+  /**
+   * The screen is drawn in three tasks: its header, then the list and the Sell button, then the
+   * cards. Drawn in one, they made the first navigation's task the longest of the start-up on a
+   * phone's CPU, and a phone's main thread has a moment free between them for a touch or a frame.
+   * Until the cards are in, the app counts as busy (`PendingTasks`, which tests wait for) and
+   * the first screen is held (the painted list stays over it).
+   */
+  private drawApart(): void {
+    const injector = inject(Injector);
+    const drawing = inject(PendingTasks).add();
+    const firstScreen = inject(FirstScreenService).hold();
+    setTimeout(() => {
+      this.bodyDrawn.set(true);
+      afterNextRender(
+        () =>
+          setTimeout(() => {
+            this.cardsDrawn.set(true);
+            afterNextRender(firstScreen, { injector });
+            drawing();
+          }),
+        { injector },
+      );
+    });
   }
 
   ionViewWillEnter(): void {
