@@ -10,6 +10,8 @@ import { FakePlatform } from '../../testing/fake-platform';
 import { type ScrollLoad, ScrollDelayMs } from '../../ad-list/ad-list-pager';
 import { HomePage } from './home.page';
 import { provideScreenTesting } from '../../testing/screen-testing';
+import { drawn } from '../../testing/draw';
+import { FirstScreenService, FirstScreenWaitMs } from '../../services/first-screen.service';
 
 const DistrictFile = 'assets/data/district_list.json';
 const ProvinceFile = 'assets/data/province_list.json';
@@ -123,5 +125,55 @@ describe('HomePage', () => {
     page.ionViewDidLeave();
     expect(back.press()).toBe(false);
     expect(back.exits).toBe(1);
+  });
+});
+
+describe('HomePage: how it is drawn', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideScreenTesting(),
+        { provide: ModalController, useValue: {} },
+        { provide: NavController, useValue: new FakeNav() },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(HttpTestingController).verify();
+  });
+
+  /** The list screen with its reference lists and first page answered. */
+  function created(): ComponentFixture<HomePage> {
+    const fixture = TestBed.createComponent(HomePage);
+    const http = TestBed.inject(HttpTestingController);
+    http.expectOne(DistrictFile).flush([]);
+    http.expectOne(ProvinceFile).flush([]);
+    http.expectOne(BrandListUrl).flush([]);
+    http.expectOne(adListPageUrl(1, defaultFilter())).flush([ad(1), ad(2)]);
+    return fixture;
+  }
+  const list = (fixture: ComponentFixture<HomePage>) =>
+    (fixture.nativeElement as HTMLElement).querySelector('app-ad-list');
+
+  it('as the first screen, draws its header first and its list in later tasks, then the cards', async () => {
+    const fixture = created();
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-searchbar')).not.toBeNull();
+    expect(list(fixture)).toBeNull();
+    const cards = await drawn(fixture);
+    expect(cards.querySelectorAll('app-ad-card')).toHaveLength(2);
+  });
+
+  it('once the first screen has appeared, draws its list with the rest', () => {
+    vi.useFakeTimers();
+    const firstScreen = TestBed.inject(FirstScreenService);
+    vi.advanceTimersByTime(FirstScreenWaitMs);
+    expect(firstScreen.shown()).toBe(true);
+    vi.useRealTimers();
+    const fixture = created();
+    fixture.detectChanges();
+    expect(list(fixture)).not.toBeNull();
   });
 });

@@ -87,9 +87,13 @@ export class HomePage {
   private backButtonSubscription: (() => void) | undefined;
   protected readonly cardLook = AdListLook;
   protected readonly listState = viewChild(ListStateComponent);
-  /** Whether the list and the Sell button are drawn, and the cards in the list: see `drawApart`. */
-  protected readonly bodyDrawn = signal(false);
-  protected readonly cardsDrawn = signal(false);
+  private readonly firstScreen = inject(FirstScreenService);
+  /**
+   * Whether the list and the Sell button are drawn, and the cards in the list: at once, but for
+   * the first screen (`drawApart`).
+   */
+  protected readonly bodyDrawn = signal(this.firstScreen.shown());
+  protected readonly cardsDrawn = signal(this.firstScreen.shown());
   protected readonly noCards: readonly AdRecord[] = [];
 
   /** The number of the next page to ask for. */
@@ -108,37 +112,43 @@ export class HomePage {
   constructor() {
     addIcons({ options: ListIcons.options, refresh: ListIcons.refresh });
     this.pager.start();
-    this.drawApart();
+    if (!this.firstScreen.shown()) this.drawApart();
     // A card touched on the list painted before the app had started opens its ad at once.
-    inject(FirstScreenService).openTouchedCard((ad: AdRecord) =>
-      this.openDetailsWithQueryParams(ad),
-    );
+    this.firstScreen.openTouchedCard((ad: AdRecord) => this.openDetailsWithQueryParams(ad));
     // A list that goes while shown lets go of the back button too.
     inject(DestroyRef).onDestroy(() => this.ionViewDidLeave());
   }
 
   /**
-   * The screen is drawn in three tasks: its header, then the list and the Sell button, then the
-   * cards. Drawn in one, they made the first navigation's task the longest of the start-up on a
-   * phone's CPU, and a phone's main thread has a moment free between them for a touch or a frame.
+   * As the first screen, the screen is drawn in three tasks: its header, then the list and the
+   * Sell button, then the cards. Drawn in one, they made the first navigation's task the longest
+   * of the start-up on a phone's CPU, and a phone's main thread has a moment free between them
+   * for a touch or a frame. (Later, as a screen that slides in, it is drawn whole at once.)
    * Until the cards are in, the app counts as busy (`PendingTasks`, which tests wait for) and
    * the first screen is held (the painted list stays over it).
    */
   private drawApart(): void {
     const injector = inject(Injector);
     const drawing = inject(PendingTasks).add();
-    const firstScreen = inject(FirstScreenService).hold();
-    setTimeout(() => {
+    const holding = this.firstScreen.hold();
+    const drawn = (): void => {
+      drawing();
+      holding();
+    };
+    let timer = setTimeout(() => {
       this.bodyDrawn.set(true);
       afterNextRender(
         () =>
-          setTimeout(() => {
+          (timer = setTimeout(() => {
             this.cardsDrawn.set(true);
-            afterNextRender(firstScreen, { injector });
-            drawing();
-          }),
+            afterNextRender(drawn, { injector });
+          })),
         { injector },
       );
+    });
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(timer);
+      drawn();
     });
   }
 
