@@ -147,10 +147,10 @@ export class AppComponent {
   }
 
   /**
-   * Ionic's alert comes apart from the app's first file (about 11 KB compressed less before the
-   * first screen, which shows none); the app fetches it as it starts (`main.ts`), so that a loss
-   * of connection soon after finds it in, and runs it at the first loss. Where it could not be
-   * fetched (the connection went before it came), the next loss of connection asks again.
+   * Ionic's alert is kept out of the app's first file, which it made about 11 KB (compressed)
+   * larger for a first screen that shows no alert. The app fetches its files as it starts
+   * (`main.ts`), so that a loss of connection soon after finds them in, and runs them at the first
+   * loss. Where they could not be fetched (the connection went first), the next loss asks again.
    */
   private alertController(): Promise<AlertController> {
     this.alerts ??= import('@ionic/angular/alert-controller')
