@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -14,6 +13,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BrandListUrl, websiteUrl } from './ad-server/addresses';
+import { loadOnce } from './platform/load-once';
 import { logFailure } from './platform/native';
 import { SplashScreenService } from './platform/splash-screen';
 import { StatusBarService } from './platform/status-bar';
@@ -77,9 +77,6 @@ export class AppComponent {
   ]);
   /** The menu's contents come after the first screen, or as soon as the menu starts to open. */
   protected readonly menuOpening = signal(false);
-
-  /** The alert controller, once its code has come; see `alertController`. */
-  private alerts: Promise<AlertController> | undefined;
 
   constructor() {
     this.sideMenu();
@@ -152,17 +149,10 @@ export class AppComponent {
    * (`main.ts`), so that a loss of connection soon after finds them in, and runs them at the first
    * loss. Where they could not be fetched (the connection went first), the next loss asks again.
    */
-  private alertController(): Promise<AlertController> {
-    this.alerts ??= import('@ionic/angular/alert-controller')
+  private readonly alertController = loadOnce(() =>
+    import('@ionic/angular/alert-controller')
       // The build finds the alert's files by this form of the import (`scripts/screen-files.ts`).
       .then((module) => module.AlertController)
-      .then(
-        (controller) => this.injector.get(controller),
-        (err: unknown) => {
-          this.alerts = undefined;
-          throw err;
-        },
-      );
-    return this.alerts;
-  }
+      .then((controller) => this.injector.get(controller)),
+  );
 }

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { loadOnce } from './load-once';
 
 /** The class of a dialog that fills the screen on every screen size (a rule in global.scss). */
 export const FullScreenDialog = 'app-full-screen';
@@ -12,19 +13,13 @@ export const FullScreenDialog = 'app-full-screen';
 @Injectable({ providedIn: 'root' })
 export class Modals {
   private readonly root = inject(EnvironmentInjector);
-  private controller: Promise<ModalController> | undefined;
 
-  controllerReady(): Promise<ModalController> {
-    this.controller ??= import('@ionic/angular/modal-controller').then(
+  /** The controller, fetched at the first call; a fetch that failed is tried again at the next. */
+  readonly controllerReady: () => Promise<ModalController> = loadOnce(() =>
+    import('@ionic/angular/modal-controller').then(
       ({ ModalController }) =>
         this.root.get(ModalController, null) ??
         createEnvironmentInjector([ModalController], this.root).get(ModalController),
-      (err: unknown) => {
-        // Tried again at the next dialog.
-        this.controller = undefined;
-        throw err;
-      },
-    );
-    return this.controller;
-  }
+    ),
+  );
 }

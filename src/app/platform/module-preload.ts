@@ -28,13 +28,7 @@ export function namedFiles(document: Document, name: string): string[] {
  * `import()` of them later takes what these fetched. A file asked for already is not asked again.
  */
 export function preloadModules(document: Document, files: readonly string[]): void {
-  for (const file of files) {
-    if (document.querySelector(`link[rel="modulepreload"][href="${file}"]`)) continue;
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = file;
-    document.head.append(link);
-  }
+  addLinks(document, 'modulepreload', files);
 }
 
 /**
@@ -42,9 +36,14 @@ export function preloadModules(document: Document, files: readonly string[]): vo
  * an `import()` of them later takes them from there, with no network.
  */
 export function prefetchFiles(document: Document, files: readonly string[]): void {
+  addLinks(document, 'prefetch', files);
+}
+
+function addLinks(document: Document, rel: string, files: readonly string[]): void {
   for (const file of files) {
+    if (document.querySelector(`link[rel="${rel}"][href="${file}"]`)) continue;
     const link = document.createElement('link');
-    link.rel = 'prefetch';
+    link.rel = rel;
     link.href = file;
     document.head.append(link);
   }

@@ -112,7 +112,7 @@ export class HomePage {
   constructor() {
     addIcons({ options: ListIcons.options, refresh: ListIcons.refresh });
     this.pager.start();
-    if (!this.firstScreen.shown()) this.drawApart();
+    if (!this.firstScreen.shown()) void this.drawApart();
     // A card touched on the list painted before the app had started opens its ad at once.
     this.firstScreen.openTouchedCard((ad: AdRecord) => this.openDetailsWithQueryParams(ad));
     // A list that goes while shown lets go of the back button too.
@@ -127,29 +127,26 @@ export class HomePage {
    * Until the cards are in, the app counts as busy (`PendingTasks`, which tests wait for) and
    * the first screen is held (the painted list stays over it).
    */
-  private drawApart(): void {
+  private async drawApart(): Promise<void> {
     const injector = inject(Injector);
+    const destroyRef = inject(DestroyRef);
     const drawing = inject(PendingTasks).add();
     const holding = this.firstScreen.hold();
     const drawn = (): void => {
       drawing();
       holding();
     };
-    let timer = setTimeout(() => {
-      this.bodyDrawn.set(true);
-      afterNextRender(
-        () =>
-          (timer = setTimeout(() => {
-            this.cardsDrawn.set(true);
-            afterNextRender(drawn, { injector });
-          })),
-        { injector },
-      );
-    });
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(timer);
-      drawn();
-    });
+    // A screen that goes meanwhile draws no more, and renders no more frames to wait for.
+    destroyRef.onDestroy(drawn);
+    const rendered = () =>
+      new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector }));
+    for (const part of [this.bodyDrawn, this.cardsDrawn]) {
+      await new Promise((next) => setTimeout(next));
+      if (destroyRef.destroyed) return;
+      part.set(true);
+      await rendered();
+    }
+    drawn();
   }
 
   ionViewWillEnter(): void {
